@@ -1,0 +1,29 @@
+// Build settings (VITE_* at build time) with defaults that fit the local service.
+
+function meta(name: string): string {
+  if (typeof document === 'undefined') return ''
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? ''
+}
+
+const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8080'
+const host = typeof location !== 'undefined' && location.hostname ? location.hostname : '127.0.0.1'
+const env = import.meta.env ?? {}
+
+export const config = {
+  /** Scheme and host of the service, no trailing "/". */
+  baseUrl: (env.VITE_BASE_URL || origin).replace(/\/$/, ''),
+  /** The reminder socket; the local service may announce its own port in the page. */
+  socketUrl: env.VITE_SOCKET_URL || meta('lingyou-socket') || `ws://${host}:2346`,
+  /** The service's web pages: share pages and the one-tap agreement page. */
+  webUrl: (env.VITE_WEB_URL || origin).replace(/\/$/, ''),
+  /** The service's picture store: default pictures, share logos, campaign pictures. */
+  picUrl: (env.VITE_PIC_URL || `${origin}/static`).replace(/\/$/, ''),
+  /** The store page opened for updates on the iOS road. */
+  storeUrl: env.VITE_STORE_URL || `${origin}/share/store`,
+  /** Account name of the app's own phone calendar. */
+  calendarAccount: env.VITE_CALENDAR_ACCOUNT || 'kivo',
+  /** Hosts the web-view screen may load over https:, comma separated. */
+  webViewHosts: (env.VITE_WEBVIEW_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean),
+  /** Requests, socket connects, uploads and downloads give up after this long. */
+  timeout: 60000,
+}

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_SOCKET_URL?: string
+  readonly VITE_WEB_URL?: string
+  readonly VITE_PIC_URL?: string
+  readonly VITE_STORE_URL?: string
+  readonly VITE_CALENDAR_ACCOUNT?: string
+  readonly VITE_WEBVIEW_HOSTS?: string
+}

@@ -1,0 +1,37 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import mobileForever from 'postcss-mobile-forever'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    // Vant controls are imported one by one as the views use them.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      plugins: [
+        // App CSS is written for a 750-wide design, Vant's own for 375; on a desktop the
+        // app stops growing at a phone's width and sits centred.
+        mobileForever({
+          viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+          maxDisplayWidth: 480,
+          appSelector: '#app',
+          border: '#e5e5e5',
+        }),
+      ],
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/__local': 'http://127.0.0.1:8080', '/share': 'http://127.0.0.1:8080' } },
+  test: {
+    include: ['src/**/*.test.ts', 'local-service/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+})
