@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -27,11 +27,13 @@ export default defineConfig({
       ],
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/__local': 'http://127.0.0.1:8080', '/share': 'http://127.0.0.1:8080' } },
   test: {
     include: ['src/**/*.test.ts', 'local-service/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Views import Vant with its CSS; let Vite handle those files instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

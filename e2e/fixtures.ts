@@ -1,0 +1,76 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { createServer } from '../local-service/server'
+
+export interface LocalService {
+  url: string
+  httpPort: number
+  socketPort: number
+  /** The last SMS code the service "sent" to a number. */
+  smsCode(mobile: string): Promise<string>
+  hook(path: string, body: unknown): Promise<unknown>
+}
+
+interface Options {
+  /** Agree to the Android privacy prompt before the app starts. */
+  privacyAgreed: boolean
+}
+
+export const test = base.extend<Options & { failOnConsole: void }, { service: LocalService }>({
+  privacyAgreed: [true, { option: true }],
+
+  service: [
+    async ({}, use) => {
+      const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true })
+      const url = `http://127.0.0.1:${server.httpPort}`
+      await use({
+        url,
+        httpPort: server.httpPort,
+        socketPort: server.socketPort,
+        async smsCode(mobile) {
+          const r = await fetch(`${url}/__local/sms?mobile=${encodeURIComponent(mobile)}`)
+          const body = (await r.json()) as { code?: string }
+          if (!body.code) throw new Error(`no SMS code for ${mobile}`)
+          return body.code
+        },
+        async hook(path, body) {
+          const r = await fetch(`${url}/__local/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+          return r.json()
+        },
+      })
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ service }, use) => {
+    await use(service.url)
+  },
+
+  page: async ({ page, privacyAgreed }, use) => {
+    if (privacyAgreed) {
+      await page.addInitScript(() => localStorage.setItem('lingyou:__privacyAgreed', 'true'))
+    }
+    await use(page)
+  },
+
+  // Any page error or console error fails the test.
+  failOnConsole: [
+    async ({ page }, use) => {
+      const problems: string[] = []
+      page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') problems.push(`console.error: ${msg.text()}`)
+      })
+      await use()
+      expect(problems, 'the page reported errors').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** Waits until the screen at this route is the one shown. */
+export async function shownRoute(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`section.page[data-route="${route}"]`)).toBeVisible()
+}

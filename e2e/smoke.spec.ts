@@ -1,0 +1,43 @@
+import { test, expect, shownRoute } from './fixtures'
+
+test('the app opens on the boot screen with the splash up', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator('#splash')).toBeVisible()
+  await expect(page.locator('section.page[data-route="pages/bootPage/bootPage"]')).toHaveCount(1)
+  expect(new URL(page.url()).hash).toBe('#/pages/bootPage/bootPage')
+})
+
+test('an address names the screen to start on, query and all', async ({ page }) => {
+  await page.goto('/#/pages/user/sign/sign?data=%7B%22a%22%3A1%7D')
+  await shownRoute(page, 'pages/user/sign/sign')
+  await expect(page.getByText('此页面尚未开放')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/user/sign/sign?data=%7B%22a%22%3A1%7D')
+})
+
+test.describe('privacy prompt', () => {
+  test.use({ privacyAgreed: false })
+
+  test('asks on the Android road before the first run, and not again once agreed', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByText('温馨提示')).toBeVisible()
+    await expect(page.getByText('《隐私政策》')).toBeVisible()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('section.page[data-route="pages/bootPage/bootPage"]')).toHaveCount(1)
+    await page.reload()
+    await expect(page.locator('section.page[data-route="pages/bootPage/bootPage"]')).toHaveCount(1)
+    await expect(page.getByText('温馨提示')).toHaveCount(0)
+  })
+
+  test('a refusal leaves the app unstarted', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '不同意' }).click()
+    await expect(page.getByText('翎柚已退出')).toBeVisible()
+    await expect(page.locator('section.page')).toHaveCount(0)
+  })
+
+  test('the iOS road starts without it', async ({ page }) => {
+    await page.goto('/?os=ios')
+    await expect(page.locator('section.page[data-route="pages/bootPage/bootPage"]')).toHaveCount(1)
+    await expect(page.getByText('温馨提示')).toHaveCount(0)
+  })
+})

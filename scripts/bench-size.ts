@@ -1,0 +1,41 @@
+// Prints the gzipped JS that the first screen needs and the total over every screen.
+import { execSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+interface Chunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  src?: string
+}
+
+const BUDGET_KB = 120
+
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>
+const gz = (file: string) => gzipSync(readFileSync(join('dist', file))).length
+
+function closure(keys: string[], seen = new Set<string>()): Set<string> {
+  for (const k of keys) {
+    if (seen.has(k) || !manifest[k]) continue
+    seen.add(k)
+    closure(manifest[k].imports ?? [], seen)
+  }
+  return seen
+}
+
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entry) throw new Error('no entry chunk in the build manifest')
+const boot = Object.keys(manifest).find((k) => k.endsWith('pages/bootPage/bootPage.vue'))
+const first = closure([entry, ...(boot ? [boot] : [])])
+const firstFiles = new Set([...first].map((k) => manifest[k].file).filter((f) => f.endsWith('.js')))
+const allFiles = new Set(Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js')))
+
+const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0)
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const firstSize = sum(firstFiles)
+console.log(`first screen JS (gzip): ${kb(firstSize)} in ${firstFiles.size} files (budget ${BUDGET_KB} KB${firstSize > BUDGET_KB * 1024 ? ', OVER' : ''})`)
+console.log(`all screens JS (gzip):  ${kb(sum(allFiles))} in ${allFiles.size} files`)

@@ -1,0 +1,8 @@
+export { nav, stackState, pullDown, type Animation, type StackEntry } from './stack'
+export { ui, uiState, toastLog, type ToastOptions, type ModalOptions, type ModalResult } from './ui'
+export { store } from './store'
+export { Page, type Query, type PageScrollEvent, type NavigationBarButtonTapEvent, type PageClass } from './page'
+export { Widget, useWidget } from './widget'
+export { Owner, type Disposable } from './owner'
+export { parseUrl, buildUrl } from './route'
+export { rpx } from './units'

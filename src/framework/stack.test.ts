@@ -1,0 +1,256 @@
+import { describe, it, expect } from 'vitest'
+import { createTestApp, type TestApp } from '@/testing/testApp'
+import { Page, type Query } from './page'
+import { buildUrl } from './route'
+
+const log: string[] = []
+
+class Logged extends Page {
+  query: Query = {}
+  count = 0
+  onLoad(q: Query) {
+    this.query = q
+    log.push(`${this.route}:load`)
+  }
+  onShow() {
+    log.push(`${this.route}:show`)
+  }
+  onReady() {
+    log.push(`${this.route}:ready`)
+  }
+  onHide() {
+    log.push(`${this.route}:hide`)
+  }
+  onUnload() {
+    log.push(`${this.route}:unload`)
+  }
+}
+
+const A = 'pages/memo/memo'
+const B = 'pages/login/login'
+const C = 'pages/remind/remind'
+const HOME = 'pages/newIndex/newIndex'
+const MINE = 'pages/user/user'
+
+async function app(): Promise<TestApp> {
+  const t = await createTestApp()
+  for (const p of [A, B, C, HOME, MINE]) t.define(p, Logged)
+  log.length = 0
+  return t
+}
+
+const events = () => log.map((l) => l.replace(/^pages\/(?:[\w]+\/)*(\w+):/, '$1:'))
+
+describe('page stack', () => {
+  it.each([
+    {
+      name: 'open pushes and hides the one below',
+      steps: async (t: TestApp) => {
+        await t.open('/' + A)
+        await t.nav.open('/' + B)
+      },
+      routes: [A, B],
+      events: ['memo:load', 'memo:show', 'memo:ready', 'memo:hide', 'login:load', 'login:show', 'login:ready'],
+    },
+    {
+      name: 'redirect replaces the top',
+      steps: async (t: TestApp) => {
+        await t.open('/' + A)
+        await t.nav.open('/' + B)
+        log.length = 0
+        await t.nav.redirect('/' + C)
+      },
+      routes: [A, C],
+      events: ['login:unload', 'remind:load', 'remind:show', 'remind:ready'],
+    },
+    {
+      name: 'relaunch closes everything, tab screens too',
+      steps: async (t: TestApp) => {
+        await t.open('/' + HOME)
+        await t.nav.open('/' + A)
+        log.length = 0
+        await t.nav.relaunch('/' + B)
+      },
+      routes: [B],
+      events: ['memo:unload', 'newIndex:unload', 'login:load', 'login:show', 'login:ready'],
+    },
+    {
+      name: 'back by one shows the screen below again',
+      steps: async (t: TestApp) => {
+        await t.open('/' + A)
+        await t.nav.open('/' + B)
+        log.length = 0
+        await t.nav.back()
+      },
+      routes: [A],
+      events: ['login:unload', 'memo:show'],
+    },
+    {
+      name: 'back by two closes two, top first',
+      steps: async (t: TestApp) => {
+        await t.open('/' + A)
+        await t.nav.open('/' + B)
+        await t.nav.open('/' + C)
+        log.length = 0
+        await t.nav.back(2)
+      },
+      routes: [A],
+      events: ['remind:unload', 'login:unload', 'memo:show'],
+    },
+    {
+      name: 'back on the only screen does nothing',
+      steps: async (t: TestApp) => {
+        await t.open('/' + A)
+        log.length = 0
+        await t.nav.back()
+      },
+      routes: [A],
+      events: [],
+    },
+    {
+      name: 'switching tabs hides the tab, keeps it alive and shows it again',
+      steps: async (t: TestApp) => {
+        await t.open('/' + HOME)
+        await t.nav.switchTab('/' + MINE)
+        await t.nav.switchTab('/' + HOME)
+      },
+      routes: [HOME],
+      events: ['newIndex:load', 'newIndex:show', 'newIndex:ready', 'newIndex:hide', 'user:load', 'user:show', 'user:ready', 'user:hide', 'newIndex:show'],
+    },
+    {
+      name: 'switching to a tab closes the screens above',
+      steps: async (t: TestApp) => {
+        await t.open('/' + HOME)
+        await t.nav.open('/' + A)
+        log.length = 0
+        await t.nav.switchTab('/' + HOME)
+      },
+      routes: [HOME],
+      events: ['memo:unload', 'newIndex:show'],
+    },
+  ])('$name', async ({ steps, routes, events: expected }) => {
+    const t = await app()
+    await steps(t)
+    await t.flush()
+    expect(t.routes()).toEqual(routes)
+    expect(events()).toEqual(expected)
+  })
+
+  it('keeps a tab screen state across switches and drops it on relaunch', async () => {
+    const t = await app()
+    const home = await t.open<Logged>('/' + HOME)
+    home.count = 5
+    await t.nav.switchTab('/' + MINE)
+    await t.nav.switchTab('/' + HOME)
+    expect(t.top<Logged>().count).toBe(5)
+    await t.nav.relaunch('/' + HOME)
+    expect(t.top<Logged>().count).toBe(0)
+  })
+
+  it('refuses routes that are not registered and tab screens opened as screens', async () => {
+    const t = await app()
+    await t.open('/' + A)
+    expect(await t.nav.open('/pages/nowhere/nowhere')).toBe(false)
+    expect(await t.nav.open('/' + HOME)).toBe(false)
+    expect(await t.nav.switchTab('/' + B)).toBe(false)
+    expect(t.routes()).toEqual([A])
+  })
+
+  it('hands below() the screen under the top', async () => {
+    const t = await app()
+    const memo = await t.open<Logged>('/' + A)
+    await t.open('/' + B)
+    expect(t.nav.below()).toBe(memo)
+    expect(t.nav.pages()).toHaveLength(2)
+  })
+
+  it('opens an unbuilt route as the plain not-yet-open screen', async () => {
+    const t = await createTestApp()
+    await t.open('/pages/user/sign/sign')
+    expect(t.route()).toBe('pages/user/sign/sign')
+    expect(t.top()).toBeInstanceOf(Page)
+  })
+})
+
+describe('system back', () => {
+  it.each([
+    { name: 'goes back one screen', stack: [A, B], keep: false, left: false, routes: [A] },
+    { name: 'on the only screen leaves the app', stack: [A], keep: false, left: true, routes: [A] },
+    { name: 'on a root screen leaves the app', stack: ['pages/bootPage/bootPage'], keep: false, left: true, routes: ['pages/bootPage/bootPage'] },
+    { name: 'is kept by a screen that asks', stack: [A, B], keep: true, left: false, routes: [A, B] },
+  ])('$name', async ({ stack, keep, left, routes }) => {
+    const t = await app()
+    class Keeper extends Logged {
+      onBackPress() {
+        return keep
+      }
+    }
+    for (const p of stack) t.define(p, Keeper)
+    for (const p of stack) await t.open('/' + p)
+    expect(await t.systemBack()).toBe(left)
+    expect(t.runtime.exited).toBe(left)
+    expect(t.routes()).toEqual(routes)
+  })
+
+  it('on a tab screen leaves the app', async () => {
+    const t = await app()
+    await t.open('/' + HOME)
+    expect(await t.systemBack()).toBe(true)
+  })
+})
+
+describe('route query', () => {
+  it.each([
+    ['ampersand and equals', 'a&b=c'],
+    ['percent', '100% 完成'],
+    ['hash', '#/pages/x?y=1'],
+    ['JSON', JSON.stringify({ type: 'remind', data: { title: '买菜 & 做饭 = 50%#1', n: [1, 2] } })],
+    ['empty', ''],
+  ])('a value holding %s arrives whole', async (_n, value) => {
+    const t = await app()
+    const vm = await t.open<Logged>(buildUrl(C, { data: value, id: 12 }))
+    expect(vm.query).toEqual({ data: value, id: '12' })
+  })
+
+  it('keeps a stray percent sign as written', async () => {
+    const t = await app()
+    const vm = await t.open<Logged>('/' + C + '?text=50%&x=1')
+    expect(vm.query).toEqual({ text: '50%', x: '1' })
+  })
+})
+
+describe('owned timers', () => {
+  it('stop when the screen unloads', async () => {
+    const t = await app()
+    let ticks = 0
+    let fired = false
+    class Timed extends Logged {
+      onLoad() {
+        this.setInterval(() => ticks++, 1000)
+        this.setTimeout(() => (fired = true), 5000)
+      }
+    }
+    t.define(B, Timed)
+    await t.open('/' + A)
+    await t.open('/' + B)
+    await t.advance(2000)
+    expect(ticks).toBe(2)
+    await t.nav.back()
+    await t.advance(10000)
+    expect(ticks).toBe(2)
+    expect(fired).toBe(false)
+  })
+
+  it('run owned clean-ups once, even for things owned after unload', async () => {
+    const t = await app()
+    const stopped: string[] = []
+    await t.open('/' + A)
+    const vm = await t.open<Logged>('/' + B)
+    vm.own(() => stopped.push('player'))
+    vm.own({ dispose: () => stopped.push('recorder') })
+    await t.nav.back()
+    vm.own(() => stopped.push('late'))
+    expect(stopped).toEqual(['recorder', 'player', 'late'])
+  })
+})
+

@@ -1,0 +1,297 @@
+import { reactive, markRaw, nextTick, type Component } from 'vue'
+import { Page, type Query } from './page'
+import { parseUrl } from './route'
+import { setRefreshStopper, uiState } from './ui'
+import { pageMeta, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
+import { runtime } from '@/platform'
+import NotOpen from './NotOpen.vue'
+
+export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'pop-in' | 'fade-in' | 'none'
+
+export interface StackEntry {
+  id: number
+  path: string
+  search: string
+  query: Query
+  meta: PageMeta
+  vm: Page
+  view: Component
+  animation: Animation
+  /** Length of the entering animation in ms. */
+  duration: number
+  refreshing: boolean
+}
+
+export const stackState = reactive({
+  /** Bottom to top; the top is the screen shown. */
+  stack: [] as StackEntry[],
+  /** Tab screens stay alive while another tab or screen is shown. */
+  tabs: [] as StackEntry[],
+})
+
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+const changeListeners = new Set<() => void>()
+
+function report(where: string, err: unknown): void {
+  console.error(`[page] ${where} failed`, err)
+}
+
+function call(entry: StackEntry, hook: 'onShow' | 'onReady' | 'onHide' | 'onUnload'): void
+function call(entry: StackEntry, hook: 'onLoad', query: Query): void
+function call(entry: StackEntry, hook: keyof Page & `on${string}`, arg?: unknown): void {
+  const fn = (entry.vm as unknown as Record<string, unknown>)[hook]
+  if (typeof fn !== 'function') return
+  try {
+    const out = fn.call(entry.vm, arg)
+    if (out && typeof (out as Promise<unknown>).then === 'function') {
+      ;(out as Promise<unknown>).catch((err) => report(`${entry.path} ${hook}`, err))
+    }
+  } catch (err) {
+    report(`${entry.path} ${hook}`, err)
+  }
+}
+
+const moduleCache = new Map<string, ScreenModule>()
+
+async function loadModule(path: string): Promise<ScreenModule> {
+  const cached = moduleCache.get(path)
+  if (cached) return cached
+  const loader = viewLoader(path)
+  const mod: ScreenModule = loader ? await loader() : { default: NotOpen }
+  moduleCache.set(path, mod)
+  return mod
+}
+
+async function create(url: string, animation: Animation, duration = 300): Promise<StackEntry | null> {
+  const { path, search, query } = parseUrl(url)
+  const meta = pageMeta(path)
+  if (!meta) {
+    console.warn(`[page] no such route: ${path}`)
+    return null
+  }
+  const mod = await loadModule(path)
+  const Screen = mod.Screen ?? Page
+  const vm = reactive(new Screen()) as Page
+  vm.route = path
+  const anim: Animation = meta.transparent && animation !== 'none' ? 'fade-in' : animation
+  return { id: nextId++, path, search, query, meta, vm, view: markRaw(mod.default), animation: anim, duration, refreshing: false }
+}
+
+/** Shows the entry now on top: load, show, then ready once it has rendered. */
+async function arrive(entry: StackEntry, fresh: boolean): Promise<void> {
+  if (fresh) call(entry, 'onLoad', entry.query)
+  call(entry, 'onShow')
+  changed()
+  if (fresh) {
+    await nextTick()
+    if (!entry.vm.disposed) call(entry, 'onReady')
+  }
+}
+
+function unload(entry: StackEntry): void {
+  call(entry, 'onUnload')
+  entry.vm.disposeOwned()
+  const t = stackState.tabs.indexOf(entry)
+  if (t >= 0) stackState.tabs.splice(t, 1)
+}
+
+function top(): StackEntry | undefined {
+  return stackState.stack[stackState.stack.length - 1]
+}
+
+function changed(): void {
+  changeListeners.forEach((fn) => fn())
+}
+
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+setRefreshStopper(() => {
+  const t = top()
+  if (t) t.refreshing = false
+})
+
+export const nav = {
+  /** Opens a screen on top of the current one. */
+  open(url: string, opts: { animation?: Animation; duration?: number } = {}): Promise<boolean> {
+    return enqueue(async () => {
+      const entry = await create(url, opts.animation ?? 'slide-in-right', opts.duration)
+      if (!entry) return false
+      if (entry.meta.isTabBar) {
+        console.warn(`[page] ${entry.path} is a tab screen; switch to it instead`)
+        return false
+      }
+      const below = top()
+      if (below) call(below, 'onHide')
+      stackState.stack.push(entry)
+      await arrive(entry, true)
+      return true
+    })
+  },
+
+  /** Replaces the current screen. */
+  redirect(url: string): Promise<boolean> {
+    return enqueue(async () => {
+      const entry = await create(url, 'none')
+      if (!entry) return false
+      const old = stackState.stack.pop()
+      if (old) unload(old)
+      stackState.stack.push(entry)
+      if (entry.meta.isTabBar) stackState.tabs.push(entry)
+      await arrive(entry, true)
+      return true
+    })
+  },
+
+  /** Closes every screen, tab screens too, and opens this one alone. */
+  relaunch(url: string): Promise<boolean> {
+    return enqueue(async () => {
+      const entry = await create(url, 'none')
+      if (!entry) return false
+      const gone = [...stackState.stack].reverse()
+      for (const tab of stackState.tabs) if (!gone.includes(tab)) gone.push(tab)
+      stackState.stack.splice(0)
+      gone.forEach(unload)
+      stackState.tabs.splice(0)
+      stackState.stack.push(entry)
+      if (entry.meta.isTabBar) stackState.tabs.push(entry)
+      await arrive(entry, true)
+      return true
+    })
+  },
+
+  /** Shows a tab screen, closing every other screen; tab screens keep their state. */
+  switchTab(url: string): Promise<boolean> {
+    return enqueue(async () => {
+      const { path } = parseUrl(url)
+      const meta = pageMeta(path)
+      if (!meta?.isTabBar) {
+        console.warn(`[page] ${path} is not a tab screen`)
+        return false
+      }
+      const current = top()
+      if (current?.path === path && stackState.stack.length === 1) return true
+      const alive = stackState.tabs.find((t) => t.path === path)
+      const entry = alive ?? (await create(url, 'none'))
+      if (!entry) return false
+      const closing = [...stackState.stack].reverse()
+      stackState.stack.splice(0)
+      for (const e of closing) {
+        if (stackState.tabs.includes(e)) {
+          if (e === current) call(e, 'onHide')
+        } else {
+          unload(e)
+        }
+      }
+      stackState.stack.push(entry)
+      if (!alive) stackState.tabs.push(entry)
+      await arrive(entry, !alive)
+      return true
+    })
+  },
+
+  /** Goes back by `delta` screens; the first screen is never closed this way. */
+  back(delta = 1): Promise<boolean> {
+    return enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length - 1)
+      if (n < 1) return false
+      for (let i = 0; i < n; i++) {
+        const e = stackState.stack.pop()
+        if (e) unload(e)
+      }
+      const t = top()
+      if (t) await arrive(t, false)
+      return true
+    })
+  },
+
+  /** The system back key: the screen may keep itself; a root screen leaves the app. Resolves true when the app was left. */
+  systemBack(): Promise<boolean> {
+    return enqueue(async () => {
+      const t = top()
+      if (!t) return false
+      let keep: unknown = false
+      try {
+        keep = t.vm.onBackPress?.()
+      } catch (err) {
+        report(`${t.path} onBackPress`, err)
+      }
+      if (keep === true) return false
+      if (t.meta.isQuit || stackState.stack.length <= 1) {
+        runtime.exit()
+        return true
+      }
+      const e = stackState.stack.pop()
+      if (e) unload(e)
+      const now = top()
+      if (now) await arrive(now, false)
+      return false
+    })
+  },
+
+  /** The screens on the stack, bottom first. */
+  pages<T extends Page = Page>(): T[] {
+    return stackState.stack.map((e) => e.vm as T)
+  },
+
+  /** The screen right below the one shown, typed by what the caller needs of it. */
+  below<T = Page>(): T | undefined {
+    const s = stackState.stack
+    return s.length > 1 ? (s[s.length - 2].vm as unknown as T) : undefined
+  },
+
+  current(): StackEntry | undefined {
+    return top()
+  },
+
+  /** Waits for every navigation asked for so far. */
+  settled(): Promise<void> {
+    return queue.then(() => undefined)
+  },
+
+  onChange(fn: () => void): () => void {
+    changeListeners.add(fn)
+    return () => changeListeners.delete(fn)
+  },
+}
+
+/** The user pulled the screen down. */
+export function pullDown(entry: StackEntry): void {
+  if (!entry.meta.enablePullDownRefresh || entry.refreshing) return
+  entry.refreshing = true
+  try {
+    const out = entry.vm.onPullDownRefresh?.()
+    if (out && typeof out.then === 'function') out.catch((err) => report(`${entry.path} onPullDownRefresh`, err))
+  } catch (err) {
+    report(`${entry.path} onPullDownRefresh`, err)
+  }
+}
+
+/** Tab screens hide the system tab bar; it is shown again only for a tab screen that never asked. */
+export function systemTabBarShown(): boolean {
+  return !!top()?.meta.isTabBar && !uiState.tabBarHidden
+}
+
+/** Tests put screens of their own at a route. */
+const defined = new Set<string>()
+
+export function defineScreen(path: string, mod: ScreenModule): void {
+  const key = path.replace(/^\//, '')
+  defined.add(key)
+  moduleCache.set(key, mod)
+}
+
+export function resetStack(): void {
+  for (const e of [...stackState.stack].reverse()) unload(e)
+  for (const e of [...stackState.tabs]) unload(e)
+  stackState.stack.splice(0)
+  stackState.tabs.splice(0)
+  queue = Promise.resolve()
+  changeListeners.clear()
+  defined.forEach((key) => moduleCache.delete(key))
+  defined.clear()
+}

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/global.css'
+import { onLaunch } from './launch'
+import { startAddressBar, startUrl, openAlone } from './framework/addressBar'
+import { privacyGate } from './framework/privacy'
+import { parseUrl } from './framework/route'
+import { appConfig } from './pages'
+import { runtime } from './platform'
+
+async function start(): Promise<void> {
+  // On the Android road the platform asks for consent before the app's first run.
+  if (!(await privacyGate())) return
+  onLaunch()
+  createApp(App).mount('#app')
+  const url = startUrl(location.hash)
+  startAddressBar()
+  await openAlone(url)
+  // Only the boot screen closes the splash; a start on another screen must not stay covered.
+  if (parseUrl(url).path !== appConfig.entryPagePath) runtime.closeSplash()
+}
+
+void start()
