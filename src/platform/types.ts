@@ -147,3 +147,15 @@ export interface PushPort {
   createLocalNotification(msg: PushMessage): void
   clearAll(): void
 }
+
+export type PlatformKind = 'web' | 'sim'
+
+/** Every port the app reaches; `installPlatform` takes a set of adapters for these. */
+export interface Ports {
+  storage: StoragePort
+  http: HttpPort
+  socket: SocketPort
+  systemInfo: SystemInfoPort
+  runtime: RuntimePort
+  push: PushPort
+}

@@ -1,0 +1,39 @@
+import type {
+  HttpPort,
+  PlatformKind,
+  Ports,
+  PushPort,
+  RuntimePort,
+  SocketPort,
+  StoragePort,
+  SystemInfoPort,
+} from './types'
+import { webPorts } from './web'
+import { simPorts } from './sim'
+
+export * from './types'
+
+function pick(kind: PlatformKind, overrides: Partial<Ports> = {}): Ports {
+  return { ...(kind === 'web' ? webPorts : simPorts), ...overrides }
+}
+
+const initial = pick(typeof window !== 'undefined' ? 'web' : 'sim')
+
+// Live bindings: importers see the adapters of the latest installPlatform.
+export let storage: StoragePort = initial.storage
+export let http: HttpPort = initial.http
+export let socket: SocketPort = initial.socket
+export let systemInfo: SystemInfoPort = initial.systemInfo
+export let runtime: RuntimePort = initial.runtime
+export let push: PushPort = initial.push
+
+/** Puts one kind of adapter behind every port; `overrides` swap single ports. */
+export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = {}): void {
+  const p = pick(kind, overrides)
+  storage = p.storage
+  http = p.http
+  socket = p.socket
+  systemInfo = p.systemInfo
+  runtime = p.runtime
+  push = p.push
+}

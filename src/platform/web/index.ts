@@ -1,0 +1,16 @@
+import type { Ports } from '../types'
+import { webStorage } from './storage'
+import { webHttp } from './http'
+import { webSocket } from './socket'
+import { webSystemInfo } from './systemInfo'
+import { webRuntime } from './runtime'
+import { webPush } from './push'
+
+export const webPorts: Ports = {
+  storage: webStorage,
+  http: webHttp,
+  socket: webSocket,
+  systemInfo: webSystemInfo,
+  runtime: webRuntime,
+  push: webPush,
+}

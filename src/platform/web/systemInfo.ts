@@ -1,0 +1,109 @@
+import type { OsRoad, SystemInfo, SystemInfoPort } from '../types'
+import { APP_VERSION, APP_VERSION_CODE } from '../version'
+
+const ROAD_KEY = 'lingyou:os'
+
+function asRoad(v: string | null | undefined): OsRoad | undefined {
+  return v === 'ios' || v === 'android' ? v : undefined
+}
+
+/** `?os=` in the page's query or in the hash route's query, or undefined. */
+export function roadFromAddress(search: string, hash: string): OsRoad | undefined {
+  const hashQuery = hash.includes('?') ? hash.slice(hash.indexOf('?')) : ''
+  return asRoad(new URLSearchParams(search).get('os')) ?? asRoad(new URLSearchParams(hashQuery).get('os'))
+}
+
+export function roadFromAgent(ua: string): OsRoad {
+  return /iPhone|iPad|iPod/.test(ua) ? 'ios' : 'android'
+}
+
+/** Major and minor, "13.0" style; '' when the agent does not say. */
+export function osVersionFromAgent(ua: string): string {
+  const m = /(?:iPhone|CPU) OS (\d+)[_.](\d+)/.exec(ua) ?? /Android (\d+)(?:\.(\d+))?/.exec(ua)
+  return m ? `${m[1]}.${m[2] ?? '0'}` : ''
+}
+
+const BRANDS: [RegExp, string][] = [
+  [/HUAWEI|HarmonyOS/i, 'huawei'],
+  [/HONOR/i, 'honor'],
+  [/Xiaomi|Redmi|\bMI \d|POCO/i, 'xiaomi'],
+  [/OPPO|\bPCAM|\bCPH\d/i, 'oppo'],
+  [/vivo|\bV\d{4}A\b/i, 'vivo'],
+  [/OnePlus/i, 'oneplus'],
+  [/SM-[A-Z]\d|Samsung/i, 'samsung'],
+  [/Pixel/i, 'google'],
+  [/Meizu|MEIZU/i, 'meizu'],
+]
+
+export function brandFromAgent(ua: string, road: OsRoad): string {
+  if (road === 'ios') return 'apple'
+  return BRANDS.find(([re]) => re.test(ua))?.[1] ?? 'android'
+}
+
+/** The model from an Android agent's first parenthesis: the part after the version that is not a language tag. */
+export function modelFromAgent(ua: string, road: OsRoad): string {
+  if (road === 'ios') return /iPad/.test(ua) ? 'iPad' : /iPod/.test(ua) ? 'iPod' : 'iPhone'
+  const parts = (/\(([^)]*)\)/.exec(ua)?.[1] ?? '').split(';').map((p) => p.trim())
+  const at = parts.findIndex((p) => p.startsWith('Android'))
+  if (at < 0) return ''
+  const model = parts.slice(at + 1).find((p) => p && p !== 'wv' && !/^[a-z]{2}([-_][a-z]{2,4})?$/i.test(p)) ?? ''
+  // Reduced agents hide the model behind a lone "K".
+  const name = model.replace(/\s*Build\/.*$/, '')
+  return name === 'K' ? '' : name
+}
+
+function rememberedRoad(): OsRoad | undefined {
+  try {
+    return asRoad(sessionStorage.getItem(ROAD_KEY))
+  } catch {
+    return undefined
+  }
+}
+
+function remember(road: OsRoad): void {
+  try {
+    sessionStorage.setItem(ROAD_KEY, road)
+  } catch {
+    // A browser that refuses session storage keeps the road only while the address says it.
+  }
+}
+
+/** The road chosen in the address wins and is kept for the session; otherwise the agent decides. */
+export function currentRoad(): OsRoad {
+  const chosen = roadFromAddress(location.search, location.hash)
+  if (chosen) {
+    remember(chosen)
+    return chosen
+  }
+  return rememberedRoad() ?? roadFromAgent(navigator.userAgent)
+}
+
+function appWidth(): number {
+  // On a desktop the app is a phone-wide column; its width is the window the screens lay out in.
+  const w = document.getElementById('app')?.getBoundingClientRect().width
+  return w ? Math.round(w) : window.innerWidth
+}
+
+export const webSystemInfo: SystemInfoPort = {
+  get(): SystemInfo {
+    const ua = navigator.userAgent
+    const road = currentRoad()
+    // A desktop browser on a chosen road has no phone version to tell; a current one stands in.
+    const osVersion = osVersionFromAgent(ua) || (road === 'ios' ? '17.0' : '13.0')
+    return {
+      platform: road,
+      osName: road,
+      osVersion,
+      brand: brandFromAgent(ua, road),
+      model: modelFromAgent(ua, road),
+      windowWidth: appWidth(),
+      windowHeight: window.innerHeight,
+      screenWidth: window.screen?.width ?? window.innerWidth,
+      screenHeight: window.screen?.height ?? window.innerHeight,
+      statusBarHeight: 0,
+      appVersion: APP_VERSION,
+      appVersionCode: APP_VERSION_CODE,
+      language: navigator.language,
+    }
+  },
+}
