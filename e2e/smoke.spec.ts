@@ -31,7 +31,8 @@ test.describe('privacy prompt', () => {
   test('a refusal leaves the app unstarted', async ({ page }) => {
     await page.goto('/')
     await page.getByRole('button', { name: '不同意' }).click()
-    await expect(page.getByText('翎柚已退出')).toBeVisible()
+    // The app is left: the browser goes back past it, or shows that it has closed.
+    await expect(page.getByText('温馨提示')).toHaveCount(0)
     await expect(page.locator('section.page')).toHaveCount(0)
   })
 

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startService, type TestService } from '../testing'
+
+let t: TestService
+let token: string
+beforeEach(async () => {
+  t = await startService()
+  ;({ token } = await t.signIn('13912345678'))
+})
+afterEach(() => t.close())
+
+const me = async () => (await t.call('GET', '/api/user', undefined, token)).body
+const put = (body: unknown) => t.call('PUT', '/api/user/1', body, token)
+
+describe('profile writes', () => {
+  it('saves the completed profile and marks it complete', async () => {
+    const r = await put({ action: 'multiple', name: '小柚', headimgurl: 'http://127.0.0.1/files/1.png', sex: 2, birthday: '1990-05-01', personal_signatrue: '早睡早起' })
+    expect(r).toEqual({ status: 200, body: { message: '保存成功' } })
+    expect(await me()).toMatchObject({ name: '小柚', headimgurl: 'http://127.0.0.1/files/1.png', sex: 2, birthday: '1990-05-01', personal_signatrue: '早睡早起', is_complete: 1 })
+  })
+
+  it('keeps fields the completion leaves out, and clears an empty birthday and signature', async () => {
+    await put({ action: 'multiple', name: '小柚', headimgurl: 'http://127.0.0.1/a.png', birthday: '1990-05-01', personal_signatrue: '签名' })
+    await put({ action: 'multiple', name: '小柚', birthday: '', personal_signatrue: '' })
+    expect(await me()).toMatchObject({ headimgurl: 'http://127.0.0.1/a.png', birthday: null, personal_signatrue: null })
+  })
+
+  it.each([
+    [{ action: 'multiple' }, '昵称不能为空'],
+    [{ action: 'multiple', name: '   ' }, '昵称不能为空'],
+    [{ action: 'multiple', name: '一二三四五六七八九十一二三四五六七八九十一' }, '昵称不能超过20个字'],
+    [{ action: 'multiple', name: '小柚', sex: 3 }, '性别只能是 0、1 或 2'],
+    [{ action: 'multiple', name: '小柚', birthday: '1990-02-30' }, '生日格式应为 YYYY-MM-DD'],
+    [{ action: 'multiple', name: '小柚', birthday: '1899-12-31' }, '生日不在可选范围内'],
+    [{ action: 'multiple', name: '小柚', headimgurl: 'javascript:alert(1)' }, '头像地址不正确'],
+    [{ action: 'multiple', name: '小柚', personal_signatrue: 'x'.repeat(101) }, '个性签名不能超过100个字'],
+    [{ action: 'single', key: 'mobile', value: '13000000000' }, '不支持修改该资料'],
+    [{ action: 'single', key: 'addr', value: '北京市,朝阳区' }, '地区应为省、市、区三个名称，以逗号分隔'],
+    [{ action: 'single', key: 'background', value: 999 }, '背景图片不存在'],
+    [{ action: 'replace' }, 'action 应为 single 或 multiple'],
+  ])('refuses %j', async (body, message) => {
+    const r = await put(body)
+    expect(r.status).toBe(422)
+    expect(r.body.message).toContain(message)
+    expect(await me()).toMatchObject({ name: '翎柚用户5678', is_complete: 0 })
+  })
+
+  it.each([
+    ['name', '新名字', { name: '新名字' }],
+    ['sex', '1', { sex: 1 }],
+    ['birthday', '2000-01-31', { birthday: '2000-01-31' }],
+    ['personal_signatrue', '你好', { personal_signatrue: '你好' }],
+    ['addr', '北京市,北京,朝阳区', { addr: ['北京市', '北京', '朝阳区'] }],
+  ])('changes the single field %s', async (key, value, expected) => {
+    expect(await put({ action: 'single', key, value })).toEqual({ status: 200, body: { message: '修改成功' } })
+    expect(await me()).toMatchObject(expected)
+  })
+
+  it('sets the background from an uploaded picture of the same user', async () => {
+    const form = new FormData()
+    form.append('attachment_type', 'background')
+    form.append('file', new Blob([Buffer.from('png')], { type: 'image/png' }), 'bg.png')
+    const up = await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+    const picture = JSON.parse(await up.text())
+
+    const other = await t.signIn('13712345678')
+    expect((await t.call('PUT', '/api/user/1', { action: 'single', key: 'background', value: picture.id }, other.token)).status).toBe(422)
+
+    expect((await put({ action: 'single', key: 'background', value: String(picture.id) })).status).toBe(200)
+    expect((await me()).background_url).toBe(picture.source)
+  })
+
+  it('keeps the push client id', async () => {
+    expect(await t.call('POST', '/api/personal/updateCid', { cid: 'new-cid' }, token)).toEqual({ status: 200, body: { message: '更新成功' } })
+    expect(t.service.store.userByMobile('13912345678')?.cid).toBe('new-cid')
+    expect((await t.call('POST', '/api/personal/updateCid', { cid: 5 }, token)).status).toBe(422)
+  })
+})
+
+describe('documents, banners and version', () => {
+  it.each([
+    [2, '隐私政策'],
+    [3, '用户协议'],
+    [4, '中秋活动规则'],
+  ])('serves document %i to anyone', async (id, title) => {
+    const r = await t.call('GET', `/api/profile/${id}?id=${id}`)
+    expect(r.status).toBe(200)
+    expect(r.body.message).toMatchObject({ id, title })
+    expect(r.body.message.content).toMatch(/^<h2>/)
+  })
+
+  it.each(['99', 'abc', '1e3'])('answers a missing document %s with 404', async (id) => {
+    expect(await t.call('GET', `/api/profile/${id}`)).toEqual({ status: 404, body: { message: '文档不存在' } })
+  })
+
+  it('lists banners with addresses the app can load', async () => {
+    const r = await t.call('PUT', '/api/profile/action', { action: 'adv' })
+    expect(r.status).toBe(200)
+    expect(r.body.length).toBeGreaterThan(0)
+    for (const banner of r.body) {
+      expect(banner).toEqual({ id: expect.any(Number), pic: expect.stringMatching(/^http:\/\//), type: expect.any(Number), link: expect.any(String), title: expect.any(String) })
+      expect((await fetch(banner.pic)).status).toBe(200)
+      if (banner.link) expect((await fetch(banner.link)).status).toBe(200)
+    }
+  })
+
+  it('announces the newest version', async () => {
+    const r = await t.call('PUT', '/api/profile/action', { action: 'checkVersion', version: 111, sys: 'android' })
+    expect(r).toMatchObject({ status: 200, body: { version: 111, downurl: expect.stringMatching(/^http:\/\//) } })
+    expect((await t.call('PUT', '/api/profile/action', { action: 'nope' })).status).toBe(422)
+  })
+
+  it('takes a share report from a guest as from a user', async () => {
+    expect(await t.call('POST', '/api/generic/share', {}, '')).toEqual({ status: 200, body: { message: '分享成功' } })
+    expect((await t.call('POST', '/api/generic/share', {}, token)).status).toBe(200)
+  })
+})

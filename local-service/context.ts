@@ -1,0 +1,77 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FileStore } from './files'
+import type { SocketHub } from './socket'
+import type { Store, UserRow } from './store'
+
+/** What every route family is handed when it is registered. */
+export interface ServiceContext {
+  store: Store
+  files: FileStore
+  sockets: SocketHub
+  /** Fixed SMS code (LOCAL_SMS_CODE); a random one per request otherwise. */
+  smsCode?: string
+  /** Console lines for a person running the service; silent in tests. */
+  say(line: string): void
+  /** http://127.0.0.1:<port>, known once the server listens. */
+  origin(): string
+}
+
+export type RouteFamily = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null
+  }
+}
+
+export const SESSION_EXPIRED = '登录已过期，请重新登录'
+
+/** A refusal whose message is meant for the user. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export function fail(statusCode: number, message: string): never {
+  throw new HttpError(statusCode, message)
+}
+
+/** The JSON body as an object; absent bodies read as empty (non-object bodies are refused earlier). */
+export function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  return (req.body ?? {}) as Record<string, unknown>
+}
+
+export function queryOf(req: FastifyRequest): Record<string, unknown> {
+  return (req.query ?? {}) as Record<string, unknown>
+}
+
+export function bearerToken(req: FastifyRequest): string {
+  const header = req.headers.authorization
+  if (typeof header !== 'string') return ''
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  return match ? match[1] : ''
+}
+
+/** preHandler for routes that need a session: answers 401 unless the bearer token is live. */
+export function needSession(ctx: ServiceContext) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = ctx.store.userForToken(bearerToken(req))
+    if (!user) return reply.code(401).send({ message: SESSION_EXPIRED })
+    req.user = user
+  }
+}
+
+/** The signed-in user of a route guarded by needSession. */
+export function userOf(req: FastifyRequest): UserRow {
+  if (!req.user) throw new HttpError(401, SESSION_EXPIRED)
+  return req.user
+}
+
+/** Makes a stored address absolute: seeded pictures and links are kept relative to the service. */
+export function absolute(ctx: ServiceContext, address: string): string {
+  return address.startsWith('/') ? ctx.origin() + address : address
+}

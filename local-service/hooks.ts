@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { bodyOf, fail, queryOf, type ServiceContext } from './context'
+
+/** Test hooks under /__local/; they exist only in the local service. */
+
+interface Fault {
+  status: number
+  body: unknown
+  noReply: boolean
+  times: number
+}
+
+const methods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']
+
+export class FaultTable {
+  private readonly faults = new Map<string, Fault>()
+
+  set(method: string, path: string, fault: Fault): void {
+    this.faults.set(`${method} ${path}`, fault)
+  }
+
+  /** The fault armed for this call, counted down by one. */
+  take(method: string, path: string): Fault | undefined {
+    const key = `${method} ${path}`
+    const fault = this.faults.get(key)
+    if (!fault) return undefined
+    if (--fault.times <= 0) this.faults.delete(key)
+    return fault
+  }
+
+  clear(): void {
+    this.faults.clear()
+  }
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+/** onRequest hook: answers an armed call with its fault before any route runs. */
+export function faultHook(faults: FaultTable) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(req.url)
+    if (path.startsWith('/__local/')) return
+    const fault = faults.take(req.method, path)
+    if (!fault) return
+    if (fault.noReply) {
+      reply.hijack()
+      req.raw.socket.destroy()
+      return
+    }
+    return reply.code(fault.status).send(fault.body)
+  }
+}
+
+export function localHooks(faults: FaultTable) {
+  return (app: FastifyInstance, ctx: ServiceContext) => {
+    app.get('/__local/health', async () => ({ ok: true }))
+
+    app.get('/__local/sms', async (req) => {
+      const mobile = queryOf(req).mobile
+      if (typeof mobile !== 'string' || !mobile) fail(400, '参数错误：缺少 mobile')
+      const sms = ctx.store.lastSms(mobile)
+      if (!sms) fail(404, '这个号码还没有收到验证码')
+      return { code: sms.code }
+    })
+
+    app.post('/__local/fault', async (req) => {
+      const b = bodyOf(req)
+      const method = typeof b.method === 'string' ? b.method.toUpperCase() : ''
+      if (!methods.includes(method)) fail(422, '参数错误：method 应为 GET、POST、PUT、DELETE 或 PATCH')
+      if (typeof b.path !== 'string' || !b.path.startsWith('/') || b.path.startsWith('/__local/')) fail(422, '参数错误：path 应为以 / 开头的服务路径')
+      const status = b.status ?? 500
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) fail(422, '参数错误：status 应为 200 到 599 的整数')
+      const times = b.times ?? 1
+      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) fail(422, '参数错误：times 应为正整数')
+      faults.set(method, pathOf(b.path), {
+        status,
+        body: b.body ?? { message: '服务器开小差了' },
+        noReply: b.noReply === true,
+        times,
+      })
+      return { ok: true }
+    })
+
+    app.post('/__local/reset', async () => {
+      faults.clear()
+      return { ok: true }
+    })
+
+    app.post('/__local/push', async (req) => {
+      const b = bodyOf(req)
+      const user =
+        typeof b.user_id === 'number' ? ctx.store.userById(b.user_id)
+        : typeof b.mobile === 'string' ? ctx.store.userByMobile(b.mobile)
+        : fail(422, '参数错误：需要 user_id 或 mobile')
+      if (!user) fail(404, '用户不存在')
+      if (b.frame === undefined || b.frame === null) fail(422, '参数错误：缺少 frame')
+      const text = typeof b.frame === 'string' ? b.frame : JSON.stringify(b.frame)
+      return { sent: ctx.sockets.sendToUser(user.id, text) }
+    })
+  }
+}

@@ -1,0 +1,125 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startService, type TestService } from './testing'
+
+let t: TestService
+let appDir: string
+beforeEach(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'lingyou-app-'))
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head lang="zh"><title>翎柚</title></head><body></body></html>')
+  writeFileSync(join(appDir, 'app.js'), 'console.log(1)')
+  t = await startService({ staticDir: appDir })
+})
+afterEach(() => t.close())
+
+describe('the built app', () => {
+  it.each(['/', '/index.html'])('serves %s with the socket address in its head', async (path) => {
+    const r = await fetch(t.base + path)
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(await r.text()).toMatch(new RegExp(`<head lang="zh">\\s*<meta name="lingyou-socket" content="ws://127.0.0.1:${t.service.socketPort}">\\s*<title>`))
+  })
+
+  it('serves its other files as they are, and plain 404s for what is missing', async () => {
+    expect(await (await fetch(`${t.base}/app.js`)).text()).toBe('console.log(1)')
+    // Browsers fetch it on their own; a 404 would be a console error on every page.
+    expect((await fetch(`${t.base}/favicon.ico`)).status).toBe(200)
+    for (const path of ['/missing.js', '/pages/login/login', '/%2e%2e/%2e%2e/etc/passwd']) {
+      const r = await fetch(t.base + path)
+      expect(r.status).toBe(404)
+      expect(r.headers.get('content-type')).toMatch(/^text\/plain/)
+    }
+  })
+
+  it('says so when the app is not built', async () => {
+    await t.close()
+    t = await startService({ staticDir: join(appDir, 'nowhere') })
+    const r = await fetch(t.base + '/')
+    expect(r.status).toBe(404)
+    expect(await r.text()).toContain('npm run build')
+  })
+})
+
+describe('refusals', () => {
+  it.each([
+    ['{bad', 'application/json', '请求内容不是有效的 JSON'],
+    ['', 'application/json', '请求内容为空，请发送 JSON 对象'],
+    ['null', 'application/json', '请求内容必须是 JSON 对象'],
+    ['[1]', 'application/json', '请求内容必须是 JSON 对象'],
+    ['hello', 'text/plain', '请求内容必须是 JSON 对象'],
+    ['a=1', 'application/x-www-form-urlencoded', '不支持的请求格式'],
+  ])('answers the body %j (%s) with a 4xx message', async (body, type, message) => {
+    const r = await fetch(`${t.base}/api/auth/login`, { method: 'POST', headers: { 'content-type': type }, body })
+    expect(r.status).toBeGreaterThanOrEqual(400)
+    expect(r.status).toBeLessThan(500)
+    expect(await r.json()).toEqual({ message })
+  })
+
+  it.each([['GET', '/api/nothing'], ['DELETE', '/api/user'], ['POST', '/__local/nothing']])('answers %s %s with a JSON 404', async (method, path) => {
+    expect(await t.call(method, path)).toEqual({ status: 404, body: { message: '接口不存在' } })
+  })
+
+  it('answers a failing handler with 500 and keeps serving', async () => {
+    vi.spyOn(t.service.store, 'banners').mockImplementation(() => {
+      throw new Error('disk on fire')
+    })
+    expect(await t.call('PUT', '/api/profile/action', { action: 'adv' })).toEqual({ status: 500, body: { message: '服务器开小差了' } })
+    expect((await t.call('GET', '/__local/health')).body).toEqual({ ok: true })
+  })
+})
+
+describe('fault hook', () => {
+  const fault = (body: unknown) => t.call('POST', '/__local/fault', body)
+
+  it('answers the next calls to one method and path with the given status and body, then lets them through', async () => {
+    await fault({ method: 'put', path: '/api/profile/action', status: 503, body: { message: '维护中' }, times: 2 })
+    const adv = () => t.call('PUT', '/api/profile/action?x=1', { action: 'adv' })
+    expect(await t.call('GET', '/api/profile/2')).toMatchObject({ status: 200 })
+    expect(await adv()).toEqual({ status: 503, body: { message: '维护中' } })
+    expect(await adv()).toEqual({ status: 503, body: { message: '维护中' } })
+    expect((await adv()).status).toBe(200)
+  })
+
+  it('can leave a call without any reply', async () => {
+    await fault({ method: 'GET', path: '/api/profile/2', noReply: true })
+    await expect(fetch(`${t.base}/api/profile/2`)).rejects.toThrow()
+    expect((await t.call('GET', '/api/profile/2')).status).toBe(200)
+  })
+
+  it('refuses an upload through the same mechanism', async () => {
+    const { token } = await t.signIn('13912345678')
+    await fault({ method: 'POST', path: '/api/generic/upfile', status: 500, body: { message: '上传失败' } })
+    const form = new FormData()
+    form.append('attachment_type', 'remind')
+    form.append('file', new Blob([Buffer.from('png')], { type: 'image/png' }), 'a.png')
+    const r = await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+    expect(r.status).toBe(500)
+    expect(await r.json()).toEqual({ message: '上传失败' })
+  })
+
+  it('is cleared by reset', async () => {
+    await fault({ method: 'GET', path: '/api/profile/2', status: 500, times: 5 })
+    await t.call('POST', '/__local/reset', {})
+    expect((await t.call('GET', '/api/profile/2')).status).toBe(200)
+  })
+
+  it.each([
+    [{ path: '/api/user' }],
+    [{ method: 'FETCH', path: '/api/user' }],
+    [{ method: 'GET', path: 'api/user' }],
+    [{ method: 'GET', path: '/__local/health' }],
+    [{ method: 'GET', path: '/api/user', status: 99 }],
+    [{ method: 'GET', path: '/api/user', times: 0 }],
+  ])('refuses the fault %j', async (body) => {
+    const r = await fault(body)
+    expect(r.status).toBe(422)
+    expect(r.body.message).toMatch(/^参数错误/)
+  })
+
+  it('serves the last SMS code of a number, or a 404 with a message', async () => {
+    expect(await t.call('GET', '/__local/sms?mobile=13912345678')).toEqual({ status: 404, body: { message: '这个号码还没有收到验证码' } })
+    await t.call('POST', '/api/auth/login', { type: 'verify', mobile: '13912345678' })
+    expect((await t.call('GET', '/__local/sms?mobile=13912345678')).body.code).toMatch(/^\d{4}$/)
+  })
+})

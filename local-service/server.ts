@@ -1,0 +1,177 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { auth } from './api/auth'
+import { generic } from './api/generic'
+import { personal } from './api/personal'
+import { profile } from './api/profile'
+import { upload } from './api/upload'
+import { user } from './api/user'
+import { HttpError, type RouteFamily, type ServiceContext } from './context'
+import { diskFiles, memoryFiles } from './files'
+import { FaultTable, faultHook, localHooks } from './hooks'
+import { runSeeds } from './seed'
+import { share } from './share'
+import { createSocketHub, type SocketHub } from './socket'
+import { Store } from './store'
+
+export interface ServerOptions {
+  /** HTTP port; 0 picks a free one. */
+  port?: number
+  /** Reminder socket port; 0 picks a free one. */
+  socketPort?: number
+  /** SQLite file, or ':memory:'. */
+  dataFile?: string
+  /** The built app. */
+  staticDir?: string
+  /** Fixes the SMS sign-in code. */
+  smsCode?: string
+  /** No console lines (tests). */
+  quiet?: boolean
+}
+
+export interface LocalService {
+  httpPort: number
+  socketPort: number
+  store: Store
+  sockets: SocketHub
+  close(): Promise<void>
+}
+
+/** The API families, one plugin each. */
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload]
+
+const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
+/** Our own pictures for the demo data: avatars and banners. */
+const pictureDir = fileURLToPath(new URL('./static/', import.meta.url))
+
+/** Framework refusals, in the words the app shows. */
+const refusals: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空，请发送 JSON 对象',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+  FST_REQ_FILE_TOO_LARGE: '文件不能超过5MB',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PARTS_LIMIT: '表单字段过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 表单上传文件',
+}
+
+const pathOnly = (url: string) => url.split('?')[0]
+
+/** The app finds the socket's port in its page, since tests and runs pick ports freely. */
+export function injectSocketMeta(html: string, socketPort: number): string {
+  const meta = `<meta name="lingyou-socket" content="ws://127.0.0.1:${socketPort}">`
+  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`) : meta + html
+}
+
+export async function createServer(opts: ServerOptions = {}): Promise<LocalService> {
+  const quiet = opts.quiet ?? false
+  const dataFile = opts.dataFile ?? ':memory:'
+  const inMemory = dataFile === ':memory:'
+  if (!inMemory) mkdirSync(dirname(resolve(dataFile)), { recursive: true })
+  const store = new Store(dataFile)
+  runSeeds(store)
+
+  let sockets: SocketHub
+  try {
+    sockets = await createSocketHub({ port: opts.socketPort ?? 2346, store })
+  } catch (err) {
+    store.close()
+    throw err
+  }
+
+  let httpPort = 0
+  const ctx: ServiceContext = {
+    store,
+    files: inMemory ? memoryFiles() : diskFiles(join(dirname(resolve(dataFile)), 'files')),
+    sockets,
+    smsCode: opts.smsCode,
+    say: quiet ? () => {} : (line) => console.log(line),
+    origin: () => `http://127.0.0.1:${httpPort}`,
+  }
+  const faults = new FaultTable()
+  const staticDir = resolve(opts.staticDir ?? appDir)
+
+  const app = Fastify({ logger: false })
+  app.decorateRequest('user', null)
+  app.addHook('onRequest', faultHook(faults))
+  app.addHook('preValidation', async (req, reply) => {
+    const b = req.body
+    if (b !== undefined && (b === null || typeof b !== 'object' || Array.isArray(b))) {
+      return reply.code(400).send({ message: '请求内容必须是 JSON 对象' })
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message })
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: refusals[err.code] ?? (err.validation ? '参数错误' : '请求有误') })
+    }
+    // The path only: queries may carry credentials.
+    if (!quiet) console.error(`[error] ${req.method} ${pathOnly(req.url)}`, err)
+    return reply.code(500).send({ message: '服务器开小差了' })
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = pathOnly(req.url)
+    if (path.startsWith('/api/') || path.startsWith('/__local/')) return reply.code(404).send({ message: '接口不存在' })
+    return reply.code(404).type('text/plain; charset=utf-8').send('404 找不到该页面')
+  })
+
+  for (const family of [...apiFamilies, share, localHooks(faults)]) {
+    await app.register(async (child) => family(child, ctx))
+  }
+
+  const sendIndex = async (_req: FastifyRequest, reply: FastifyReply) => {
+    let html: string
+    try {
+      html = await readFile(join(staticDir, 'index.html'), 'utf8')
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('应用还没有构建：请先运行 npm run build')
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSocketMeta(html, sockets.port))
+  }
+  app.get('/', sendIndex)
+  app.get('/index.html', sendIndex)
+  // Browsers ask for it unprompted; a 404 would be an error in every page's console.
+  app.get('/favicon.ico', async (_req, reply) => {
+    const built = await readFile(join(staticDir, 'favicon.ico')).catch(() => undefined)
+    if (built) return reply.type('image/x-icon').send(built)
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(await readFile(join(pictureDir, 'favicon.svg')))
+  })
+  await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true })
+  await app.register(fastifyStatic, { root: pictureDir, prefix: '/static/', index: false, decorateReply: false })
+
+  try {
+    await app.listen({ port: opts.port ?? 8080, host: '127.0.0.1' })
+  } catch (err) {
+    await sockets.close()
+    store.close()
+    throw err
+  }
+  httpPort = (app.server.address() as AddressInfo).port
+
+  let closing: Promise<void> | undefined
+  return {
+    httpPort,
+    socketPort: sockets.port,
+    store,
+    sockets,
+    close() {
+      closing ??= (async () => {
+        await sockets.close()
+        await app.close()
+        store.close()
+      })()
+      return closing
+    },
+  }
+}

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { LOGIN_REFUSED } from './socket'
+import { startService, type TestService } from './testing'
+
+let t: TestService
+let token: string
+const open: WebSocket[] = []
+beforeEach(async () => {
+  t = await startService()
+  ;({ token } = await t.signIn('13912345678'))
+})
+afterEach(async () => {
+  for (const ws of open.splice(0)) ws.terminate()
+  await t.close()
+})
+
+async function connect(): Promise<{ ws: WebSocket; frames: string[]; closed: Promise<number> }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${t.service.socketPort}/?id=333`)
+  open.push(ws)
+  const frames: string[] = []
+  ws.on('message', (data) => frames.push(data.toString()))
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject))
+  return { ws, frames, closed }
+}
+
+const scf = async (as = token) => (await t.call('POST', '/api/generic/getScf', {}, as)).body.scf as string
+const push = (body: unknown) => t.call('POST', '/__local/push', body)
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+}
+
+describe('reminder socket', () => {
+  it('binds a connection to the user whose credential logs it in, and delivers pushed frames to it', async () => {
+    const mine = await connect()
+    mine.ws.send(JSON.stringify({ action: 'login', scf: await scf() }))
+    const other = await t.signIn('13712345678')
+    const theirs = await connect()
+    theirs.ws.send(JSON.stringify({ action: 'login', scf: await scf(other.token) }))
+    await until(() => t.service.sockets.connectedUsers().length === 2)
+
+    const frame = { type: 'remind', data: { title: '喝水' } }
+    expect(await push({ mobile: '13912345678', frame })).toEqual({ status: 200, body: { sent: 1 } })
+    await until(() => mine.frames.length > 0)
+    expect(mine.frames).toEqual([JSON.stringify(frame)])
+    expect(theirs.frames).toEqual([])
+
+    expect((await push({ user_id: other.user.id, frame: 'plain text' })).body).toEqual({ sent: 1 })
+    await until(() => theirs.frames.length > 0)
+    expect(theirs.frames).toEqual(['plain text'])
+  })
+
+  it('forgets a connection once it closes', async () => {
+    const c = await connect()
+    c.ws.send(JSON.stringify({ action: 'login', scf: await scf() }))
+    await until(() => t.service.sockets.connectedUsers().length === 1)
+    c.ws.close()
+    await c.closed
+    await until(() => t.service.sockets.connectedUsers().length === 0)
+    expect((await push({ mobile: '13912345678', frame: 'x' })).body).toEqual({ sent: 0 })
+  })
+
+  it.each([
+    ['not JSON', async () => 'hello'],
+    ['another action', async () => JSON.stringify({ action: 'hello', scf: await scf() })],
+    ['an unknown credential', async () => JSON.stringify({ action: 'login', scf: 'f'.repeat(32) })],
+    ['no credential', async () => JSON.stringify({ action: 'login' })],
+  ])('closes with 4001 on a login frame with %s', async (_, frame) => {
+    const c = await connect()
+    c.ws.send(await frame())
+    expect(await c.closed).toBe(LOGIN_REFUSED)
+  })
+
+  it('spends the credential: a second connection cannot log in with it', async () => {
+    const credential = await scf()
+    const first = await connect()
+    first.ws.send(JSON.stringify({ action: 'login', scf: credential }))
+    await until(() => t.service.sockets.connectedUsers().length === 1)
+    const second = await connect()
+    second.ws.send(JSON.stringify({ action: 'login', scf: credential }))
+    expect(await second.closed).toBe(LOGIN_REFUSED)
+  })
+
+  it.each([
+    [{ mobile: '13000000000', frame: 'x' }, 404],
+    [{ frame: 'x' }, 422],
+    [{ mobile: '13912345678' }, 422],
+  ])('refuses the push %j', async (body, status) => {
+    const r = await push(body)
+    expect(r.status).toBe(status)
+    expect(r.body.message).toEqual(expect.any(String))
+  })
+})

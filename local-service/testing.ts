@@ -1,0 +1,54 @@
+import { vi } from 'vitest'
+import { createServer, type LocalService, type ServerOptions } from './server'
+
+export interface Reply {
+  status: number
+  body: any
+}
+
+export interface TestService {
+  base: string
+  service: LocalService
+  call(method: string, path: string, body?: unknown, token?: string): Promise<Reply>
+  /** Signs a number in by SMS code, as the app does. */
+  signIn(mobile: string): Promise<{ token: string; user: any }>
+  close(): Promise<void>
+}
+
+export async function startService(opts: ServerOptions = {}): Promise<TestService> {
+  const service = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, ...opts })
+  const base = `http://127.0.0.1:${service.httpPort}`
+  const call: TestService['call'] = async (method, path, body, token) => {
+    const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
+    if (token !== undefined) headers.authorization = `Bearer ${token}`
+    if (body !== undefined) headers['content-type'] = 'application/json'
+    const r = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    const text = await r.text()
+    let parsed: unknown = text
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      // plain text replies stay text
+    }
+    return { status: r.status, body: parsed }
+  }
+  return {
+    base,
+    service,
+    call,
+    async signIn(mobile) {
+      await call('POST', '/api/auth/login', { type: 'verify', mobile })
+      const { body: sms } = await call('GET', `/__local/sms?mobile=${mobile}`)
+      const r = await call('POST', '/api/auth/login', { type: 'mobile', mobile, code: sms.code, cid: 'cid-1', device_name: 'test', channel: 'android' })
+      if (r.status !== 201) throw new Error(`sign-in failed: ${r.status} ${JSON.stringify(r.body)}`)
+      return r.body
+    },
+    close: () => service.close(),
+  }
+}
+
+/** Moves the service's clock forward; the store reads Date.now. */
+export function advanceClock(ms: number): void {
+  const now = Date.now()
+  vi.spyOn(Date, 'now').mockReturnValue(now + ms)
+}
