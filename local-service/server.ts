@@ -147,7 +147,17 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     if (built) return reply.type('image/x-icon').send(built)
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(await readFile(join(pictureDir, 'favicon.svg')))
   })
-  await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true })
+  // Built files carry their hash in their names, and the build leaves .br and .gz twins beside them.
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    setHeaders(res, path) {
+      if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
   await app.register(fastifyStatic, { root: pictureDir, prefix: '/static/', index: false, decorateReply: false })
 
   try {

@@ -141,8 +141,12 @@ export function pageMeta(path: string): PageMeta | undefined {
 }
 
 // One lazy chunk per screen; a route without a view yet opens the not-yet-open screen.
-const views = import.meta.glob<ScreenModule>('./pages/**/*.vue')
+// The entry screen ships inside the app's own chunk: every start shows it first.
+const entryViews = import.meta.glob<ScreenModule>('./pages/bootPage/bootPage.vue', { eager: true })
+const views = import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/bootPage/**'])
 
 export function viewLoader(path: string): (() => Promise<ScreenModule>) | undefined {
-  return views[`./${path}.vue`]
+  const key = `./${path}.vue`
+  const eager = entryViews[key]
+  return eager ? () => Promise.resolve(eager) : views[key]
 }

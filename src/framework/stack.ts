@@ -3,7 +3,7 @@ import { Page, type Query } from './page'
 import { parseUrl } from './route'
 import { setRefreshStopper, uiState } from './ui'
 import { pageMeta, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
-import { runtime } from '@/platform'
+import { runtime, TransportError } from '@/platform'
 import NotOpen from './NotOpen.vue'
 
 export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'pop-in' | 'fade-in' | 'none'
@@ -33,7 +33,9 @@ let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 const changeListeners = new Set<() => void>()
 
-function report(where: string, err: unknown): void {
+export function report(where: string, err: unknown): void {
+  // A lost reply has already told the person ("消息飞速赶来中~"); it only ends the step.
+  if (err instanceof TransportError) return
   console.error(`[page] ${where} failed`, err)
 }
 

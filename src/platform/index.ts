@@ -1,5 +1,6 @@
 import type {
   HttpPort,
+  ImagesPort,
   PlatformKind,
   Ports,
   PushPort,
@@ -26,6 +27,7 @@ export let socket: SocketPort = initial.socket
 export let systemInfo: SystemInfoPort = initial.systemInfo
 export let runtime: RuntimePort = initial.runtime
 export let push: PushPort = initial.push
+export let images: ImagesPort = initial.images
 
 /** Puts one kind of adapter behind every port; `overrides` swap single ports. */
 export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = {}): void {
@@ -36,4 +38,5 @@ export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = 
   systemInfo = p.systemInfo
   runtime = p.runtime
   push = p.push
+  images = p.images
 }

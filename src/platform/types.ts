@@ -148,6 +148,9 @@ export interface PushPort {
   clearAll(): void
 }
 
+export * from './images'
+import type { ImagesPort } from './images'
+
 export type PlatformKind = 'web' | 'sim'
 
 /** Every port the app reaches; `installPlatform` takes a set of adapters for these. */
@@ -158,4 +161,5 @@ export interface Ports {
   systemInfo: SystemInfoPort
   runtime: RuntimePort
   push: PushPort
+  images: ImagesPort
 }

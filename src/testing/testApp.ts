@@ -45,6 +45,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     storage: sim.storage,
     socket: sim.socket,
     push: sim.push,
+    images: sim.images,
     runtime: sim.runtime,
     system: sim.systemInfo,
     nav,

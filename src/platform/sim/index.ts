@@ -6,6 +6,7 @@ import { simSocket } from './socket'
 import { simSystemInfo } from './systemInfo'
 import { simRuntime } from './runtime'
 import { simPush } from './push'
+import { simImages } from './images'
 
 export type { HttpCall, UploadCall, DownloadCall, SimReply, SimUploadReply, SimDownloadReply, Script, ScriptOptions } from './http'
 export type { SimConnection, SimSocketState } from './socket'
@@ -17,6 +18,7 @@ export const sim = {
   systemInfo: simSystemInfo,
   runtime: simRuntime,
   push: simPush,
+  images: simImages,
   /** Puts every sim adapter back to a fresh phone. */
   reset(): void {
     simStorage.reset()
@@ -25,6 +27,7 @@ export const sim = {
     simSystemInfo.reset()
     simRuntime.reset()
     simPush.reset()
+    simImages.reset()
   },
 }
 
@@ -35,4 +38,5 @@ export const simPorts: Ports = {
   systemInfo: simSystemInfo,
   runtime: simRuntime,
   push: simPush,
+  images: simImages,
 }

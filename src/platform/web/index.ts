@@ -5,6 +5,7 @@ import { webSocket } from './socket'
 import { webSystemInfo } from './systemInfo'
 import { webRuntime } from './runtime'
 import { webPush } from './push'
+import { webImages } from './images'
 
 export const webPorts: Ports = {
   storage: webStorage,
@@ -13,4 +14,5 @@ export const webPorts: Ports = {
   systemInfo: webSystemInfo,
   runtime: webRuntime,
   push: webPush,
+  images: webImages,
 }

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { describe, it, expect, vi } from 'vitest'
+import { webImages } from './images'
+
+const shown = vi.hoisted(() => [] as unknown[])
+vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview: (o: unknown) => void shown.push(o) }))
+vi.mock('vant/es/image-preview/style/index', () => ({}))
+
+function pickerInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]')
+  if (!input) throw new Error('no picker opened')
+  return input
+}
+
+function answer(input: HTMLInputElement, files: File[]): void {
+  Object.defineProperty(input, 'files', { value: files })
+  input.dispatchEvent(new Event('change'))
+}
+
+describe('web images', () => {
+  it('chooses pictures through a file input, at most `count`, as local addresses', async () => {
+    const pending = webImages.choose({ count: 2 })
+    const input = pickerInput()
+    expect([input.accept, input.multiple]).toEqual(['image/*', true])
+    answer(input, [1, 2, 3].map((n) => new File(['x'.repeat(n)], `${n}.png`, { type: 'image/png' })))
+    const chosen = await pending
+    expect(chosen.map((c) => [c.name, c.size, c.type])).toEqual([
+      ['1.png', 1, 'image/png'],
+      ['2.png', 2, 'image/png'],
+    ])
+    expect(chosen[0].path).toMatch(/^blob:/)
+    expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+
+  it('asks the camera when only the camera is allowed, and gives nothing on cancel', async () => {
+    const pending = webImages.choose({ count: 1, sourceType: ['camera'] })
+    const input = pickerInput()
+    expect([input.multiple, input.getAttribute('capture')]).toEqual([false, 'environment'])
+    input.dispatchEvent(new Event('cancel'))
+    expect(await pending).toEqual([])
+  })
+
+  it.each([
+    ['an address', 'b', 1],
+    ['an index', 2, 2],
+    ['an unknown address', 'z', 0],
+    ['an index past the end', 9, 2],
+  ])('previews from %s', async (_label, current, start) => {
+    shown.length = 0
+    webImages.preview({ urls: ['a', 'b', 'c'], current })
+    await vi.waitFor(() => expect(shown).toHaveLength(1))
+    expect(shown[0]).toMatchObject({ images: ['a', 'b', 'c'], startPosition: start })
+  })
+})

@@ -1,0 +1,68 @@
+import type { ChooseImageOptions, ChosenImage, ImagesPort, PreviewImageOptions } from '../images'
+import { startIndex } from '../images'
+
+// Browsers that never fire "cancel" on a file input get their answer this long after the
+// page has the focus back without a choice.
+const CANCEL_GRACE_MS = 1500
+
+function toChosen(file: File): ChosenImage {
+  return { path: URL.createObjectURL(file), size: file.size, name: file.name, type: file.type }
+}
+
+function choose(opts: ChooseImageOptions = {}): Promise<ChosenImage[]> {
+  const count = Math.max(1, opts.count ?? 9)
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+
+    let done = false
+    let graceTimer: ReturnType<typeof setTimeout> | undefined
+    const finish = (files: File[]) => {
+      if (done) return
+      done = true
+      clearTimeout(graceTimer)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(files.filter((f) => f.type.startsWith('image/') || f.type === '').slice(0, count).map(toChosen))
+    }
+    const onFocus = () => {
+      clearTimeout(graceTimer)
+      graceTimer = setTimeout(() => finish([]), CANCEL_GRACE_MS)
+    }
+
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    // Listened for only after the picker has taken the focus away.
+    setTimeout(() => {
+      if (!done) window.addEventListener('focus', onFocus)
+    }, 0)
+    input.click()
+  })
+}
+
+function preview(opts: PreviewImageOptions): void {
+  if (opts.urls.length === 0) return
+  // Loaded on first use so the start-up bundle stays small.
+  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([m]) => {
+    m.showImagePreview({ images: opts.urls, startPosition: startIndex(opts), closeable: true })
+  })
+}
+
+async function save(url: string): Promise<void> {
+  const a = document.createElement('a')
+  a.href = url
+  a.download = url.split(/[?#]/)[0].split('/').pop() || 'image'
+  a.rel = 'noopener'
+  // Another origin's picture ignores `download`; it then opens beside the app instead of replacing it.
+  a.target = '_blank'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export const webImages: ImagesPort = { choose, preview, save }

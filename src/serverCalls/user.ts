@@ -1,0 +1,211 @@
+// The user, friends, blacklist, messages, sign-in tasks, settings and documents.
+// The calls marked "data only" take no show-loading flag: they never show the mask.
+import { request } from '@/utils/request'
+import type { Ack, EmptyBody, Id, Money, UserBrief } from './shared'
+
+/** One holding of reminder-message quotas. */
+export interface AssetEntry {
+  call: number
+  sms: number
+  trans: number
+  /** The time-limited package's last day; on the package entry only. */
+  expiration?: string
+}
+
+/**
+ * Quotas keyed by package id as a digit text: "1" to "4" the time-limited packages,
+ * "5" or above the top-up balance. At most two entries.
+ */
+export type Asset = Record<string, AssetEntry>
+
+export interface UserRecord {
+  id: Id
+  name: string
+  /** Empty shows the default head picture. */
+  headimgurl: string
+  personal_signatrue: string | null
+  /** 1 male, 2 female, anything else not set. */
+  sex: number
+  /** "YYYY-MM-DD" */
+  birthday: string | null
+  /** Province, city and district. */
+  addr: string[] | null
+  background_url: string
+  mobile: string
+  /** null while no WeChat account is bound. */
+  wx_nickname: string | null
+  /** Read as text: contains "1" when found by phone number is open, "2" when the radar is. */
+  add_mode: string | number
+  is_receive_crown: number
+  /** The wallet balance; null reads as "0.00". */
+  capital: Money | null
+  /** 0 while the time-limited package is valid. */
+  is_expiration: number
+  asset: Asset | null
+}
+
+export type UserFieldKey = 'headimgurl' | 'name' | 'personal_signatrue' | 'sex' | 'birthday' | 'addr' | 'background'
+
+export type FixUserBody =
+  | { action: 'single'; key: UserFieldKey; value: string | number }
+  | { action: 'multiple'; name: string; headimgurl: string; sex: number; birthday: string; personal_signatrue: string }
+
+/** A friend, a phone-search hit or a radar hit. */
+export interface FriendRecord {
+  id: Id
+  name: string
+  headimgurl: string
+  personal_signatrue: string | null
+  sex: number
+  /** Radar hits only: metres from the searcher. */
+  distance?: number
+}
+
+/** The friend list, a search by phone number (one record) or the radar. */
+export type GetFriendQuery = EmptyBody | { action: 'search'; key: string } | { lng: number; lat: number }
+
+/** Another user's card, as the signed-in user sees it. */
+export interface GuestUserRecord {
+  /** 1 when the card is the signed-in user's own. */
+  current: number
+  background: { source: string } | null
+  headimgurl: string
+  name: string
+  sex: number
+  is_friend: number
+  aliasname: string
+  addr: string[] | '' | null
+  personal_signatrue: string | null
+  in_black_list: number
+}
+
+export interface BlacklistRow {
+  id: Id
+  name: string
+  headimgurl: string
+  personal_signatrue: string | null
+}
+
+/** 0 system notices, 1 invitations, 2 challenge events, 3 friend requests. */
+export type MessageKind = 0 | 1 | 2 | 3
+
+export interface MessageRecord {
+  id: Id
+  /** 0 unread. */
+  isread: number
+  /** "YYYY-MM-DD HH:MM:SS" */
+  time: string
+  action: number
+  title?: string
+  description?: string
+  /** The inviter, the challenge or the requesting user, by kind. */
+  source_id?: Id
+  extra_data?: { remind_id?: Id } | null
+  invite_user?: UserBrief
+  /** Friend requests: 1 once accepted. */
+  ship_check?: number
+}
+
+export interface SystemNotice {
+  title: string
+  created_at: string
+}
+
+export interface SignSlot {
+  id: Id
+  /** 0 not signed yet, 1 signed, 2 missed. */
+  every_sign: number
+}
+
+export interface SignListReply {
+  sign_list: SignSlot[]
+  /** 1 when signed in today. */
+  current_sign: number
+}
+
+export interface PointTask {
+  note: string
+  describe: string
+  integral: number
+  /** The earned reward's id; null while the task is not finished. */
+  iid: Id | null
+  /** 0 reward not claimed, 1 claimed. */
+  status: number
+}
+
+export interface TaskListReply {
+  task_list: PointTask[]
+  /** The points balance. */
+  integral?: number
+}
+
+export type SignInTaskBody =
+  | { action: 'signList' }
+  | { action: 'taskList' }
+  | { action: 'sign' }
+  | { action: 'receiveTaskIntegral'; integral_id: Id }
+
+export type SignInTaskReply<B> = B extends { action: 'signList' } ? SignListReply : B extends { action: 'taskList' } ? TaskListReply : Ack
+
+/** One document of the service's store; its rich text is `content` of `message`. */
+export interface DocumentReply {
+  message?: { content?: string } | string
+}
+
+/** A banner entry of the home tab. */
+export interface SlideshowRecord {
+  pic: string
+  /** 0 a web page, 1 the campaign screen. */
+  type: number
+  link: string
+  title: string
+}
+
+/** The version check's answer. */
+export interface VersionRecord {
+  /** The newest version code. */
+  version: number | string
+  /** The installation package, used off iOS. */
+  downurl: string
+}
+
+export type SlideshowBody = { action: 'adv' } | { action: 'checkVersion'; version: number; sys: string }
+export type SlideshowReply<B> = B extends { action: 'checkVersion' } ? VersionRecord : SlideshowRecord[]
+
+export interface WxAccount {
+  headimgurl: string
+  nickname: string
+}
+
+// data only
+export const getUserInfo = (data: EmptyBody) => request<UserRecord>('/api/user', 'GET', data)
+export const fixUserInfo = (data: FixUserBody) => request<Ack>('/api/user/1', 'PUT', data)
+export const getFriend = <B extends GetFriendQuery>(data: B) => request<B extends { action: 'search' } ? FriendRecord : FriendRecord[]>('/api/friend', 'GET', data)
+export const addFriend = (data: { invited_user_id: Id; alias?: string } | { action: 'mod_alias'; invited_user_id: Id; alias: string }) =>
+  request<Ack>('/api/friend', 'POST', data)
+export const agreeFriend = (data: { lunch_user_id: Id }) => request<Ack>('/api/friend/id', 'PUT', data)
+export const guestUser = (data: { user_id: Id }) => request<GuestUserRecord>('/api/generic/guestUser', 'POST', data)
+export const delFriend = (data: { id: Id }) => request<Ack>('/api/friend', 'DELETE', data)
+export const getBlack = (data: EmptyBody) => request<BlacklistRow[]>('/api/blacklist', 'GET', data)
+export const addBlack = (data: { attack_user_id: Id }) => request<Ack>('/api/blacklist', 'POST', data)
+export const delBlack = (data: { id: Id }) => request<Ack>('/api/blacklist', 'DELETE', data)
+export const getMes = (data: { action: 'items'; type: MessageKind }) => request<MessageRecord[]>('/api/msg', 'GET', data)
+export const signMes = (data: { id: Id }) => request<Ack>('/api/msg', 'PUT', data)
+export const signInTask = <B extends SignInTaskBody>(data: B) => request<SignInTaskReply<B>>('/api/sign', 'GET', data)
+export const setAddMode = (data: { add_mode: 1 | 2; flag: 0 | 1 }) => request<Ack>('/api/personal/setAddMode', 'POST', data)
+export const updateCurrentLocation = (data: { lng: number; lat: number }) => request<Ack>('/api/generic/updateCurrentLocation', 'POST', data)
+/** With a mobile number it binds the referrer; with an empty body it only probes. */
+export const setReferee = (data: { mobile?: string }) => request<Ack>('/api/personal/setReferee', 'POST', data)
+
+export const getAboutUs = (data: { id: Id }, load?: boolean) => request<DocumentReply>('/api/profile', 'GET', data, load)
+/** Banners with "adv", the version check with "checkVersion". */
+export const getSlideshow = <B extends SlideshowBody>(data: B, load?: boolean) => request<SlideshowReply<B>>('/api/profile/action', 'PUT', data, load)
+export const feedBack = (data: { content: string }, load?: boolean) => request<Ack>('/api/personal/feedBack', 'POST', data, load)
+export const phoneBindWx = (data: { mobile: string; openid: string; access_token: string }, load?: boolean) =>
+  request<WxAccount>('/api/auth/phoneBindWx', 'POST', data, load)
+/** Closes the account; `reason` a reason id 1 to 5 or "". */
+export const cancel = (data: { reason: number | ''; content: string }, load?: boolean) => request<Ack>('/api/personal/cancel', 'POST', data, load)
+export const receiveCrown = (data: EmptyBody, load?: boolean) => request<Ack>('/api/personal/receiveCrown', 'POST', data, load)
+export const shareReturn = (data: EmptyBody, load?: boolean) => request<Ack>('/api/generic/share', 'POST', data, load)
+export const getSysInfo = (data: { id: Id }, load?: boolean) => request<SystemNotice>('/api/msg', 'GET', data, load)
+export const updateCid = (data: { cid: string }, load?: boolean) => request<Ack>('/api/personal/updateCid', 'POST', data, load)
