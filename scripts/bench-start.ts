@@ -20,7 +20,18 @@ const browser = await chromium.launch({ executablePath: chromiumPath() })
 
 async function coldLoad(url: string, waitApp: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(() => localStorage.setItem('lingyou:__privacyAgreed', 'true'))
+  await context.addInitScript(() => {
+    localStorage.setItem('lingyou:__privacyAgreed', 'true')
+    const w = window as unknown as Record<string, number>
+    // The frame after the boot screen enters the document is its first paint.
+    new MutationObserver((_m, obs) => {
+      if (document.querySelector('section.page[data-route="pages/bootPage/bootPage"]')) {
+        obs.disconnect()
+        requestAnimationFrame(() => setTimeout(() => (w.__bootPaint = performance.now())))
+      }
+    }).observe(document, { childList: true, subtree: true })
+    addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => (w.__plainPaint = performance.now()))))
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -28,17 +39,10 @@ async function coldLoad(url: string, waitApp: boolean): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: kbps(1474.6), uploadThroughput: kbps(675) })
   await page.goto(url, { waitUntil: 'commit' })
-  let ms: number
-  if (waitApp) {
-    // The boot screen is in the document; its first paint is the next frame.
-    await page.waitForSelector('section.page[data-route="pages/bootPage/bootPage"]', { state: 'attached', timeout: 60000 })
-    ms = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))))
-  } else {
-    await page.waitForLoadState('load')
-    ms = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))))
-  }
+  const ms = await page.waitForFunction((w) => (window as unknown as Record<string, number>)[w], waitApp ? '__bootPaint' : '__plainPaint', { timeout: 60000, polling: 100 })
+  const value = (await ms.jsonValue()) as number
   await context.close()
-  return ms
+  return value
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

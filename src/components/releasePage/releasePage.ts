@@ -1,0 +1,46 @@
+// The publish menu over the screen, under the tab bar: the three creating screens.
+import { Widget } from '@/framework/widget'
+import { nav, type Animation } from '@/framework/stack'
+
+export interface ReleasePageProps {
+  show: boolean
+}
+
+export type ReleaseStem = 'beiwang' | 'weiguan' | 'hudong'
+
+export interface ReleaseButton {
+  text: string
+  stem: ReleaseStem
+  action: 'addMemo' | 'addCir' | 'addInt'
+}
+
+export const releaseButtons: readonly ReleaseButton[] = [
+  { text: '备忘', stem: 'beiwang', action: 'addMemo' },
+  { text: '围观', stem: 'weiguan', action: 'addCir' },
+  { text: '互动', stem: 'hudong', action: 'addInt' },
+]
+
+export class ReleasePage extends Widget<ReleasePageProps> {
+  addMemo(): void {
+    this.go('/pages/memo/addMemo/addMemo', { animation: 'fade-in', duration: 200 })
+  }
+
+  addCir(): void {
+    this.go('/pages/circusee/addCircusee/addCircusee')
+  }
+
+  addInt(): void {
+    this.go('/pages/interaction/addInteraction/addInteraction')
+  }
+
+  closeFn(): void {
+    this.emit('closeFn', false)
+  }
+
+  private go(url: string, opts: { animation?: Animation; duration?: number } = {}): void {
+    // A button still fading out after the menu closed must not open a second screen.
+    if (!this.props.show) return
+    nav.open(url, opts).catch((err) => console.error('[releasePage] open failed', err))
+    this.closeFn()
+  }
+}

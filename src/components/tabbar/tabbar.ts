@@ -1,0 +1,66 @@
+// The app's own bottom bar: four tabs and the publish button. The selected index is shared
+// app-wide; whether the publish menu is open belongs to the bar of one screen.
+import { Widget } from '@/framework/widget'
+import { nav } from '@/framework/stack'
+import { store } from '@/framework/store'
+import { requireLogin } from '@/session'
+
+export interface TabbarProps {
+  background: string
+}
+
+export type TabStem = 'shouye' | 'tixing' | 'xiaoxi' | 'wode'
+
+export interface TabItem {
+  index: number
+  text: string
+  stem: TabStem
+  route: string
+  needsSession: boolean
+}
+
+/** Left to right, without the publish button, which sits between "提醒" and "消息". */
+export const tabItems: readonly TabItem[] = [
+  { index: 0, text: '首页', stem: 'shouye', route: '/pages/newIndex/newIndex', needsSession: false },
+  { index: 1, text: '提醒', stem: 'tixing', route: '/pages/interaction/interaction', needsSession: false },
+  { index: 2, text: '消息', stem: 'xiaoxi', route: '/pages/user/newList/newList', needsSession: true },
+  { index: 3, text: '我的', stem: 'wode', route: '/pages/user/user', needsSession: false },
+]
+
+export const DEFAULT_BACKGROUND = 'rgb(255,255,255)'
+
+export class Tabbar extends Widget<TabbarProps> {
+  releaseShow = false
+
+  get selectIndex(): number {
+    return store.selectIndex
+  }
+
+  /** A tab tap. */
+  gotoMomo(index: number): void {
+    if (this.releaseShow) return
+    const item = tabItems.find((t) => t.index === index)
+    if (!item) return
+    if (item.needsSession && !requireLogin()) return
+    nav.switchTab(item.route).catch((err) => console.error('[tabbar] switch failed', err))
+    store.changeIndex(index)
+  }
+
+  /** The publish button. */
+  releaseFn(): void {
+    if (!requireLogin()) return
+    this.releaseShow = !this.releaseShow
+  }
+
+  /** The publish menu asks to be closed. */
+  closeFn(value: boolean): void {
+    this.releaseShow = value === true
+  }
+}
+
+// Registered by the entry for every screen, so views use <tabbar /> without importing it.
+declare module 'vue' {
+  interface GlobalComponents {
+    tabbar: (typeof import('./tabbar.vue'))['default']
+  }
+}

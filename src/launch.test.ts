@@ -1,0 +1,91 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { createTestApp, type TestApp } from '@/testing/testApp'
+import { cidUpdate, monitorPush, onLaunch } from './launch'
+import { closeSessionSocket } from './session'
+
+const CID = 'POST /api/personal/updateCid'
+
+afterEach(() => closeSessionSocket())
+
+describe('onLaunch', () => {
+  it('with a stored token: portrait, push listeners, the changed push id reported and the socket opened', async () => {
+    const t = await createTestApp({ storage: { token: 'tok-1', cid: 'old-cid' } })
+    t.service.reply(CID, { statusCode: 200, data: { message: 'ok' } })
+    onLaunch()
+    await t.flush()
+    expect(t.runtime.orientation).toBe('portrait-primary')
+    expect(t.push.listenerCount('click')).toBe(1)
+    expect(t.push.listenerCount('receive')).toBe(1)
+    expect(t.service.lastCall(CID)?.data).toEqual({ cid: 'sim-cid-0001' })
+    expect(t.socket.connections).toHaveLength(1)
+    expect(t.socket.last()?.header).toEqual({ id: '333' })
+  })
+
+  it('as a guest: no push id report and no socket', async () => {
+    const t = await createTestApp()
+    onLaunch()
+    await t.flush()
+    expect(t.runtime.orientation).toBe('portrait-primary')
+    expect(t.push.listenerCount('receive')).toBe(1)
+    expect(t.service.calls).toHaveLength(0)
+    expect(t.socket.connections).toHaveLength(0)
+  })
+})
+
+describe('cidUpdate', () => {
+  async function run(storedCid: string | undefined, reply?: Parameters<TestApp['service']['reply']>[1]): Promise<TestApp> {
+    const t = await createTestApp({ storage: { token: 'tok-1', ...(storedCid === undefined ? {} : { cid: storedCid }) } })
+    t.push.clientId = 'cid-new'
+    if (reply) t.service.reply(CID, reply)
+    await cidUpdate()
+    await t.flush()
+    return t
+  }
+
+  it('sends nothing when the id equals the stored one', async () => {
+    const t = await run('cid-new')
+    expect(t.service.calls).toHaveLength(0)
+  })
+
+  it.each([
+    { stored: undefined, status: 200 },
+    { stored: 'cid-old', status: 200 },
+    { stored: 'cid-old', status: 500 },
+  ])('stores the id after any reply (stored $stored, status $status)', async ({ stored, status }) => {
+    const t = await run(stored, { statusCode: status, data: { message: 'x' } })
+    expect(t.service.callsTo(CID).map((c) => c.data)).toEqual([{ cid: 'cid-new' }])
+    expect(t.uiState.loading).toBeNull()
+    expect(t.storage.get('cid')).toBe('cid-new')
+  })
+
+  it('without a reply keeps the old id, so the next launch reports again', async () => {
+    const t = await run('cid-old', 'noReply')
+    expect(t.lastToast()?.title).toBe('消息飞速赶来中~')
+    expect(t.storage.get('cid')).toBe('cid-old')
+  })
+})
+
+describe('monitorPush', () => {
+  it('a tap clears the notification centre and opens nothing; a received push becomes a local notification', async () => {
+    const t = await createTestApp()
+    t.define('pages/memo/memo')
+    await t.open('/pages/memo/memo')
+    const off = monitorPush()
+
+    t.push.emit('click', { content: '该喝水了', payload: { id: 3 } })
+    await t.flush()
+    expect(t.push.cleared).toBe(1)
+    expect(t.push.notifications).toEqual([])
+    expect(t.routes()).toEqual(['pages/memo/memo'])
+
+    t.push.emit('receive', { title: '翎柚', content: '该喝水了', payload: { id: 3 } })
+    t.push.emit('receive', { content: undefined as unknown as string })
+    expect(t.push.notifications).toEqual([
+      { content: '该喝水了', payload: { id: 3 } },
+      { content: '', payload: undefined },
+    ])
+
+    off.dispose()
+    expect(t.push.listenerCount('click') + t.push.listenerCount('receive')).toBe(0)
+  })
+})

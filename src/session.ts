@@ -1,0 +1,53 @@
+// The session: its stored token and its one reminder socket, with the steps that begin and
+// end it. Every screen goes through these, so one user's reminders never reach another.
+import { storage } from '@/platform'
+import { config } from '@/config'
+import { nav } from '@/framework/stack'
+import { websocket } from '@/utils/websocket'
+
+const LOGIN_ROUTE = '/pages/login/login'
+const SOCKET_PERIOD_MS = 6000
+
+let sessionSocket: websocket | null = null
+
+/** Opens the session's reminder socket, closing one still held. */
+export function openSessionSocket(): void {
+  sessionSocket?.close()
+  sessionSocket = new websocket(config.socketUrl, SOCKET_PERIOD_MS)
+}
+
+export function closeSessionSocket(): void {
+  sessionSocket?.close()
+  sessionSocket = null
+}
+
+/** The socket held now, if any. */
+export function currentSessionSocket(): websocket | null {
+  return sessionSocket
+}
+
+/** Ends the session on this phone without leaving the screen (guest entry, a refused renewal). */
+export function dropToken(): void {
+  closeSessionSocket()
+  storage.remove('token')
+}
+
+/** Ends the session: socket first, so no reminder arrives on the login screen. */
+export async function signOut(): Promise<void> {
+  closeSessionSocket()
+  storage.remove('token')
+  await nav.relaunch(LOGIN_ROUTE)
+}
+
+/** A stored token counts as a session; the service is not asked. */
+export function hasSession(): boolean {
+  const token = storage.get('token')
+  return (typeof token === 'string' && token !== '') || typeof token === 'number'
+}
+
+/** The login gate: without a session the login screen replaces everything and the step must end. */
+export function requireLogin(): boolean {
+  if (hasSession()) return true
+  nav.relaunch(LOGIN_ROUTE).catch((err) => console.error('[session] login screen failed', err))
+  return false
+}
