@@ -1,10 +1,12 @@
 import { test, expect, shownRoute } from './fixtures'
 
-test('the app opens on the boot screen with the splash up', async ({ page }) => {
+test('a first start shows the splash over the boot screen, then the guide', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator('#splash')).toBeVisible()
-  await expect(page.locator('section.page[data-route="pages/bootPage/bootPage"]')).toHaveCount(1)
-  expect(new URL(page.url()).hash).toBe('#/pages/bootPage/bootPage')
+  await shownRoute(page, 'pages/guidePage/guidePage')
+  expect(new URL(page.url()).hash).toBe('#/pages/guidePage/guidePage')
+  // The boot screen closes the splash 2000 ms after it is ready.
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
 })
 
 test('an address names the screen to start on, query and all', async ({ page }) => {
@@ -22,9 +24,9 @@ test.describe('privacy prompt', () => {
     await expect(page.getByText('温馨提示')).toBeVisible()
     await expect(page.getByText('《隐私政策》')).toBeVisible()
     await page.getByRole('button', { name: '同意并继续' }).click()
-    await expect(page.locator('section.page[data-route="pages/bootPage/bootPage"]')).toHaveCount(1)
-    await page.reload()
-    await expect(page.locator('section.page[data-route="pages/bootPage/bootPage"]')).toHaveCount(1)
+    await shownRoute(page, 'pages/guidePage/guidePage')
+    await page.goto('/')
+    await shownRoute(page, 'pages/guidePage/guidePage')
     await expect(page.getByText('温馨提示')).toHaveCount(0)
   })
 
@@ -38,7 +40,7 @@ test.describe('privacy prompt', () => {
 
   test('the iOS road starts without it', async ({ page }) => {
     await page.goto('/?os=ios')
-    await expect(page.locator('section.page[data-route="pages/bootPage/bootPage"]')).toHaveCount(1)
+    await shownRoute(page, 'pages/guidePage/guidePage')
     await expect(page.getByText('温馨提示')).toHaveCount(0)
   })
 })
