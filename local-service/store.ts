@@ -210,6 +210,17 @@ export class Store {
     })()
   }
 
+  /**
+   * Tables that belong to one route family, created where that family is registered, so
+   * families grow their own data without touching the shared list above. Statements must
+   * use CREATE TABLE IF NOT EXISTS / CREATE INDEX IF NOT EXISTS.
+   */
+  ensureTables(statements: string[]): void {
+    this.db.transaction(() => {
+      for (const statement of statements) this.db.exec(statement)
+    })()
+  }
+
   close(): void {
     this.db.close()
   }
