@@ -59,7 +59,10 @@ export const test = base.extend<Options & { failOnConsole: void }, { service: Lo
       const problems: string[] = []
       page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
       page.on('console', (msg) => {
-        if (msg.type() === 'error') problems.push(`console.error: ${msg.text()}`)
+        if (msg.type() !== 'error') return
+        // The browser logs every refused API call; a refusal the app answers is not an error.
+        const refusedApiCall = /status of 4\d\d/.test(msg.text()) && msg.location().url.includes('/api/')
+        if (!refusedApiCall) problems.push(`console.error: ${msg.text()}`)
       })
       await use()
       expect(problems, 'the page reported errors').toEqual([])

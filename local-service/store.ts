@@ -65,6 +65,8 @@ const migrations: string[] = [
     sort INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE TABLE shares (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, created_at INTEGER NOT NULL)`,
+  // A renewed token keeps working a short while, for calls already on their way with it.
+  `ALTER TABLE sessions ADD COLUMN ends_at INTEGER`,
 ]
 
 export const SMS_INTERVAL_MS = 60_000
@@ -175,7 +177,11 @@ export class Store {
       userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
       userInsert: db.prepare('INSERT INTO users (mobile, name, is_complete, created_at) VALUES (?, ?, ?, ?)'),
       sessionInsert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-      sessionUser: db.prepare<[string], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?'),
+      sessionUser: db.prepare<[string, number], UserRow>(
+        'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND (sessions.ends_at IS NULL OR sessions.ends_at > ?)',
+      ),
+      sessionLive: db.prepare<[string], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.ends_at IS NULL'),
+      sessionRetire: db.prepare('UPDATE sessions SET ends_at = ? WHERE token_hash = ? AND ends_at IS NULL'),
       sessionDelete: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
       smsGet: db.prepare<[string], SmsRow>('SELECT * FROM sms_codes WHERE mobile = ?'),
       smsPut: db.prepare(`INSERT INTO sms_codes (mobile, code, sent_at, used, attempts) VALUES (?, ?, ?, 0, 0)
@@ -269,9 +275,20 @@ export class Store {
     return token
   }
 
-  userForToken(token: string): UserRow | undefined {
+  userForToken(token: string, now = Date.now()): UserRow | undefined {
     if (!token) return undefined
-    return this.sql.sessionUser.get(digest(token))
+    return this.sql.sessionUser.get(digest(token), now)
+  }
+
+  /** The user of a token that has not been renewed yet; only such a token may be renewed. */
+  userForLiveToken(token: string): UserRow | undefined {
+    if (!token) return undefined
+    return this.sql.sessionLive.get(digest(token))
+  }
+
+  /** A renewed token stops working after a grace, so calls sent with it just before still land. */
+  retireSession(token: string, now = Date.now(), graceMs = 30_000): void {
+    this.sql.sessionRetire.run(now + graceMs, digest(token))
   }
 
   endSession(token: string): void {

@@ -103,14 +103,22 @@ describe('sign-in by SMS code', () => {
 })
 
 describe('session token', () => {
-  it('renews the token and retires the old one', async () => {
+  it('renews the token and retires the old one after a short grace', async () => {
     const { token } = await t.signIn('13912345678')
     const r = await t.call('POST', '/api/auth/loginByToken', {}, token)
     expect(r.status).toBe(201)
     expect(r.body.token).not.toBe(token)
     expect((await t.call('GET', '/api/user', undefined, r.body.token)).status).toBe(200)
-    expect(await t.call('GET', '/api/user', undefined, token)).toEqual({ status: 401, body: { message: '登录已过期，请重新登录' } })
+    // Calls already sent with the old token still land; it cannot be renewed twice.
+    expect((await t.call('GET', '/api/user', undefined, token)).status).toBe(200)
     expect((await t.call('POST', '/api/auth/loginByToken', {}, token)).status).toBe(401)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 31_000 })
+    try {
+      expect(await t.call('GET', '/api/user', undefined, token)).toEqual({ status: 401, body: { message: '登录已过期，请重新登录' } })
+      expect((await t.call('GET', '/api/user', undefined, r.body.token)).status).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -53,10 +53,10 @@ export const auth: RouteFamily = (app, ctx) => {
 
   app.post('/api/auth/loginByToken', async (req, reply) => {
     const old = bearerToken(req)
-    const user = ctx.store.userForToken(old)
+    const user = ctx.store.userForLiveToken(old)
     if (!user) return reply.code(401).send({ message: SESSION_EXPIRED })
     const token = ctx.store.transaction(() => {
-      ctx.store.endSession(old)
+      ctx.store.retireSession(old)
       return ctx.store.createSession(user.id)
     })
     return reply.code(201).send({ token, message: '登录状态已更新' })

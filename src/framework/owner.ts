@@ -87,3 +87,22 @@ function runCleanup(c: Cleanup): void {
   if (typeof c === 'function') c()
   else c.dispose()
 }
+
+/**
+ * Binds every method of a screen or widget to its reactive instance, so a view may pass
+ * `vm.onChange` itself as a handler without losing `this`.
+ */
+export function bindMethods<T extends object>(vm: T): T {
+  const seen = new Set<string>()
+  for (let proto = Object.getPrototypeOf(vm); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      if (key === 'constructor' || seen.has(key)) continue
+      seen.add(key)
+      const desc = Object.getOwnPropertyDescriptor(proto, key)
+      if (desc && typeof desc.value === 'function') {
+        Object.defineProperty(vm, key, { value: desc.value.bind(vm), writable: true, configurable: true, enumerable: false })
+      }
+    }
+  }
+  return vm
+}

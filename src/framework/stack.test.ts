@@ -156,6 +156,15 @@ describe('page stack', () => {
     expect(t.routes()).toEqual([A])
   })
 
+  it('keeps `this` for a method a view passes on unbound', async () => {
+    const t = await app()
+    const vm = await t.open<Logged>('/' + A)
+    const { onShow } = vm
+    log.length = 0
+    onShow()
+    expect(events()).toEqual(['memo:show'])
+  })
+
   it('hands below() the screen under the top', async () => {
     const t = await app()
     const memo = await t.open<Logged>('/' + A)

@@ -1,5 +1,6 @@
 import { reactive, markRaw, nextTick, type Component } from 'vue'
 import { Page, type Query } from './page'
+import { bindMethods } from './owner'
 import { parseUrl } from './route'
 import { setRefreshStopper, uiState } from './ui'
 import { pageMeta, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
@@ -75,6 +76,7 @@ async function create(url: string, animation: Animation, duration = 300): Promis
   const mod = await loadModule(path)
   const Screen = mod.Screen ?? Page
   const vm = reactive(new Screen()) as Page
+  bindMethods(vm)
   vm.route = path
   const anim: Animation = meta.transparent && animation !== 'none' ? 'fade-in' : animation
   return { id: nextId++, path, search, query, meta, vm, view: markRaw(mod.default), animation: anim, duration, refreshing: false }

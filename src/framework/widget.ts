@@ -1,5 +1,5 @@
 import { reactive, onMounted, onBeforeUnmount } from 'vue'
-import { Owner } from './owner'
+import { Owner, bindMethods } from './owner'
 
 type EmitFn = (name: string, ...args: unknown[]) => void
 
@@ -35,6 +35,7 @@ export class Widget<P extends object = Record<string, unknown>> extends Owner {
 /** Builds a widget instance for a view's setup, tied to the component's life. */
 export function useWidget<W extends Widget<any>>(Class: new () => W, props: W['props'], emit: EmitFn): W {
   const vm = reactive(new Class()) as W
+  bindMethods(vm)
   vm.props = props
   vm.bindEmit(emit)
   onMounted(() => vm.onMounted?.())

@@ -48,7 +48,7 @@ export type UserFieldKey = 'headimgurl' | 'name' | 'personal_signatrue' | 'sex' 
 
 export type FixUserBody =
   | { action: 'single'; key: UserFieldKey; value: string | number }
-  | { action: 'multiple'; name: string; headimgurl: string; sex: number; birthday: string; personal_signatrue: string }
+  | { action: 'multiple'; name: string; headimgurl?: string; sex: number; birthday: string; personal_signatrue: string }
 
 /** A friend, a phone-search hit or a radar hit. */
 export interface FriendRecord {
