@@ -1,3 +1,5 @@
+import { seedDemoMemos } from './remindData'
+import { seedDemoQuotas } from './quotaData'
 import type { Store } from './store'
 
 /**
@@ -118,6 +120,8 @@ export const seeds: Seed[] = [
       store.addBanner({ pic: '/static/banner/mid-autumn.svg', type: 0, link: '/share/doc/4', title: '中秋团圆提醒活动', sort: 3 })
     },
   },
+  { name: 'demo-memos', run: (store) => seedDemoMemos(store) },
+  { name: 'demo-quotas', run: (store) => seedDemoQuotas(store) },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

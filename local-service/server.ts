@@ -7,10 +7,13 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { auth } from './api/auth'
 import { generic } from './api/generic'
+import { label } from './api/label'
 import { personal } from './api/personal'
 import { profile } from './api/profile'
+import { remind } from './api/remind'
 import { upload } from './api/upload'
 import { user } from './api/user'
+import { voice } from './api/voice'
 import { HttpError, type RouteFamily, type ServiceContext } from './context'
 import { diskFiles, memoryFiles } from './files'
 import { FaultTable, faultHook, localHooks } from './hooks'
@@ -43,7 +46,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */

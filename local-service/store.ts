@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { STARTER_ASSET } from './quotaData'
 
 /** Each entry runs once, in order; `PRAGMA user_version` counts how many have run. Append only. */
 const migrations: string[] = [
@@ -175,7 +176,7 @@ export class Store {
       metaSet: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
-      userInsert: db.prepare('INSERT INTO users (mobile, name, is_complete, created_at) VALUES (?, ?, ?, ?)'),
+      userInsert: db.prepare('INSERT INTO users (mobile, name, is_complete, created_at, asset, is_expiration) VALUES (?, ?, ?, ?, ?, 0)'),
       sessionInsert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
       sessionUser: db.prepare<[string, number], UserRow>(
         'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND (sessions.ends_at IS NULL OR sessions.ends_at > ?)',
@@ -254,7 +255,7 @@ export class Store {
   }
 
   createUser(mobile: string | null, name: string, complete = false, now = Date.now()): UserRow {
-    const { lastInsertRowid } = this.sql.userInsert.run(mobile, name, complete ? 1 : 0, now)
+    const { lastInsertRowid } = this.sql.userInsert.run(mobile, name, complete ? 1 : 0, now, JSON.stringify(STARTER_ASSET))
     return this.userById(Number(lastInsertRowid))!
   }
 

@@ -21,13 +21,13 @@ describe('sign-in by SMS code', () => {
     expect(r.status).toBe(201)
     expect(r.body).toMatchObject({
       message: '登录成功',
-      user: { mobile: '13912345678', name: '翎柚用户5678', is_complete: 0, bind_phone: 1, birthday: null, personal_signatrue: null, asset: null },
+      user: { mobile: '13912345678', name: '翎柚用户5678', is_complete: 0, bind_phone: 1, birthday: null, personal_signatrue: null, asset: { 1: { call: 3, sms: 3, trans: 5 } } },
     })
     expect(r.body.token).toEqual(expect.any(String))
 
     const me = await t.call('GET', '/api/user', undefined, r.body.token)
     expect(me.status).toBe(200)
-    expect(me.body).toMatchObject({ id: r.body.user.id, mobile: '13912345678', sex: 0, headimgurl: '', is_expiration: 1, capital: '0.00' })
+    expect(me.body).toMatchObject({ id: r.body.user.id, mobile: '13912345678', sex: 0, headimgurl: '', is_expiration: 0, capital: '0.00' })
     expect(t.service.store.userById(r.body.user.id)?.cid).toBe('c-9')
   })
 

@@ -3,6 +3,12 @@ import { absolute, bodyOf, fail, type RouteFamily } from '../context'
 /** The newest version code the service announces; the build's 1.1.1 is 111. */
 export const NEWEST_VERSION = 111
 
+/** LOCAL_NEWEST_VERSION (a code such as 112) announces a newer build, so the update road can be walked. */
+export function newestVersion(): number {
+  const raw = (process.env.LOCAL_NEWEST_VERSION ?? '').trim()
+  return /^\d{1,9}$/.test(raw) ? Number(raw) : NEWEST_VERSION
+}
+
 /** Documents and banners: read before sign-in too (the sign-in screen opens the agreements). */
 export const profile: RouteFamily = (app, ctx) => {
   app.get('/api/profile/:id', async (req) => {
@@ -24,7 +30,8 @@ export const profile: RouteFamily = (app, ctx) => {
       }))
     }
     if (b.action === 'checkVersion') {
-      return { version: NEWEST_VERSION, downurl: `${ctx.origin()}/share/download/lingyou-${NEWEST_VERSION}.apk` }
+      const version = newestVersion()
+      return { version, downurl: `${ctx.origin()}/share/download/lingyou-${version}.apk` }
     }
     fail(422, '参数错误：未知的 action')
   })

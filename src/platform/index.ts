@@ -1,13 +1,17 @@
 import type {
+  AudioPort,
   HttpPort,
   ImagesPort,
   PlatformKind,
   Ports,
   PushPort,
+  RecorderPort,
   RuntimePort,
+  SharePort,
   SocketPort,
   StoragePort,
   SystemInfoPort,
+  VibrationPort,
 } from './types'
 import { webPorts } from './web'
 import { simPorts } from './sim'
@@ -28,6 +32,10 @@ export let systemInfo: SystemInfoPort = initial.systemInfo
 export let runtime: RuntimePort = initial.runtime
 export let push: PushPort = initial.push
 export let images: ImagesPort = initial.images
+export let audio: AudioPort = initial.audio
+export let share: SharePort = initial.share
+export let recorder: RecorderPort = initial.recorder
+export let vibration: VibrationPort = initial.vibration
 
 /** Puts one kind of adapter behind every port; `overrides` swap single ports. */
 export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = {}): void {
@@ -39,4 +47,8 @@ export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = 
   runtime = p.runtime
   push = p.push
   images = p.images
+  audio = p.audio
+  share = p.share
+  recorder = p.recorder
+  vibration = p.vibration
 }

@@ -133,6 +133,10 @@ export interface RuntimePort {
   openURL(url: string): void
   /** Leaves the app, as the back key on a root screen does on a phone. */
   exit(): void
+  /** Installs a downloaded package without forcing it; rejects when the installation fails. */
+  install(tempFilePath: string): Promise<void>
+  /** Starts the app afresh, as after an update. */
+  restart(): void
 }
 
 export interface PushMessage {
@@ -150,6 +154,14 @@ export interface PushPort {
 
 export * from './images'
 import type { ImagesPort } from './images'
+export * from './audio'
+import type { AudioPort } from './audio'
+export * from './share'
+import type { SharePort } from './share'
+export * from './recorder'
+import type { RecorderPort } from './recorder'
+export * from './vibration'
+import type { VibrationPort } from './vibration'
 
 export type PlatformKind = 'web' | 'sim'
 
@@ -162,4 +174,8 @@ export interface Ports {
   runtime: RuntimePort
   push: PushPort
   images: ImagesPort
+  audio: AudioPort
+  share: SharePort
+  recorder: RecorderPort
+  vibration: VibrationPort
 }

@@ -7,6 +7,10 @@ import { simSystemInfo } from './systemInfo'
 import { simRuntime } from './runtime'
 import { simPush } from './push'
 import { simImages } from './images'
+import { simAudio } from './audio'
+import { simShare } from './share'
+import { simRecorder } from './recorder'
+import { simVibration } from './vibration'
 
 export type { HttpCall, UploadCall, DownloadCall, SimReply, SimUploadReply, SimDownloadReply, Script, ScriptOptions } from './http'
 export type { SimConnection, SimSocketState } from './socket'
@@ -19,6 +23,10 @@ export const sim = {
   runtime: simRuntime,
   push: simPush,
   images: simImages,
+  audio: simAudio,
+  share: simShare,
+  recorder: simRecorder,
+  vibration: simVibration,
   /** Puts every sim adapter back to a fresh phone. */
   reset(): void {
     simStorage.reset()
@@ -28,6 +36,10 @@ export const sim = {
     simRuntime.reset()
     simPush.reset()
     simImages.reset()
+    simAudio.reset()
+    simShare.reset()
+    simRecorder.reset()
+    simVibration.reset()
   },
 }
 
@@ -39,4 +51,8 @@ export const simPorts: Ports = {
   runtime: simRuntime,
   push: simPush,
   images: simImages,
+  audio: simAudio,
+  share: simShare,
+  recorder: simRecorder,
+  vibration: simVibration,
 }

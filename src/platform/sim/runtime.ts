@@ -8,6 +8,15 @@ class SimRuntime implements RuntimePort {
   splashClosed = false
   openedUrls: string[] = []
   exited = false
+  /** Packages handed to install, oldest first, whether or not the installation went through. */
+  installs: string[] = []
+  restarts = 0
+  private failingInstalls = 0
+
+  /** The next `times` installations fail. */
+  failInstall(times = 1): void {
+    this.failingInstalls += times
+  }
 
   lockOrientation(o: Orientation): void {
     this.orientation = o
@@ -25,11 +34,26 @@ class SimRuntime implements RuntimePort {
     this.exited = true
   }
 
+  async install(tempFilePath: string): Promise<void> {
+    this.installs.push(tempFilePath)
+    if (this.failingInstalls > 0) {
+      this.failingInstalls--
+      throw new Error('install:fail')
+    }
+  }
+
+  restart(): void {
+    this.restarts++
+  }
+
   reset(): void {
     this.orientation = null
     this.splashClosed = false
     this.openedUrls = []
     this.exited = false
+    this.installs = []
+    this.restarts = 0
+    this.failingInstalls = 0
   }
 }
 

@@ -6,6 +6,10 @@ import { webSystemInfo } from './systemInfo'
 import { webRuntime } from './runtime'
 import { webPush } from './push'
 import { webImages } from './images'
+import { webAudio } from './audio'
+import { webShare } from './share'
+import { webRecorder } from './recorder'
+import { webVibration } from './vibration'
 
 export const webPorts: Ports = {
   storage: webStorage,
@@ -15,4 +19,8 @@ export const webPorts: Ports = {
   runtime: webRuntime,
   push: webPush,
   images: webImages,
+  audio: webAudio,
+  share: webShare,
+  recorder: webRecorder,
+  vibration: webVibration,
 }

@@ -3,6 +3,8 @@ import { APP_VERSION, APP_VERSION_CODE } from '../version'
 
 const SPLASH_FADE_MS = 300
 const EXIT_GRACE_MS = 300
+/** A browser cannot install; the finished download stays in view this long before the reload. */
+const INSTALL_HOLD_MS = 800
 
 function showExited(): void {
   const note = document.createElement('div')
@@ -48,5 +50,14 @@ export const webRuntime: RuntimePort = {
     setTimeout(() => {
       if (!left) showExited()
     }, EXIT_GRACE_MS)
+  },
+
+  async install(tempFilePath: string) {
+    await new Promise((resolve) => setTimeout(resolve, INSTALL_HOLD_MS))
+    if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+  },
+
+  restart() {
+    location.reload()
   },
 }

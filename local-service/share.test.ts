@@ -1,0 +1,59 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { startService, type TestService } from './testing'
+import { PACKAGE_BYTES } from './share'
+
+let t: TestService
+
+beforeAll(async () => {
+  t = await startService()
+})
+afterAll(() => t.close())
+afterEach(() => vi.unstubAllEnvs())
+
+async function page(path: string): Promise<{ status: number; type: string; text: string }> {
+  const r = await fetch(t.base + path)
+  return { status: r.status, type: r.headers.get('content-type') ?? '', text: await r.text() }
+}
+
+describe('the update road', () => {
+  it('announces LOCAL_NEWEST_VERSION with a package that downloads whole', async () => {
+    vi.stubEnv('LOCAL_NEWEST_VERSION', '112')
+    const r = await t.call('PUT', '/api/profile/action', { action: 'checkVersion', version: 111, sys: 'android' })
+    expect(r).toEqual({ status: 200, body: { version: 112, downurl: `${t.base}/share/download/lingyou-112.apk` } })
+    const pkg = await fetch(r.body.downurl)
+    expect(pkg.status).toBe(200)
+    expect(pkg.headers.get('content-length')).toBe(String(PACKAGE_BYTES))
+    expect((await pkg.arrayBuffer()).byteLength).toBe(PACKAGE_BYTES)
+    expect((await fetch(`${t.base}/share/download/lingyou-111.apk`)).status).toBe(404)
+    expect((await page('/share/store')).text).toContain('v.1.1.2')
+  })
+
+  it.each(['', 'abc', '1.1.2', '-5'])('LOCAL_NEWEST_VERSION "%s" leaves the build current', async (value) => {
+    vi.stubEnv('LOCAL_NEWEST_VERSION', value)
+    const r = await t.call('PUT', '/api/profile/action', { action: 'checkVersion', version: 111, sys: 'ios' })
+    expect(r.body.version).toBe(111)
+  })
+})
+
+describe('share pages', () => {
+  it.each([
+    ['/sharecardpage/index.html?id=12', '挑战编号 12'],
+    ['/sharehudongpage?id=7', '团体备忘编号 7'],
+    ['/sharehudongpage?id=<script>', '这个团体备忘的链接不完整'],
+    ['/api/app/sharemobilepage', '来翎柚，有人帮你记事儿~'],
+    ['/api/app/sharemobilepage?token=nope', '来翎柚，有人帮你记事儿~'],
+  ])('%s shows what was shared', async (path, text) => {
+    const r = await page(path)
+    expect(r.status).toBe(200)
+    expect(r.type).toContain('text/html')
+    expect(r.text).toContain(text)
+    expect(r.text).not.toContain('<script>')
+  })
+
+  it('the friend invitation names the inviter and never shows the token', async () => {
+    const { token } = await t.signIn('13900000077')
+    const r = await page(`/api/app/sharemobilepage?token=${encodeURIComponent(token)}`)
+    expect(r.text).toMatch(/邀请你成为好友/)
+    expect(r.text).not.toContain(token)
+  })
+})
