@@ -24,6 +24,9 @@ export const config = {
   calendarAccount: env.VITE_CALENDAR_ACCOUNT || 'kivo',
   /** Hosts the web-view screen may load over https:, comma separated. */
   webViewHosts: (env.VITE_WEBVIEW_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean),
+  /** The customer-service number and the legal line on the about screen. */
+  servicePhone: env.VITE_SERVICE_PHONE || '400-000-0000',
+  legalNotice: env.VITE_LEGAL_NOTICE || '翎柚 版权所有 © 2020-2026',
   /** Requests, socket connects, uploads and downloads give up after this long. */
   timeout: 60000,
 }

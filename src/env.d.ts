@@ -12,4 +12,6 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string
   readonly VITE_CALENDAR_ACCOUNT?: string
   readonly VITE_WEBVIEW_HOSTS?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_LEGAL_NOTICE?: string
 }

@@ -24,10 +24,9 @@ const VERSION_ENTRY = 1
 const LATEST_TEXT = '当前为最新版本'
 const HOME_ROUTE = '/pages/newIndex/newIndex'
 
-const env = import.meta.env ?? {}
 /** Build settings of the footer. */
-export const SERVICE_PHONE: string = env.VITE_SERVICE_PHONE || '400-000-0000'
-export const LEGAL_NOTICE: string = env.VITE_LEGAL_NOTICE || '翎柚 版权所有 © 2020-2026'
+export const SERVICE_PHONE: string = config.servicePhone
+export const LEGAL_NOTICE: string = config.legalNotice
 
 export class AboutUs extends Page {
   /** The installed version as the system reports it. */

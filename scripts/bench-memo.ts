@@ -1,0 +1,96 @@
+// Under a 4x slower CPU: the time from the tap on "备忘" to the memo editor accepting input,
+// and from a "remind" frame's arrival to the alert's first paint. Median of 5 each.
+import { execSync } from 'node:child_process'
+import { chromium, devices, type Page } from '@playwright/test'
+import { createServer } from '../local-service/server'
+import { chromiumPath } from '../e2e/chromium'
+
+const RUNS = 5
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468' })
+const origin = `http://127.0.0.1:${server.httpPort}`
+const mobile = '13900139000'
+
+async function post(path: string, body: unknown, token?: string): Promise<any> {
+  const r = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return r.json()
+}
+
+await post('/api/auth/login', { type: 'verify', mobile })
+const signedIn = await post('/api/auth/login', { type: 'mobile', mobile, code: '2468' })
+const token: string = signedIn.token
+await fetch(origin + '/api/user/1', {
+  method: 'PUT',
+  headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+  body: JSON.stringify({ action: 'multiple', name: '测速用户', headimgurl: '', sex: 0, birthday: '', personal_signatrue: '' }),
+})
+
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+
+async function freshPage(): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await context.addInitScript((t) => {
+    localStorage.setItem('lingyou:__privacyAgreed', 'true')
+    localStorage.setItem('lingyou:isBootPage', 'true')
+    localStorage.setItem('lingyou:memoShow', 'true')
+    localStorage.setItem('lingyou:token', JSON.stringify(t))
+    const w = window as unknown as Record<string, unknown>
+    // Note when a reminder frame reaches the page, and when the alert first paints.
+    const Native = WebSocket
+    w.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        this.addEventListener('message', (e) => {
+          if (String(e.data).includes('"remind"')) w.__frameAt = performance.now()
+        })
+      }
+    }
+    new MutationObserver(() => {
+      if (!w.__alertAt && document.querySelector('section.page[data-route="pages/remind/remind"]')) {
+        requestAnimationFrame(() => setTimeout(() => (w.__alertAt = performance.now())))
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }, token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(origin + '/#/pages/newIndex/newIndex')
+  await page.getByRole('button', { name: '发布' }).waitFor()
+  return page
+}
+
+const editor: number[] = []
+const alert: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  const page = await freshPage()
+  await page.getByRole('button', { name: '发布' }).click()
+  await page.getByRole('button', { name: '备忘' }).waitFor()
+  await page.waitForTimeout(800)
+  const started = await page.evaluate(() => performance.now())
+  await page.getByRole('button', { name: '备忘' }).click()
+  const field = page.locator('section.page[data-route="pages/memo/addMemo/addMemo"] textarea').first()
+  await field.waitFor({ state: 'visible', timeout: 30000 })
+  await field.focus()
+  await page.keyboard.type('测')
+  const accepted = await page.evaluate(() => performance.now())
+  editor.push(accepted - started)
+
+  await page.waitForTimeout(1500)
+  await post('/__local/push', { mobile, frame: { type: 'remind', data: { title: '测速提醒', remind_type: { ring: 1 } } } })
+  const handle = await page.waitForFunction(() => {
+    const w = window as unknown as Record<string, number>
+    return w.__alertAt && w.__frameAt ? w.__alertAt - w.__frameAt : 0
+  }, undefined, { timeout: 30000 })
+  alert.push((await handle.jsonValue()) as number)
+  await page.context().close()
+}
+await browser.close()
+await server.close()
+console.log(`tap on "备忘" to the editor taking input, median of ${RUNS}: ${median(editor).toFixed(0)} ms (goal < 300 ms)`)
+console.log(`"remind" frame to the alert's first paint, median of ${RUNS}: ${median(alert).toFixed(0)} ms (goal < 200 ms)`)
