@@ -39,6 +39,7 @@ describe('ui', () => {
     const plain = t.ui.modal({ title: '提示', content: '确定删除吗?' })
     await t.answerModal(false)
     expect(await plain).toEqual({ confirm: false, cancel: true })
+    expect(t.uiState.modal).toBeNull()
     const edit = t.ui.modal({ title: '可设置备注名', editable: true })
     await t.answerModal(true, '小王')
     expect(await edit).toEqual({ confirm: true, cancel: false, content: '小王' })

@@ -1,4 +1,4 @@
-import { reactive, markRaw } from 'vue'
+import { reactive, markRaw, toRaw } from 'vue'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -90,7 +90,8 @@ export const ui = {
         placeholderText: opts.placeholderText ?? '',
         input: '',
         resolve: (r) => {
-          if (uiState.modal === modal) uiState.modal = null
+          // The state hands back a reactive copy; compare the objects behind it.
+          if (toRaw(uiState.modal) === modal) uiState.modal = null
           resolve(r)
         },
       }
