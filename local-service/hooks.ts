@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyOf, fail, queryOf, type ServiceContext } from './context'
+import { fireRemindNow } from './scheduler'
 
 /** Test hooks under /__local/; they exist only in the local service. */
 
@@ -99,6 +100,16 @@ export function localHooks(faults: FaultTable) {
       if (b.frame === undefined || b.frame === null) fail(422, '参数错误：缺少 frame')
       const text = typeof b.frame === 'string' ? b.frame : JSON.stringify(b.frame)
       return { sent: ctx.sockets.sendToUser(user.id, text) }
+    })
+
+    // A memo's reminder now, as the scheduler would send it at its time; nothing is marked sent.
+    app.post('/__local/fireRemind', async (req) => {
+      const raw = bodyOf(req).remind_id
+      const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
+      if (!Number.isSafeInteger(id) || id < 1) fail(422, '参数错误：remind_id 应为备忘的 id')
+      const sent = fireRemindNow(ctx, id)
+      if (sent === undefined) fail(404, '备忘不存在')
+      return { sent }
     })
   }
 }

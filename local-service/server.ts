@@ -17,6 +17,7 @@ import { voice } from './api/voice'
 import { HttpError, type RouteFamily, type ServiceContext } from './context'
 import { diskFiles, memoryFiles } from './files'
 import { FaultTable, faultHook, localHooks } from './hooks'
+import { reminderZone, startScheduler } from './scheduler'
 import { runSeeds } from './seed'
 import { share } from './share'
 import { createSocketHub, type SocketHub } from './socket'
@@ -76,6 +77,8 @@ export function injectSocketMeta(html: string, socketPort: number): string {
 
 export async function createServer(opts: ServerOptions = {}): Promise<LocalService> {
   const quiet = opts.quiet ?? false
+  // A wrong zone would fire every reminder at the wrong hour: refuse it before anything opens.
+  const zone = reminderZone()
   const dataFile = opts.dataFile ?? ':memory:'
   const inMemory = dataFile === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dataFile)), { recursive: true })
@@ -171,6 +174,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     throw err
   }
   httpPort = (app.server.address() as AddressInfo).port
+  const scheduler = startScheduler(ctx, { zone })
 
   let closing: Promise<void> | undefined
   return {
@@ -180,6 +184,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     sockets,
     close() {
       closing ??= (async () => {
+        scheduler.stop()
         await sockets.close()
         await app.close()
         store.close()

@@ -51,6 +51,9 @@ function packageStream(version: number): Readable {
 /** Web pages of the service, opened in the web-view screen or a browser. */
 export const share: RouteFamily = (app, ctx) => {
   // A seeded document as a page of its own, the target of the home banners.
+  // The privacy prompt links to the privacy policy here.
+  app.get('/privatepage', async (_req, reply) => reply.redirect('/share/doc/2'))
+
   app.get('/share/doc/:id', async (req, reply) => {
     const { id } = req.params as { id: string }
     const doc = /^\d{1,9}$/.test(id) ? ctx.store.document(Number(id)) : undefined

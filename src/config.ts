@@ -27,6 +27,8 @@ export const config = {
   /** The customer-service number and the legal line on the about screen. */
   servicePhone: env.VITE_SERVICE_PHONE || '400-000-0000',
   legalNotice: env.VITE_LEGAL_NOTICE || '翎柚 版权所有 © 2020-2026',
+  /** Shared with the service: salts the daily digest of the one-tap check. 32 printable characters. */
+  appSalt: env.VITE_APP_SALT || 'LingYou#local-one-tap-salt/2026!',
   /** Requests, socket connects, uploads and downloads give up after this long. */
   timeout: 60000,
 }

@@ -14,4 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_WEBVIEW_HOSTS?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_LEGAL_NOTICE?: string
+  readonly VITE_APP_SALT?: string
 }

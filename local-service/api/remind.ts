@@ -1,7 +1,8 @@
 import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
-import { fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
-import { memoData, taskStateOf, type DayWithRemind } from '../remindData'
+import { bodyOf, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
+import { reminderZone } from '../scheduler'
 
 /** How far back the earlier timeline reaches, in days that have entries. */
 export const EARLIER_DAYS = 60
@@ -57,4 +58,86 @@ export const remind: RouteFamily = (app, ctx) => {
     if (!Object.hasOwn(reads, action)) fail(422, '暂不支持该查询')
     return reads[action](ctx, req, q)
   })
+
+  app.post('/api/remind', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const b = bodyOf(req)
+    if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
+    storeMemo(ctx.store, me.id, memoOf(ctx, me.id, b))
+    return { message: MEMO_SAVED }
+  })
+}
+
+// ---- A new memo, as the memo editor and the world-cup screen send it ----------------------
+
+export const MEMO_SAVED = '创建备忘成功~'
+export const MEMO_TITLE_MAX = 200
+export const MEMO_MAX_DAYS = 30
+export const MEMO_DAYS_AHEAD = 90
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
+const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
+const WAY_FLAGS = ['push', 'vibrate', 'screen_media', 'sms', 'call', 'delay'] as const
+
+/** Today's date where the users live, whatever zone this process runs in. */
+export function todayIn(zone: string, now = Date.now()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now)
+}
+
+function realDay(v: unknown): string | null {
+  return typeof v === 'string' && DAY_TEXT.test(v) && dayjs(v).format('YYYY-MM-DD') === v ? v : null
+}
+
+/** 0 or 1, as a number or a digit text. */
+function flagOf(v: unknown): 0 | 1 {
+  if (v === 0 || v === '0') return 0
+  if (v === 1 || v === '1') return 1
+  fail(422, '提醒方式参数不正确')
+}
+
+/** An optional id: empty (or absent) is none; otherwise a positive whole number. */
+function optionalId(v: unknown, message: string): number | null {
+  if (v === '' || v === null || v === undefined) return null
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) fail(422, message)
+  return n
+}
+
+/** The user's own upload of that kind, or none. */
+function attachmentOf(ctx: ServiceContext, userId: number, v: unknown, kind: 'remind' | 'voice', message: string): number | null {
+  const id = optionalId(v, message)
+  if (id === null) return null
+  const row = ctx.store.attachmentById(id)
+  if (!row || row.user_id !== userId || row.kind !== kind) fail(422, message)
+  return id
+}
+
+/** The days of a memo: a range the editor's calendar offers, or today when none was chosen. */
+function rangeOf(startDay: unknown, endDay: unknown, now = Date.now()): { start_day: string; end_day: string } {
+  const today = todayIn(reminderZone(), now)
+  if ((startDay === '' || startDay === undefined) && (endDay === '' || endDay === undefined)) return { start_day: today, end_day: today }
+  const start = realDay(startDay)
+  const end = realDay(endDay)
+  if (!start || !end) fail(422, '提醒日期格式不正确')
+  if (end < start) fail(422, '结束日期不能早于开始日期')
+  if (start < today) fail(422, '提醒日期不能早于今天')
+  if (end > dayjs(today).add(MEMO_DAYS_AHEAD, 'day').format('YYYY-MM-DD')) fail(422, `仅可选择${MEMO_DAYS_AHEAD}天内的日期`)
+  if (daysOf(start, end).length > MEMO_MAX_DAYS) fail(422, `最多仅可选择${MEMO_MAX_DAYS}天`)
+  return { start_day: start, end_day: end }
+}
+
+function memoOf(ctx: ServiceContext, userId: number, b: Record<string, unknown>): NewRemind {
+  const title = b.title === undefined ? '' : b.title
+  if (typeof title !== 'string') fail(422, '备忘内容格式不正确')
+  if (title.length > MEMO_TITLE_MAX) fail(422, `备忘内容最多${MEMO_TITLE_MAX}个字`)
+  const cover = attachmentOf(ctx, userId, b.cover, 'remind', '图片不存在或已失效,请重新上传')
+  const sound = attachmentOf(ctx, userId, b.sound, 'voice', '语音不存在或已失效,请重新录制')
+  if (title.trim() === '' && cover === null && sound === null) fail(422, '文字、图片、语音至少选择一样添加哦~')
+  const labelId = optionalId(b.label_id, '标签不存在,请重新选择')
+  if (labelId !== null && !memoData(ctx.store).labelById.get(labelId, userId)) fail(422, '标签不存在,请重新选择')
+  if (typeof b.remind_time !== 'string' || !TIME_TEXT.test(b.remind_time)) fail(422, '提醒时间格式不正确')
+  const ring = typeof b.ring === 'string' && /^\d$/.test(b.ring) ? Number(b.ring) : b.ring
+  if (typeof ring !== 'number' || !Number.isInteger(ring) || ring < 1 || ring > 5) fail(422, '请选择铃声')
+  const flags = Object.fromEntries(WAY_FLAGS.map((k) => [k, flagOf(b[k])])) as Record<(typeof WAY_FLAGS)[number], 0 | 1>
+  return { title, cover, sound, label_id: labelId, ...rangeOf(b.start_day, b.end_day), remind_time: b.remind_time, ring, ...flags }
 }

@@ -1,7 +1,11 @@
 import type {
+  CalendarPort,
+  PermissionsPort,
   AudioPort,
   HttpPort,
   ImagesPort,
+  Md5Port,
+  SignInPort,
   PlatformKind,
   Ports,
   PushPort,
@@ -32,6 +36,10 @@ export let systemInfo: SystemInfoPort = initial.systemInfo
 export let runtime: RuntimePort = initial.runtime
 export let push: PushPort = initial.push
 export let images: ImagesPort = initial.images
+export let signIn: SignInPort = initial.signIn
+export let md5: Md5Port = initial.md5
+export let permissions: PermissionsPort = initial.permissions
+export let calendar: CalendarPort = initial.calendar
 export let audio: AudioPort = initial.audio
 export let share: SharePort = initial.share
 export let recorder: RecorderPort = initial.recorder
@@ -47,6 +55,10 @@ export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = 
   runtime = p.runtime
   push = p.push
   images = p.images
+  signIn = p.signIn
+  md5 = p.md5
+  permissions = p.permissions
+  calendar = p.calendar
   audio = p.audio
   share = p.share
   recorder = p.recorder

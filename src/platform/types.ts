@@ -162,6 +162,15 @@ export * from './recorder'
 import type { RecorderPort } from './recorder'
 export * from './vibration'
 import type { VibrationPort } from './vibration'
+export * from './permissions'
+import type { PermissionsPort } from './permissions'
+export * from './calendar'
+import type { CalendarPort } from './calendar'
+
+export * from './signIn'
+import type { SignInPort } from './signIn'
+export * from './md5'
+import type { Md5Port } from './md5'
 
 export type PlatformKind = 'web' | 'sim'
 
@@ -174,6 +183,10 @@ export interface Ports {
   runtime: RuntimePort
   push: PushPort
   images: ImagesPort
+  signIn: SignInPort
+  md5: Md5Port
+  permissions: PermissionsPort
+  calendar: CalendarPort
   audio: AudioPort
   share: SharePort
   recorder: RecorderPort

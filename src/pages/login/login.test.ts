@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createTestApp, type TestAppOptions } from '@/testing/testApp'
+import { md5 } from 'js-md5'
+import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/testApp'
 import { openSessionSocket } from '@/session'
-import { mobileDigits, type Login } from './login'
+import { config } from '@/config'
+import type { SimAnswer } from '@/platform/sim/signIn'
+import { dayToken, mobileDigits, type Login } from './login'
 import LoginView from './login.vue'
 
 const LOGIN = '/pages/login/login'
@@ -247,15 +250,6 @@ describe('login: the rest of the screen', () => {
     expect(vm.device_name).toBe('Maker')
     expect(t.storage.get('cid')).toBe('sim-cid-0001')
   })
-
-  it('one-tap, WeChat and Apple are not open yet and say so', async () => {
-    const { t, vm } = await openLogin()
-    for (const tap of [() => vm.clickKeyLogin(), () => vm.WxLogin(), () => vm.appleLogin()]) {
-      tap()
-      expect(t.lastToast().title).toBe('暂未开放，请使用其他手机号码登录')
-    }
-    expect(t.service.calls).toHaveLength(0)
-  })
 })
 
 describe('login: the view drives the screen', () => {
@@ -310,6 +304,330 @@ describe('login: the view drives the screen', () => {
     vm.isAppleLogin = true
     await view.vm.$nextTick()
     expect(view.findAll('.login__other')).toHaveLength(2)
+    view.unmount()
+  })
+})
+
+const ONEKEY_CALL = 'POST /api/async/onekey'
+const CACHED = { statusCode: 200, data: { message: '验证数据缓存成功！' } }
+const signedIn = (token: string, isComplete = 1) => ({ statusCode: 201, data: { token, user: { is_complete: isComplete, bind_phone: 1 }, message: '登录成功' } })
+
+/** The sign-in screen with the agreement ticked. */
+async function ticked(opts: TestAppOptions = {}) {
+  const { t, vm } = await openLogin(opts)
+  vm.toggleAgreement()
+  return { t, vm }
+}
+
+describe('login: the one-tap pre-login', () => {
+  it.each([
+    { name: 'ready', answer: 'approve' as const, toast: undefined },
+    { name: 'a code', answer: { code: 600008, text: '蜂窝网络未开启' }, toast: '600008' },
+    { name: 'only a text', answer: { text: '蜂窝网络未开启' }, toast: '蜂窝网络未开启' },
+  ])('$name', async ({ answer, toast }) => {
+    const t = await createTestApp()
+    t.signIn.answerPreLogin(answer)
+    await t.open<Login>(LOGIN)
+    expect(t.signIn.preLogins).toBe(1)
+    expect(t.lastToast()?.title).toBe(toast)
+  })
+})
+
+describe('login: one-tap with the phone number', () => {
+  it('checks the number with the day token, signs in without a mask, and closes the carrier screen last', async () => {
+    const { t, vm } = await ticked({ storage: { token: '' } })
+    t.system.set({ brand: 'Maker' })
+    vm.getIsPhone()
+    t.signIn.answerPhoneNumber('13912345678')
+    t.service.reply(ONEKEY_CALL, CACHED)
+    let screenOpenAtLogin: boolean | undefined
+    t.service.reply(LOGIN_CALL, () => {
+      screenOpenAtLogin = t.signIn.authViewOpen
+      return signedIn('tok-onekey', 0)
+    })
+    await vm.clickKeyLogin()
+    await t.flush()
+
+    expect(t.signIn.authViews[0]).toEqual({
+      fullScreen: false,
+      loginButtonText: '本机号码一键登录',
+      privacy: { defaultChecked: false, prefix: '我已阅读并同意', documents: [{ title: '用户注册和服务协议', url: `${config.webUrl}/agreement` }], suffix: '并使用本机号码登录' },
+      colors: expect.any(Object),
+    })
+    const check = t.service.lastCall(ONEKEY_CALL)?.data
+    expect(check).toEqual({ token: md5(config.appSalt + '2026-12-26'), request_id: expect.any(String), mobile: '13912345678' })
+    expect(t.service.lastCall(LOGIN_CALL)?.data).toEqual({
+      type: 'onekey',
+      mobile: '13912345678',
+      device_name: 'Maker',
+      request_id: check?.request_id,
+      cid: 'sim-cid-0001',
+      channel: 'android',
+    })
+    expect(screenOpenAtLogin).toBe(true)
+    expect(t.storage.get('token')).toBe('tok-onekey')
+    expect(t.routes()).toEqual(['pages/login/login', 'pages/login/setUserInfo/setUserInfo'])
+    expect(t.socket.connections).toHaveLength(1)
+    expect(t.signIn).toMatchObject({ authViewOpen: false, authViewCloses: 1 })
+  })
+
+  it.each([
+    { name: 'tick missing', tick: false, script: (t: TestApp) => t, toast: '请勾选同意用户协议!', shown: 0, checks: 0 },
+    { name: 'the carrier fails', script: (t: TestApp) => t.signIn.answerOneTap({ code: 700000 }), toast: '请打开数据网络', shown: 1, checks: 0 },
+    { name: 'the person closes the carrier screen', script: (t: TestApp) => t.signIn.answerOneTap('refuse'), toast: undefined, shown: 1, checks: 0 },
+    { name: 'the cloud function fails', script: (t: TestApp) => t.signIn.answerPhoneNumber({ code: 'timeout' }), toast: undefined, shown: 1, checks: 0 },
+    { name: 'the cloud function gives no number', script: (t: TestApp) => t.signIn.answerPhoneNumber({ reply: { requestId: 'r-1', result: null } }), toast: undefined, shown: 1, checks: 0 },
+    {
+      name: 'the check is refused',
+      script: (t: TestApp) => t.service.reply(ONEKEY_CALL, { statusCode: 422, data: { message: '校验失败，请稍后再试' } }),
+      toast: undefined,
+      shown: 1,
+      checks: 1,
+    },
+  ])('$name: no sign-in call, nothing stored, the carrier screen is gone', async ({ tick = true, script, toast, shown, checks }) => {
+    const { t, vm } = await openLogin({ storage: { token: 'kept' } })
+    if (tick) vm.toggleAgreement()
+    script(t)
+    await vm.clickKeyLogin()
+    expect(t.lastToast()?.title).toBe(toast)
+    expect(t.signIn.authViews).toHaveLength(shown)
+    expect(t.service.callsTo(ONEKEY_CALL)).toHaveLength(checks)
+    expect(t.service.callsTo(LOGIN_CALL)).toHaveLength(0)
+    expect(t.signIn.authViewOpen).toBe(false)
+    expect(t.storage.get('token')).toBe('kept')
+  })
+
+  it.each([
+    { name: 'the words on another status still pass', check: { statusCode: 201, data: { message: '验证数据缓存成功！' } }, login: signedIn('tok-1'), token: 'tok-1', routes: ['pages/newIndex/newIndex'] },
+    { name: 'a refused sign-in keeps the stored token', check: CACHED, login: { statusCode: 422, data: { message: '一键登录已失效，请重试' } }, token: 'kept', routes: ['pages/login/login'], toast: '一键登录已失效，请重试' },
+    { name: 'a token without a user opens the profile', check: CACHED, login: { statusCode: 200, data: { token: 'tok-2' } }, token: 'tok-2', routes: ['pages/login/login', 'pages/login/setUserInfo/setUserInfo'] },
+  ])('$name', async ({ check, login, token, routes, toast }) => {
+    const { t, vm } = await ticked({ storage: { token: 'kept' } })
+    t.service.reply(ONEKEY_CALL, check)
+    t.service.reply(LOGIN_CALL, login)
+    await vm.clickKeyLogin()
+    await t.flush()
+    expect(t.storage.get('token')).toBe(token)
+    expect(t.routes()).toEqual(routes)
+    if (toast) expect(t.lastToast().title).toBe(toast)
+    expect(t.signIn.authViewOpen).toBe(false)
+  })
+
+  it('closes the carrier screen when the check gets no reply', async () => {
+    const { t, vm } = await ticked()
+    t.service.reply(ONEKEY_CALL, 'noReply')
+    await expect(vm.clickKeyLogin()).rejects.toThrow()
+    expect(t.lastToast().title).toBe('消息飞速赶来中~')
+    expect(t.signIn.authViewOpen).toBe(false)
+  })
+
+  it('a second tap while the road runs opens no second carrier screen', async () => {
+    const { t, vm } = await ticked()
+    t.service.reply(ONEKEY_CALL, CACHED)
+    t.service.reply(LOGIN_CALL, signedIn('tok-1'))
+    await Promise.all([vm.clickKeyLogin(), vm.clickKeyLogin()])
+    expect(t.signIn.authViews).toHaveLength(1)
+    expect(t.service.callsTo(LOGIN_CALL)).toHaveLength(1)
+  })
+
+  it('the day token turns at local midnight', async () => {
+    const { t, vm } = await ticked({ now: new Date(2026, 11, 26, 23, 59, 59, 500) })
+    t.service.reply(ONEKEY_CALL, { statusCode: 422, data: { message: '校验失败' } })
+    await vm.clickKeyLogin()
+    await t.advance(1000)
+    await vm.clickKeyLogin()
+    const tokens = t.service.callsTo(ONEKEY_CALL).map((c) => c.data?.token)
+    expect(tokens).toEqual([md5(config.appSalt + '2026-12-26'), md5(config.appSalt + '2026-12-27')])
+    expect(dayToken('2026-12-26')).toBe(tokens[0])
+  })
+})
+
+const WX_USER = { openid: 'sim-wx-openid-0001', access_token: expect.stringMatching(/^sim-wx-token-/) }
+const unbound = { statusCode: 200, data: { user: { is_complete: 0, bind_phone: 0 }, message: '请绑定手机号' } }
+
+describe('login: WeChat and Apple', () => {
+  const roads = [
+    { road: 'wx' as const, tap: (vm: Login) => vm.WxLogin(), answer: (t: TestApp, a: SimAnswer) => t.signIn.answerWx(a) },
+    { road: 'apple' as const, tap: (vm: Login) => vm.appleLogin(), answer: (t: TestApp, a: SimAnswer) => t.signIn.answerApple(a) },
+  ]
+  const cases = [
+    { name: 'tick missing', tick: false, toast: '请勾选同意用户协议!', calls: 0 },
+    { name: 'the provider fails', provider: { code: -2, text: '授权失败' }, toast: '登陆失败,请稍后再试~', calls: 0 },
+    { name: 'the person says no', provider: 'refuse' as const, toast: '登陆失败,请稍后再试~', calls: 0 },
+    { name: '200 without a bound number opens the sheet', reply: unbound, sheet: true, calls: 1 },
+    { name: '201 without a bound number opens the sheet', reply: { ...unbound, statusCode: 201, data: { ...unbound.data, token: 'not-yet' } }, sheet: true, calls: 1 },
+    { name: '201 with a bound number signs in', reply: signedIn('tok-p'), token: 'tok-p', routes: ['pages/newIndex/newIndex'], calls: 1 },
+    { name: '200 with a bound number signs in', reply: { ...signedIn('tok-q', 0), statusCode: 200 }, token: 'tok-q', routes: ['pages/login/login', 'pages/login/setUserInfo/setUserInfo'], calls: 1 },
+    { name: 'a refusal shows its words', reply: { statusCode: 403, data: { message: '账号已停用' } }, toast: '账号已停用', calls: 1 },
+    { name: 'a refusal without words stays quiet', reply: { statusCode: 500, data: null }, calls: 1 },
+  ]
+  const table = roads.flatMap((r) => cases.map((c) => ({ ...r, ...c })))
+
+  it.each(table)('$road, $name', async ({ tap, answer, tick = true, provider, reply, toast, sheet = false, token = 'kept', routes = ['pages/login/login'], calls, road }) => {
+    const { t, vm } = await openLogin({ storage: { token: 'kept' } })
+    if (tick) vm.toggleAgreement()
+    if (provider) answer(t, provider)
+    if (reply) t.service.reply(LOGIN_CALL, reply)
+    await tap(vm)
+    await t.flush()
+    expect(t.lastToast()?.title).toBe(toast)
+    expect(t.service.callsTo(LOGIN_CALL)).toHaveLength(calls)
+    expect(vm.bindPhone).toBe(sheet)
+    expect(vm.bindPhoneObj.loginMethod).toBe(sheet ? road : '')
+    expect(t.storage.get('token')).toBe(token)
+    expect(t.routes()).toEqual(routes)
+  })
+
+  it('WeChat sends its openid and access token with the push id and OS name, and keeps them', async () => {
+    const { t, vm } = await ticked({ os: 'ios' })
+    t.service.reply(LOGIN_CALL, unbound)
+    await vm.WxLogin()
+    expect(t.service.lastCall(LOGIN_CALL)?.data).toEqual({ type: 'wx', channel: 'ios', ...WX_USER, cid: 'sim-cid-0001' })
+    expect(vm.wxOrAppleInfo).toEqual(WX_USER)
+  })
+
+  it('Apple sends every field of its result, and a provider field cannot replace the road', async () => {
+    const { t, vm } = await ticked({ os: 'ios' })
+    const info = { user: 'apple-7', identityToken: 'id-tok', type: 'mobile', cid: 'forged', email: 'a@b.cn' }
+    vi.spyOn(t.signIn, 'appleLogin').mockResolvedValue(info)
+    t.service.reply(LOGIN_CALL, unbound)
+    await vm.appleLogin()
+    expect(t.service.lastCall(LOGIN_CALL)?.data).toEqual({ type: 'apple', cid: 'sim-cid-0001', channel: 'ios', user: 'apple-7', identityToken: 'id-tok', email: 'a@b.cn' })
+    expect(vm.wxOrAppleInfo).toEqual(info)
+  })
+})
+
+describe('login: the bind sheet', () => {
+  /** WeChat answered with an account that has no number: the sheet is open. */
+  async function onBindSheet() {
+    const { t, vm } = await ticked({ storage: { token: '' } })
+    t.service.reply(LOGIN_CALL, unbound, { times: 1 })
+    await vm.WxLogin()
+    expect(vm.bindPhone).toBe(true)
+    return { t, vm }
+  }
+
+  it.each([
+    { mobile: '', toast: '请输入手机号~', duration: 1500 },
+    { mobile: '19412345678', toast: '请输入正确的手机号!', duration: 2000 },
+  ])('a code for "$mobile" is not asked for', async ({ mobile, toast, duration }) => {
+    const { t, vm } = await onBindSheet()
+    vm.onBindMobileInput(mobile)
+    await vm.bindPhoneCode()
+    expect(t.lastToast()).toMatchObject({ title: toast, duration })
+    expect(t.service.callsTo(LOGIN_CALL)).toHaveLength(1)
+    expect(vm.bindCodeShow).toBe(false)
+  })
+
+  it.each([
+    { name: 'sent', reply: { statusCode: 200, data: { message: '短信发送成功！' } }, toast: { title: '短信发送成功！', icon: 'success' } },
+    { name: 'refused', reply: { statusCode: 429, data: { message: '验证码发送太频繁，请稍后再试' } }, toast: { title: '验证码发送太频繁，请稍后再试', icon: 'none' } },
+  ])('$name: the sheet counts down on its own counter', async ({ reply, toast }) => {
+    const { t, vm } = await onBindSheet()
+    vm.onBindMobileInput('13912345678')
+    t.service.reply(LOGIN_CALL, reply)
+    await vm.bindPhoneCode()
+    expect(t.service.lastCall(LOGIN_CALL)?.data).toEqual({ mobile: '13912345678', type: 'verify' })
+    expect(t.lastToast()).toMatchObject(toast)
+    await t.advance(5000)
+    expect(vm).toMatchObject({ bindCodeShow: true, bindTimes: 55, isTime: false, times: 60 })
+    await t.advance(56_000)
+    expect(vm).toMatchObject({ bindCodeShow: false, bindTimes: 60 })
+  })
+
+  it('the phone form and the sheet count apart', async () => {
+    const { t, vm } = await onBindSheet()
+    t.service.reply(LOGIN_CALL, { statusCode: 200, data: { message: '短信发送成功！' } })
+    vm.elsePhone()
+    vm.onMobileInput(NUMBER)
+    await vm.getCode()
+    await t.advance(10_000)
+    vm.onBindMobileInput('13912345678')
+    await vm.bindPhoneCode()
+    await t.advance(3000)
+    expect(vm).toMatchObject({ times: 47, bindTimes: 57 })
+    vm.getBack()
+    await t.advance(1000)
+    expect(vm).toMatchObject({ isTime: false, times: 60, bindCodeShow: true, bindTimes: 56 })
+  })
+
+  it.each([
+    { mobile: '13912345678', code: '' },
+    { mobile: '', code: '1234' },
+  ])('a bind with number "$mobile" and code "$code" is stopped', async ({ mobile, code }) => {
+    const { t, vm } = await onBindSheet()
+    vm.onBindMobileInput(mobile)
+    vm.onBindCodeInput(code)
+    await vm.bindPhoneFn()
+    expect(t.lastToast().title).toBe('请输入手机号及验证码')
+    expect(t.service.callsTo(LOGIN_CALL)).toHaveLength(1)
+  })
+
+  it.each([
+    { status: 200, again: true },
+    { status: 409, again: true },
+    { status: 422, again: false },
+  ])('bind answered $status', async ({ status, again }) => {
+    const { t, vm } = await onBindSheet()
+    vm.onBindMobileInput('12345')
+    vm.onBindCodeInput('1234')
+    t.service.reply(LOGIN_CALL, { statusCode: status, data: { message: status === 422 ? '验证码错误' : '绑定成功' } }, { times: 1 })
+    t.service.reply(LOGIN_CALL, signedIn('tok-bound'))
+    await vm.bindPhoneFn()
+    await t.flush()
+
+    const [, bind, ...rest] = t.service.callsTo(LOGIN_CALL).map((c) => c.data)
+    // Only the code request checks the number.
+    expect(bind).toEqual({ type: 'bind', channel: 'android', cid: 'sim-cid-0001', source: 'wx', mobile: '12345', code: '1234', ...WX_USER })
+    expect(rest.map((b) => b?.type)).toEqual(again ? ['wx'] : [])
+    expect(t.signIn.wxLogins).toBe(again ? 2 : 1)
+    expect(t.storage.get('token')).toBe(again ? 'tok-bound' : '')
+    expect(t.routes()).toEqual(again ? ['pages/newIndex/newIndex'] : ['pages/login/login'])
+    if (!again) expect(t.lastToast().title).toBe('验证码错误')
+  })
+
+  it('binds an Apple account by the Apple road, its own fields first', async () => {
+    const { t, vm } = await ticked({ os: 'ios' })
+    t.service.reply(LOGIN_CALL, unbound, { times: 1 })
+    await vm.appleLogin()
+    vm.onBindMobileInput('13912345678')
+    vm.onBindCodeInput('1234')
+    t.service.reply(LOGIN_CALL, { statusCode: 409, data: { message: '该手机号已注册' } }, { times: 1 })
+    t.service.reply(LOGIN_CALL, signedIn('tok-apple', 0))
+    await vm.bindPhoneFn()
+    await t.flush()
+    const [, bind, again] = t.service.callsTo(LOGIN_CALL).map((c) => c.data)
+    expect(Object.keys(bind ?? {}).slice(0, 6)).toEqual(['type', 'channel', 'cid', 'source', 'mobile', 'code'])
+    expect(bind).toMatchObject({ source: 'apple', mobile: '13912345678', user: '000001.sim-apple-user' })
+    expect(again).toMatchObject({ type: 'apple', user: '000001.sim-apple-user' })
+    expect(t.storage.get('token')).toBe('tok-apple')
+    // The sheet stays open beneath the profile screen.
+    expect(t.routes()).toEqual(['pages/login/login', 'pages/login/setUserInfo/setUserInfo'])
+    expect(vm.bindPhone).toBe(true)
+  })
+
+  it('the view: typed number and code reach the sheet, its code button counts down, a tap outside closes it and keeps them', async () => {
+    const { t, vm } = await onBindSheet()
+    const view = mount(LoginView, { props: { vm }, attachTo: document.body })
+    await view.vm.$nextTick()
+    const sheet = () => document.querySelector('.bind')
+    expect(sheet()?.textContent).toContain('手机号绑定')
+    const [number, code] = Array.from(document.querySelectorAll<HTMLInputElement>('.bind input'))
+    number.value = '13912345678'
+    number.dispatchEvent(new Event('input'))
+    code.value = '5678'
+    code.dispatchEvent(new Event('input'))
+    expect(vm.bindPhoneObj).toMatchObject({ mobile: '13912345678', code: '5678' })
+
+    t.service.reply(LOGIN_CALL, { statusCode: 200, data: { message: '短信发送成功！' } })
+    document.querySelector<HTMLButtonElement>('.bind__code')?.click()
+    await t.flush()
+    expect(sheet()?.textContent).toContain('60S后获取')
+
+    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    await view.vm.$nextTick()
+    expect(vm.bindPhone).toBe(false)
+    expect(vm.bindPhoneObj).toMatchObject({ mobile: '13912345678', code: '5678' })
     view.unmount()
   })
 })

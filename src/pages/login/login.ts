@@ -1,12 +1,14 @@
-// The sign-in screen: the phone number with a four-digit SMS code, the guest entry, and the
-// steps every successful sign-in takes afterwards. One-tap, WeChat and Apple sit on the same
-// screen and share its agreement tick, countdown counter and after-sign-in steps.
+// The sign-in screen: the phone number with a four-digit SMS code, the carrier one-tap login,
+// WeChat and Apple with the sheet that binds a number to them, the guest entry, and the steps
+// every successful sign-in takes afterwards. All roads share the agreement tick.
+import dayjs from 'dayjs'
 import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { buildUrl } from '@/framework/route'
-import { push, storage, systemInfo } from '@/platform'
-import { login, type LoginReply } from '@/serverCalls/session'
+import { md5, push, signIn, SignInError, storage, systemInfo, type AppleInfo, type OneTapSettings } from '@/platform'
+import { config } from '@/config'
+import { login, onekey, type LoginBody, type LoginReply } from '@/serverCalls/session'
 import { bodyOf, messageOf, type ServerReply } from '@/utils/request'
 import { judgePhone } from '@/utils/judgePhone'
 import { dropToken, openSessionSocket } from '@/session'
@@ -19,7 +21,10 @@ const COUNTDOWN_FROM = 60
 const CODE_LENGTH = 4
 /** The service's exact words when the SMS went out. */
 const SMS_SENT = '短信发送成功！'
-const NOT_OPEN_YET = '暂未开放，请使用其他手机号码登录'
+/** The service's exact words when it has checked and kept the one-tap number. */
+const ONE_KEY_CACHED = '验证数据缓存成功！'
+const TICK_FIRST = '请勾选同意用户协议!'
+const PROVIDER_FAILED = '登陆失败,请稍后再试~'
 
 export type BindRoad = '' | 'wx' | 'apple'
 
@@ -39,6 +44,42 @@ export function mobileDigits(text: unknown): string {
   return digits.slice(0, 11)
 }
 
+/** How the carrier's authorisation screen is drawn: a sheet over the app, its privacy tick empty. */
+export function oneTapSettings(): OneTapSettings {
+  return {
+    fullScreen: false,
+    loginButtonText: '本机号码一键登录',
+    privacy: {
+      defaultChecked: false,
+      prefix: '我已阅读并同意',
+      documents: [{ title: '用户注册和服务协议', url: config.webUrl + '/agreement' }],
+      suffix: '并使用本机号码登录',
+    },
+    colors: { accent: '#ffc21a', buttonText: '#181818' },
+  }
+}
+
+/** The one-tap check's daily token: the MD5 hex of the app salt followed by the day. */
+export function dayToken(day: string): string {
+  return md5.hex(config.appSalt + day)
+}
+
+/** What a failed provider reports: its code, or its text when it has no code. */
+function failureText(err: unknown): string {
+  if (err instanceof SignInError) {
+    if (err.code !== null && err.code !== '') return String(err.code)
+    if (err.text) return err.text
+  }
+  return '一键登录暂不可用'
+}
+
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+/** `extra` without the keys the caller sets itself, so a provider field can never replace one. */
+function besides(own: Record<string, unknown>, extra: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(extra).filter(([k]) => !Object.hasOwn(own, k)))
+}
+
 /** The iOS major version as a number; NaN when the text carries none. */
 function majorVersion(version: unknown): number {
   const m = /^\s*(\d+)/.exec(String(version ?? ''))
@@ -51,7 +92,7 @@ export class Login extends Page {
   elsePhoneShow = false
   mobile = ''
   code = ''
-  /** One counter for the phone form and the bind sheet. */
+  /** The phone form's countdown; the bind sheet counts on its own `bindTimes`. */
   times = COUNTDOWN_FROM
   isTime = false
   codeShowInput = false
@@ -63,12 +104,21 @@ export class Login extends Page {
   isAppleLogin = false
   bindPhone = false
   bindPhoneObj: BindPhoneForm = { mobile: '', code: '', loginMethod: '' }
+  /** The bind sheet's countdown runs. */
   bindCodeShow = false
+  bindTimes = COUNTDOWN_FROM
   wxOrAppleInfo: Record<string, unknown> = {}
+  /** A sign-in road is under way; further taps are ignored until it ends. */
+  signingIn = false
 
   countdownTimer: ReturnType<typeof setInterval> | null = null
+  bindCountdownTimer: ReturnType<typeof setInterval> | null = null
   /** Bumped by the back arrow, so a code reply that comes later cannot reopen a closed form. */
   formRound = 0
+
+  onLoad(): Promise<void> {
+    return this.getReady()
+  }
 
   onShow(): void {
     this.getIsPhone()
@@ -166,11 +216,7 @@ export class Login extends Page {
       return
     }
     const cid = await this.getCID()
-    const info = systemInfo.get()
-    const reply = await login(
-      { mobile: this.mobile, code: this.code, type: 'mobile', device_name: this.device_name, cid, channel: String(info.osName ?? '') },
-      true,
-    )
+    const reply = await login({ mobile: this.mobile, code: this.code, type: 'mobile', device_name: this.device_name, cid, channel: this.channel() }, true)
     if (reply.statusCode === 201) await this.afterSignIn(reply)
     else ui.toast(messageOf(reply, '登录失败，请稍后再试'))
   }
@@ -222,16 +268,205 @@ export class Login extends Page {
     return nav.open(buildUrl(AGREEMENT_ROUTE, { data: JSON.stringify({ title: '隐私政策', id: 2 }) }))
   }
 
-  // The one-tap, WeChat and Apple roads are not open yet; their buttons already stand here.
-  clickKeyLogin(): void {
-    ui.toast(NOT_OPEN_YET)
+  /** The OS name the service files the sign-in under ("ios" on an iPhone). */
+  channel(): string {
+    const name = systemInfo.get().osName
+    return typeof name === 'string' ? name : ''
   }
 
-  WxLogin(): void {
-    ui.toast(NOT_OPEN_YET)
+  /** Today's local date as YYYY-MM-DD. */
+  time(): string {
+    return dayjs().format('YYYY-MM-DD')
   }
 
-  appleLogin(): void {
-    ui.toast(NOT_OPEN_YET)
+  /** Readies the carrier one-tap login; only a failure shows. */
+  async getReady(): Promise<void> {
+    try {
+      await signIn.preLogin()
+    } catch (err) {
+      ui.toast(failureText(err))
+    }
+  }
+
+  /** Runs one sign-in road at a time. */
+  private async alone(road: () => Promise<void>): Promise<void> {
+    if (this.signingIn) return
+    this.signingIn = true
+    try {
+      await road()
+    } finally {
+      this.signingIn = false
+    }
+  }
+
+  clickKeyLogin(): Promise<void> {
+    if (!this.isAcyive) {
+      ui.toast(TICK_FIRST)
+      return Promise.resolve()
+    }
+    return this.alone(() => this.oneTapRoad())
+  }
+
+  private async oneTapRoad(): Promise<void> {
+    try {
+      let carrier
+      try {
+        carrier = await signIn.login(oneTapSettings())
+      } catch (err) {
+        // A person who closed the screen needs no word about the network.
+        if (!(err instanceof SignInError && err.cancelled)) ui.toast('请打开数据网络')
+        return
+      }
+      let phone
+      try {
+        phone = await signIn.callFunction('getPhoneNumber', { access_token: carrier.access_token, openid: carrier.openid })
+      } catch {
+        return
+      }
+      const requestId: unknown = phone?.requestId
+      const mobile: unknown = phone?.result?.phoneNumber
+      if (!nonEmpty(requestId) || !nonEmpty(mobile)) return
+      const check = await onekey({ token: dayToken(this.time()), request_id: requestId, mobile }, true)
+      if (messageOf(check) !== ONE_KEY_CACHED) return
+      const cid = await this.getCID()
+      const reply = await login({ type: 'onekey', mobile, device_name: this.device_name, request_id: requestId, cid, channel: this.channel() })
+      await this.afterSignIn(reply)
+    } finally {
+      signIn.closeAuthView()
+    }
+  }
+
+  WxLogin(): Promise<void> {
+    return this.alone(() => this.wxRoad())
+  }
+
+  appleLogin(): Promise<void> {
+    return this.alone(() => this.appleRoad())
+  }
+
+  private async wxRoad(): Promise<void> {
+    if (!this.isAcyive) {
+      ui.toast(TICK_FIRST)
+      return
+    }
+    let wx
+    try {
+      wx = await signIn.wxLogin()
+    } catch {
+      ui.toast(PROVIDER_FAILED)
+      return
+    }
+    if (!nonEmpty(wx?.openid) || !nonEmpty(wx?.access_token)) {
+      ui.toast(PROVIDER_FAILED)
+      return
+    }
+    this.wxOrAppleInfo = { openid: wx.openid, access_token: wx.access_token }
+    const cid = await this.getCID()
+    const reply = await login({ type: 'wx', channel: this.channel(), openid: wx.openid, access_token: wx.access_token, cid }, true)
+    await this.afterProviderSignIn(reply, 'wx')
+  }
+
+  private async appleRoad(): Promise<void> {
+    if (!this.isAcyive) {
+      ui.toast(TICK_FIRST)
+      return
+    }
+    let apple: AppleInfo
+    try {
+      apple = await signIn.appleLogin()
+    } catch {
+      ui.toast(PROVIDER_FAILED)
+      return
+    }
+    if (typeof apple !== 'object' || apple === null || !nonEmpty(apple.user)) {
+      ui.toast(PROVIDER_FAILED)
+      return
+    }
+    this.wxOrAppleInfo = { ...apple }
+    const cid = await this.getCID()
+    const own = { type: 'apple' as const, cid, channel: this.channel() }
+    const reply = await login({ ...own, ...besides(own, this.wxOrAppleInfo) }, true)
+    await this.afterProviderSignIn(reply, 'apple')
+  }
+
+  /** 200 and 201 are the provider roads' answers; an account without a number is bound first. */
+  private async afterProviderSignIn(reply: ServerReply<LoginReply>, road: 'wx' | 'apple'): Promise<void> {
+    if (reply.statusCode !== 200 && reply.statusCode !== 201) {
+      const message = messageOf(reply)
+      if (message) ui.toast(message)
+      return
+    }
+    const body = bodyOf(reply)
+    const user = body && !Array.isArray(body) && typeof body.user === 'object' && body.user !== null ? body.user : null
+    if (user && Number(user.bind_phone) !== 1) {
+      this.bindPhoneObj.loginMethod = road
+      this.bindPhone = true
+      return
+    }
+    await this.afterSignIn(reply)
+  }
+
+  onBindMobileInput(value: unknown): void {
+    this.bindPhoneObj.mobile = String(value ?? '')
+  }
+
+  onBindCodeInput(value: unknown): void {
+    this.bindPhoneObj.code = String(value ?? '')
+  }
+
+  /** A tap outside the sheet; what was typed stays for the next time it opens. */
+  closeBindSheet(): void {
+    this.bindPhone = false
+  }
+
+  startBindCountdown(): void {
+    this.stopBindCountdown()
+    this.bindCodeShow = true
+    this.bindCountdownTimer = this.setInterval(() => {
+      this.bindTimes--
+      if (this.bindTimes < 0) this.stopBindCountdown()
+    }, 1000)
+  }
+
+  stopBindCountdown(): void {
+    this.clearInterval(this.bindCountdownTimer)
+    this.bindCountdownTimer = null
+    this.bindCodeShow = false
+    this.bindTimes = COUNTDOWN_FROM
+  }
+
+  async bindPhoneCode(): Promise<void> {
+    const mobile = this.bindPhoneObj.mobile
+    if (mobile === '') {
+      ui.toast('请输入手机号~')
+      return
+    }
+    if (!judgePhone(mobile)) {
+      ui.toast('请输入正确的手机号!', { duration: 2000 })
+      return
+    }
+    this.startBindCountdown()
+    const reply = await login({ mobile, type: 'verify' }, true)
+    // A refusal is no success: its words show without the tick.
+    if (reply.statusCode === 200) ui.toast(messageOf(reply, '验证码已发送'), { icon: 'success' })
+    else ui.toast(messageOf(reply, '验证码发送失败，请稍后再试'))
+  }
+
+  bindPhoneFn(): Promise<void> {
+    const { mobile, code, loginMethod } = this.bindPhoneObj
+    if (mobile === '' || code === '') {
+      ui.toast('请输入手机号及验证码')
+      return Promise.resolve()
+    }
+    if (loginMethod === '') return Promise.resolve()
+    return this.alone(async () => {
+      const cid = await this.getCID()
+      const own = { type: 'bind' as const, channel: this.channel(), cid, source: loginMethod, mobile, code }
+      const body: LoginBody = { ...own, ...besides(own, this.wxOrAppleInfo) }
+      const reply = await login(body, true)
+      // 409: the number already had an account, and the service has joined the two; sign in anew either way.
+      if (reply.statusCode === 200 || reply.statusCode === 409) await (loginMethod === 'wx' ? this.wxRoad() : this.appleRoad())
+      else ui.toast(messageOf(reply, '绑定失败，请稍后再试'))
+    })
   }
 }

@@ -7,6 +7,10 @@ import { simSystemInfo } from './systemInfo'
 import { simRuntime } from './runtime'
 import { simPush } from './push'
 import { simImages } from './images'
+import { simSignIn } from './signIn'
+import { scriptMd5 } from '../md5'
+import { simPermissions } from './permissions'
+import { simCalendar } from './calendar'
 import { simAudio } from './audio'
 import { simShare } from './share'
 import { simRecorder } from './recorder'
@@ -23,6 +27,9 @@ export const sim = {
   runtime: simRuntime,
   push: simPush,
   images: simImages,
+  signIn: simSignIn,
+  permissions: simPermissions,
+  calendar: simCalendar,
   audio: simAudio,
   share: simShare,
   recorder: simRecorder,
@@ -36,6 +43,9 @@ export const sim = {
     simRuntime.reset()
     simPush.reset()
     simImages.reset()
+    simSignIn.reset()
+    simPermissions.reset()
+    simCalendar.reset()
     simAudio.reset()
     simShare.reset()
     simRecorder.reset()
@@ -44,6 +54,8 @@ export const sim = {
 }
 
 export const simPorts: Ports = {
+  signIn: simSignIn,
+  md5: scriptMd5,
   storage: simStorage,
   http: simHttp,
   socket: simSocket,
@@ -51,6 +63,8 @@ export const simPorts: Ports = {
   runtime: simRuntime,
   push: simPush,
   images: simImages,
+  permissions: simPermissions,
+  calendar: simCalendar,
   audio: simAudio,
   share: simShare,
   recorder: simRecorder,

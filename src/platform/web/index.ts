@@ -6,6 +6,11 @@ import { webSystemInfo } from './systemInfo'
 import { webRuntime } from './runtime'
 import { webPush } from './push'
 import { webImages } from './images'
+// Browsers have no carrier, WeChat or Apple sign-in: the sim's sheets stand in, answered by a person.
+import { sheetSignIn } from '../sim/signIn'
+import { scriptMd5 } from '../md5'
+import { webPermissions } from './permissions'
+import { webCalendar } from './calendar'
 import { webAudio } from './audio'
 import { webShare } from './share'
 import { webRecorder } from './recorder'
@@ -19,6 +24,10 @@ export const webPorts: Ports = {
   runtime: webRuntime,
   push: webPush,
   images: webImages,
+  signIn: sheetSignIn,
+  md5: scriptMd5,
+  permissions: webPermissions,
+  calendar: webCalendar,
   audio: webAudio,
   share: webShare,
   recorder: webRecorder,

@@ -21,6 +21,8 @@ export function createWebVibration(vibrate: () => Vibrate | undefined = navigato
 
 function navigatorVibrate(): Vibrate | undefined {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return undefined
+  // Before the person's first tap the browser refuses, with a console warning for every call.
+  if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return undefined
   return (ms) => navigator.vibrate(ms)
 }
 

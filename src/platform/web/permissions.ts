@@ -1,0 +1,125 @@
+import { permissionGroup, reportOf, type PermissionOutcome, type PermissionReport, type PermissionsPort } from '../permissions'
+import { webStorage } from './storage'
+
+// A browser has no Android permissions: the app shows the phone's prompt itself, once per
+// group, and keeps the answer with the app's data (clearing the data asks again, as on a phone).
+const ANSWERS_KEY = '__permissions'
+
+type Answer = 'granted' | 'refused'
+
+const WHAT: Record<string, string> = {
+  CALENDAR: '你的日历',
+  CONTACTS: '你的通讯录',
+  LOCATION: '你的位置信息',
+  'android.permission.CAMERA': '你的相机',
+  'android.permission.RECORD_AUDIO': '你的麦克风',
+}
+
+function answers(): Record<string, Answer> {
+  const v = webStorage.get(ANSWERS_KEY)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, Answer>) : {}
+}
+
+function remember(group: string, answer: Answer): void {
+  webStorage.set(ANSWERS_KEY, { ...answers(), [group]: answer })
+}
+
+/** The remembered answer of a group; a refusal is not asked again, so it counts as for good. */
+export function permissionStanding(name: string): PermissionOutcome {
+  const a = answers()[permissionGroup(name)]
+  return a === 'granted' ? 'granted' : a === 'refused' ? 'deniedForever' : 'denied'
+}
+
+/** Answered by the person; concurrent requests of one group share one sheet. */
+const open = new Map<string, Promise<boolean>>()
+
+const ICON =
+  '<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true">' +
+  '<rect x="7" y="10" width="34" height="31" rx="5" fill="none" stroke="#3f6ad8" stroke-width="3"/>' +
+  '<path d="M7 19h34" stroke="#3f6ad8" stroke-width="3"/>' +
+  '<path d="M16 6v8M32 6v8" stroke="#3f6ad8" stroke-width="3" stroke-linecap="round"/>' +
+  '<rect x="15" y="25" width="6" height="5" rx="1" fill="#3f6ad8"/><rect x="27" y="25" width="6" height="5" rx="1" fill="#3f6ad8" opacity=".45"/>' +
+  '<rect x="15" y="33" width="6" height="4" rx="1" fill="#3f6ad8" opacity=".45"/></svg>'
+
+const FONT = `-apple-system,'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif`
+
+function ask(group: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const mask = document.createElement('div')
+    mask.setAttribute('role', 'dialog')
+    mask.setAttribute('aria-modal', 'true')
+    mask.dataset.permissionSheet = group
+    mask.style.cssText =
+      'position:fixed;inset:0;z-index:10050;display:flex;align-items:center;justify-content:center;' +
+      `background:rgba(0,0,0,.45);font-family:${FONT}`
+    const card = document.createElement('div')
+    card.style.cssText =
+      'width:min(84vw,360px);padding:28px 20px 12px;border-radius:24px;background:#f7f8fc;' +
+      'box-shadow:0 12px 40px rgba(0,0,0,.18);text-align:center;color:#1b1c1f'
+    const icon = document.createElement('div')
+    icon.innerHTML = ICON
+    const title = document.createElement('div')
+    title.textContent = `翎柚想要访问${WHAT[group] ?? '所需的权限'}`
+    title.style.cssText = 'margin:14px 8px 22px;font-size:18px;line-height:1.5;font-weight:500'
+    card.append(icon, title)
+    const buttons: HTMLButtonElement[] = []
+    const button = (label: string, granted: boolean) => {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = label
+      b.style.cssText =
+        'display:block;width:100%;height:48px;margin-top:6px;border:0;border-radius:24px;cursor:pointer;' +
+        `font:500 16px ${FONT};color:#2f56c0;background:${granted ? '#dfe6fb' : '#e9ebf2'}`
+      b.addEventListener('click', () => {
+        buttons.forEach((x) => (x.disabled = true))
+        mask.remove()
+        resolve(granted)
+      })
+      buttons.push(b)
+      card.append(b)
+    }
+    button('允许', true)
+    button('拒绝', false)
+    mask.append(card)
+    document.body.append(mask)
+  })
+}
+
+async function settle(group: string): Promise<void> {
+  let pending = open.get(group)
+  if (!pending) {
+    pending = ask(group)
+    open.set(group, pending)
+    void pending.finally(() => open.delete(group))
+  }
+  const granted = await pending
+  if (!(group in answers())) remember(group, granted ? 'granted' : 'refused')
+}
+
+export const webPermissions: PermissionsPort & { forget(group?: string): void } = {
+  async check(names) {
+    return reportOf(names.map((n) => [n, permissionStanding(n)]))
+  },
+
+  async request(names): Promise<PermissionReport> {
+    if (typeof document === 'undefined') throw new Error('requestPermissions:fail no page')
+    const before = new Map(names.map((n) => [n, permissionStanding(n)]))
+    const groups = [...new Set(names.filter((n) => before.get(n) === 'denied').map(permissionGroup))]
+    for (const g of groups) await settle(g)
+    // The refusal just given is for this time; later requests meet it as remembered.
+    return reportOf(
+      names.map((n) => {
+        const now = permissionStanding(n)
+        return [n, now === 'deniedForever' && before.get(n) === 'denied' ? 'denied' : now]
+      }),
+    )
+  },
+
+  /** Forgets the answer of one group (of all when none is named), so the next request asks again. */
+  forget(group) {
+    if (group === undefined) return webStorage.remove(ANSWERS_KEY)
+    const rest = { ...answers() }
+    delete rest[group]
+    webStorage.set(ANSWERS_KEY, rest)
+  },
+}
