@@ -2,6 +2,7 @@
 // share these tables, statements and record shapes, so a memo written by one call reads back
 // the same through every other.
 import dayjs from 'dayjs'
+import { dueAt, reminderZone } from './scheduler'
 import type Database from 'better-sqlite3'
 import type { Store } from './store'
 
@@ -177,7 +178,8 @@ export function addRemind(store: Store, userId: number, memo: NewRemind, now = D
  */
 export function taskStateOf(day: Pick<RemindDayRow, 'day' | 'remind_time' | 'status' | 'task_state'>, now = Date.now()): number {
   if (day.task_state === 1) return 1
-  return day.status === 1 && dayjs(`${day.day}T${day.remind_time}`).valueOf() <= now ? 1 : 0
+  // The time is the users' own, read in the zone the scheduler fires in.
+  return day.status === 1 && dueAt(day.day, day.remind_time, reminderZone()) <= now ? 1 : 0
 }
 
 const demoLabels: [number, string][] = [

@@ -40,7 +40,8 @@ const reads: Record<string, Read> = {
     const me = userOf(req)
     const sql = memoData(ctx.store)
     const now = Date.now()
-    const today = dayjs(now).format('YYYY-MM-DD')
+    // "Today" is the users' day, the one the scheduler fires in, whatever the process runs in.
+    const today = todayIn(reminderZone(), now)
     const type = String(q.type ?? '')
     if (type === '1') return groupByDay(sql.daysFrom.all(me.id, today), now)
     if (type === '2') return groupByDay(sql.daysBefore.all({ user: me.id, day: today, days: EARLIER_DAYS }), now)
