@@ -51,9 +51,18 @@ async function freshPage(): Promise<Page> {
         })
       }
     }
+    // The tap on "备忘", and the first frame in which the editor's text field can take input.
+    document.addEventListener('pointerdown', (e) => {
+      if ((e.target as Element | null)?.closest?.('button')?.textContent?.includes('备忘')) w.__tapAt = performance.now()
+    }, true)
     new MutationObserver(() => {
       if (!w.__alertAt && document.querySelector('section.page[data-route="pages/remind/remind"]')) {
+        w.__alertAt = -1
         requestAnimationFrame(() => setTimeout(() => (w.__alertAt = performance.now())))
+      }
+      if (w.__tapAt && !w.__editorAt && document.querySelector('section.page[data-route="pages/memo/addMemo/addMemo"] textarea')) {
+        w.__editorAt = -1
+        requestAnimationFrame(() => setTimeout(() => (w.__editorAt = performance.now())))
       }
     }).observe(document, { childList: true, subtree: true })
   }, token)
@@ -72,20 +81,21 @@ for (let i = 0; i < RUNS; i++) {
   await page.getByRole('button', { name: '发布' }).click()
   await page.getByRole('button', { name: '备忘' }).waitFor()
   await page.waitForTimeout(800)
-  const started = await page.evaluate(() => performance.now())
   await page.getByRole('button', { name: '备忘' }).click()
+  const took = await page.waitForFunction(() => {
+    const w = window as unknown as Record<string, number>
+    return w.__editorAt > 0 ? w.__editorAt - w.__tapAt : 0
+  }, undefined, { timeout: 30000 })
+  editor.push((await took.jsonValue()) as number)
+  // It really takes input.
   const field = page.locator('section.page[data-route="pages/memo/addMemo/addMemo"] textarea').first()
-  await field.waitFor({ state: 'visible', timeout: 30000 })
-  await field.focus()
-  await page.keyboard.type('测')
-  const accepted = await page.evaluate(() => performance.now())
-  editor.push(accepted - started)
+  await field.fill('测')
 
   await page.waitForTimeout(1500)
   await post('/__local/push', { mobile, frame: { type: 'remind', data: { title: '测速提醒', remind_type: { ring: 1 } } } })
   const handle = await page.waitForFunction(() => {
     const w = window as unknown as Record<string, number>
-    return w.__alertAt && w.__frameAt ? w.__alertAt - w.__frameAt : 0
+    return w.__alertAt > 0 && w.__frameAt ? w.__alertAt - w.__frameAt : 0
   }, undefined, { timeout: 30000 })
   alert.push((await handle.jsonValue()) as number)
   await page.context().close()

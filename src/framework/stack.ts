@@ -237,6 +237,15 @@ export const nav = {
     })
   },
 
+  /** Loads a screen's code ahead of time, when the person is about to open it. */
+  prefetch(url: string): void {
+    const { path } = parseUrl(url)
+    if (!pageMeta(path) || moduleCache.has(path)) return
+    loadModule(path).catch(() => {
+      // Opening the screen later tries again and reports a failure then.
+    })
+  },
+
   /** The screens on the stack, bottom first. */
   pages<T extends Page = Page>(): T[] {
     return stackState.stack.map((e) => e.vm as T)

@@ -125,8 +125,11 @@ export class websocket {
     if (reply.statusCode === 200) {
       const scf = scfOf(reply.data)
       // A 200 without a credential cannot log in; treat it as a refusal and try later.
-      if (scf) this.send(JSON.stringify({ action: 'login', scf }))
-      else this.reconnect()
+      if (scf) {
+        this.send(JSON.stringify({ action: 'login', scf }))
+        // Reminders may come now; have the alert screen's code at hand.
+        nav.prefetch(REMIND_ROUTE)
+      } else this.reconnect()
     } else {
       this.reconnect()
     }

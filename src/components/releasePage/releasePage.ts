@@ -12,25 +12,26 @@ export interface ReleaseButton {
   text: string
   stem: ReleaseStem
   action: 'addMemo' | 'addCir' | 'addInt'
+  route: string
 }
 
 export const releaseButtons: readonly ReleaseButton[] = [
-  { text: '备忘', stem: 'beiwang', action: 'addMemo' },
-  { text: '围观', stem: 'weiguan', action: 'addCir' },
-  { text: '互动', stem: 'hudong', action: 'addInt' },
+  { text: '备忘', stem: 'beiwang', action: 'addMemo', route: '/pages/memo/addMemo/addMemo' },
+  { text: '围观', stem: 'weiguan', action: 'addCir', route: '/pages/circusee/addCircusee/addCircusee' },
+  { text: '互动', stem: 'hudong', action: 'addInt', route: '/pages/interaction/addInteraction/addInteraction' },
 ]
 
 export class ReleasePage extends Widget<ReleasePageProps> {
   addMemo(): void {
-    this.go('/pages/memo/addMemo/addMemo', { animation: 'fade-in', duration: 200 })
+    this.go(releaseButtons[0].route, { animation: 'fade-in', duration: 200 })
   }
 
   addCir(): void {
-    this.go('/pages/circusee/addCircusee/addCircusee')
+    this.go(releaseButtons[1].route)
   }
 
   addInt(): void {
-    this.go('/pages/interaction/addInteraction/addInteraction')
+    this.go(releaseButtons[2].route)
   }
 
   closeFn(): void {

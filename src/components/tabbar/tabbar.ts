@@ -4,6 +4,7 @@ import { Widget } from '@/framework/widget'
 import { nav } from '@/framework/stack'
 import { store } from '@/framework/store'
 import { requireLogin } from '@/session'
+import { releaseButtons } from '../releasePage/releasePage'
 
 export interface TabbarProps {
   background: string
@@ -50,6 +51,8 @@ export class Tabbar extends Widget<TabbarProps> {
   releaseFn(): void {
     if (!requireLogin()) return
     this.releaseShow = !this.releaseShow
+    // The menu is open: its screens are what comes next.
+    if (this.releaseShow) for (const b of releaseButtons) nav.prefetch(b.route)
   }
 
   /** The publish menu asks to be closed. */
