@@ -92,7 +92,7 @@ function thePurifier(): DOMPurify | null {
   purifier = null
   if (typeof window === 'undefined') return purifier
   const p = createPurifier(window)
-  // Without a DOM the library hands its input back unchanged; that must never reach v-html.
+  // Without a DOM the library hands its input back unchanged; that must never be rendered as markup.
   if (!p.isSupported) return purifier
   p.addHook('afterSanitizeAttributes', afterAttributes)
   purifier = p
@@ -103,7 +103,7 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** Markup safe to hand to `v-html`. */
+/** Markup safe to render as HTML. */
 export function sanitizeRichText(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
   const p = thePurifier()
