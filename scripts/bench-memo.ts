@@ -69,7 +69,7 @@ async function freshPage(): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(origin + '/#/pages/newIndex/newIndex')
+  await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/pages/newIndex/newIndex')
   await page.getByRole('button', { name: '发布' }).waitFor()
   return page
 }
