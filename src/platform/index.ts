@@ -18,15 +18,26 @@ import type {
   VibrationPort,
 } from './types'
 import { webPorts } from './web'
-import { simPorts } from './sim'
 
 export * from './types'
 
-function pick(kind: PlatformKind, overrides: Partial<Ports> = {}): Ports {
-  return { ...(kind === 'web' ? webPorts : simPorts), ...overrides }
+// The in-memory phone registers itself when tests import '@/platform/sim', so the app's own
+// bundle carries only the adapters it runs on.
+const kinds: Partial<Record<PlatformKind, Ports>> = { web: webPorts }
+
+export function registerPorts(kind: PlatformKind, ports: Ports): void {
+  kinds[kind] = ports
+  // Where there is no window (tests, tools) the sim is the phone as soon as it is there.
+  if (kind === 'sim' && typeof window === 'undefined') installPlatform('sim')
 }
 
-const initial = pick(typeof window !== 'undefined' ? 'web' : 'sim')
+function pick(kind: PlatformKind, overrides: Partial<Ports> = {}): Ports {
+  const ports = kinds[kind]
+  if (!ports) throw new Error(`no ${kind} adapters: import '@/platform/${kind}' first`)
+  return { ...ports, ...overrides }
+}
+
+const initial = pick('web')
 
 // Live bindings: importers see the adapters of the latest installPlatform.
 export let storage: StoragePort = initial.storage

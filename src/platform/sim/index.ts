@@ -1,5 +1,6 @@
 // The in-memory phone. Each adapter is also its own control panel for tests.
 import type { Ports } from '../types'
+import { registerPorts } from '../index'
 import { simStorage } from './storage'
 import { simHttp } from './http'
 import { simSocket } from './socket'
@@ -70,3 +71,5 @@ export const simPorts: Ports = {
   recorder: simRecorder,
   vibration: simVibration,
 }
+
+registerPorts('sim', simPorts)
