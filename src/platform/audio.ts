@@ -73,3 +73,30 @@ export class PlayerListeners {
     for (const list of Object.values(this.lists)) list.clear()
   }
 }
+
+/** What every player adapter shares: its listeners and the ways to subscribe to them. */
+export abstract class PlayerEvents {
+  protected listeners = new PlayerListeners()
+
+  abstract destroy(): void
+
+  dispose(): void {
+    this.destroy()
+  }
+
+  onPlay(cb: () => void): Disposable {
+    return this.listeners.add('play', cb)
+  }
+
+  onEnded(cb: () => void): Disposable {
+    return this.listeners.add('ended', cb)
+  }
+
+  onError(cb: (err: AudioError) => void): Disposable {
+    return this.listeners.add('error', cb)
+  }
+
+  onBlocked(cb: () => void): Disposable {
+    return this.listeners.add('blocked', cb)
+  }
+}

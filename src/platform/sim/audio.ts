@@ -1,24 +1,23 @@
-import { PlayerListeners, type AudioError, type AudioPlayer, type AudioPort, type PlayerOptions } from '../audio'
-import type { Disposable } from '../types'
+import { PlayerEvents, type AudioPlayer, type AudioPort, type PlayerOptions } from '../audio'
 
 export type SimPlayerState = 'idle' | 'playing' | 'paused' | 'stopped' | 'ended' | 'destroyed'
 
 type Outcome = { kind: 'blocked' } | { kind: 'error'; message: string }
 
 /** A player of the in-memory phone: it makes no sound, it records what it was asked to play. */
-export class SimPlayer implements AudioPlayer {
+export class SimPlayer extends PlayerEvents implements AudioPlayer {
   state: SimPlayerState = 'idle'
   /** Every address this player started, oldest first. */
   plays: string[] = []
   loop: boolean
   private address: string
-  private listeners = new PlayerListeners()
   private round = 0
 
   constructor(
     private readonly phone: SimAudio,
     opts: PlayerOptions,
   ) {
+    super()
     this.address = opts.src ?? ''
     this.loop = !!opts.loop
   }
@@ -78,26 +77,6 @@ export class SimPlayer implements AudioPlayer {
     this.round++
     this.state = 'destroyed'
     this.listeners.clear()
-  }
-
-  dispose(): void {
-    this.destroy()
-  }
-
-  onPlay(cb: () => void): Disposable {
-    return this.listeners.add('play', cb)
-  }
-
-  onEnded(cb: () => void): Disposable {
-    return this.listeners.add('ended', cb)
-  }
-
-  onError(cb: (err: AudioError) => void): Disposable {
-    return this.listeners.add('error', cb)
-  }
-
-  onBlocked(cb: () => void): Disposable {
-    return this.listeners.add('blocked', cb)
   }
 
   // ---- Test controls ----

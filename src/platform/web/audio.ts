@@ -1,5 +1,4 @@
-import { PlayerListeners, type AudioError, type AudioPlayer, type AudioPort, type PlayerOptions } from '../audio'
-import type { Disposable } from '../types'
+import { PlayerEvents, type AudioPlayer, type AudioPort, type PlayerOptions } from '../audio'
 
 /** What the player needs of an HTMLAudioElement; tests hand in a stand-in. */
 export type AudioElementLike = Pick<
@@ -7,10 +6,9 @@ export type AudioElementLike = Pick<
   'src' | 'loop' | 'currentTime' | 'error' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener' | 'removeEventListener'
 >
 
-class WebPlayer implements AudioPlayer {
+class WebPlayer extends PlayerEvents implements AudioPlayer {
   private el: AudioElementLike
   private address = ''
-  private listeners = new PlayerListeners()
   private gone = false
   /** Bumped by every stop, pause and new address, so a late answer of an older play is dropped. */
   private round = 0
@@ -19,6 +17,7 @@ class WebPlayer implements AudioPlayer {
   private readonly handlers: [string, () => void][]
 
   constructor(el: AudioElementLike, opts: PlayerOptions) {
+    super()
     this.el = el
     this.handlers = [
       ['playing', () => this.started()],
@@ -100,26 +99,6 @@ class WebPlayer implements AudioPlayer {
     this.el.removeAttribute('src')
     // Releases the decoder and the network connection at once.
     this.el.load()
-  }
-
-  dispose(): void {
-    this.destroy()
-  }
-
-  onPlay(cb: () => void): Disposable {
-    return this.listeners.add('play', cb)
-  }
-
-  onEnded(cb: () => void): Disposable {
-    return this.listeners.add('ended', cb)
-  }
-
-  onError(cb: (err: AudioError) => void): Disposable {
-    return this.listeners.add('error', cb)
-  }
-
-  onBlocked(cb: () => void): Disposable {
-    return this.listeners.add('blocked', cb)
   }
 
   private halt(): void {
