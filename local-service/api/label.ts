@@ -1,32 +1,30 @@
-import type { FastifyRequest } from 'fastify'
-import { bodyOf, fail, needSession, userOf, type RouteFamily } from '../context'
+import { z } from 'zod'
+import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { LABEL_ICONS, LABEL_NAME_MAX, MAX_LABELS, labelRecord, memoData } from '../remindData'
+import { chars, readBody, readParams, whole } from '../schema'
 
 const MAX_RESORT_ITEMS = 50
+const BAD_ORDER = '排序内容不正确'
 
-function wholeNumber(v: unknown): number | undefined {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined
-}
-
-function iconOf(v: unknown): number {
-  const icon = wholeNumber(v)
-  if (icon === undefined || icon < 1 || icon > LABEL_ICONS) fail(422, '请选择标签图标')
-  return icon
-}
-
-function nameOf(v: unknown): string {
-  const name = typeof v === 'string' ? v.trim() : ''
-  if (!name) fail(422, '请填写标签名称')
-  if ([...name].length > LABEL_NAME_MAX) fail(422, `标签名称最多${LABEL_NAME_MAX}个字`)
-  return name
-}
-
-function idParam(req: FastifyRequest): number {
-  const id = wholeNumber((req.params as { id?: string }).id)
-  if (!id) fail(404, '标签不存在')
-  return id
-}
+const labelAdd = z.object({
+  icon_id: whole('请选择标签图标', { min: 1, max: LABEL_ICONS }),
+  text: z
+    .string({ error: '请填写标签名称' })
+    .trim()
+    .min(1, { error: '请填写标签名称' })
+    .refine((name) => chars(name) <= LABEL_NAME_MAX, { error: `标签名称最多${LABEL_NAME_MAX}个字` }),
+})
+// The credential is spent before the rest is read, so a refused body still uses it up.
+const credential = z.object({ scf: z.unknown().optional() })
+const labelPost = z.object({ action: z.literal('resort', { error: '不支持该操作' }).optional() })
+const labelResort = z.object({
+  list: z
+    .array(z.object({ id: whole(BAD_ORDER, { min: 1 }), order_by: whole(BAD_ORDER) }, { error: BAD_ORDER }), { error: BAD_ORDER })
+    .min(1, { error: BAD_ORDER })
+    .max(MAX_RESORT_ITEMS, { error: BAD_ORDER })
+    .refine((moves) => new Set(moves.map((m) => m.id)).size === moves.length, { error: BAD_ORDER }),
+})
+const labelId = z.object({ id: whole('标签不存在', { min: 1 }) })
 
 export const label: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -46,32 +44,20 @@ export const label: RouteFamily = (app, ctx) => {
 
   app.post('/api/label', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    const b = bodyOf(req)
-    spendScf(me.id, b.scf)
+    spendScf(me.id, readBody(req, credential).scf)
 
-    if (b.action === 'resort') {
-      const list = Array.isArray(b.list) ? b.list : null
-      if (!list || list.length === 0 || list.length > MAX_RESORT_ITEMS) fail(422, '排序内容不正确')
-      const moves = list.map((item) => {
-        const entry = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {}
-        const id = wholeNumber(entry.id)
-        const order = wholeNumber(entry.order_by)
-        if (!id || order === undefined) fail(422, '排序内容不正确')
-        return { id, order }
-      })
-      if (new Set(moves.map((m) => m.id)).size !== moves.length) fail(422, '排序内容不正确')
+    if (readBody(req, labelPost).action === 'resort') {
+      const { list } = readBody(req, labelResort)
       ctx.store.transaction(() => {
-        for (const m of moves) {
+        for (const m of list) {
           if (!sql.labelById.get(m.id, me.id)) fail(404, '标签不存在')
-          sql.labelOrder.run(m.order, m.id, me.id)
+          sql.labelOrder.run(m.order_by, m.id, me.id)
         }
       })
       return { message: '排序成功' }
     }
 
-    if (b.action !== undefined) fail(422, '不支持该操作')
-    const icon = iconOf(b.icon_id)
-    const name = nameOf(b.text)
+    const { icon_id: icon, text: name } = readBody(req, labelAdd)
     return ctx.store.transaction(() => {
       if (sql.labelCount.get(me.id)!.n >= MAX_LABELS) fail(422, `自定义标签仅可添加${MAX_LABELS}个哦~`)
       if (sql.labelByName.get(me.id, name)) fail(422, '已有同名标签')
@@ -82,11 +68,9 @@ export const label: RouteFamily = (app, ctx) => {
 
   app.put('/api/label/:id', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    const b = bodyOf(req)
-    const id = idParam(req)
-    spendScf(me.id, b.scf)
-    const icon = iconOf(b.icon_id)
-    const name = nameOf(b.text)
+    const { id } = readParams(req, labelId, 404)
+    spendScf(me.id, readBody(req, credential).scf)
+    const { icon_id: icon, text: name } = readBody(req, labelAdd)
     return ctx.store.transaction(() => {
       if (!sql.labelById.get(id, me.id)) fail(404, '标签不存在')
       const same = sql.labelByName.get(me.id, name)
@@ -99,7 +83,7 @@ export const label: RouteFamily = (app, ctx) => {
   // Memos keep their text when their label goes; the table lets their label_id fall to null.
   app.delete('/api/label/:id', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    if (sql.labelDelete.run(idParam(req), me.id).changes === 0) fail(404, '标签不存在')
+    if (sql.labelDelete.run(readParams(req, labelId, 404).id, me.id).changes === 0) fail(404, '标签不存在')
     return { message: '删除成功' }
   })
 }
