@@ -36,11 +36,28 @@ export const systemClock: SchedulerClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** One YYYY-MM-DD formatter per zone, made once: making one costs far more than using it. */
+function dayFormatIn(zone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(zone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    dayFormats.set(zone, format)
+  }
+  return format
+}
+
+/** Today's date where the users live, whatever zone this process runs in. */
+export function todayIn(zone: string, now = Date.now()): string {
+  return dayFormatIn(zone).format(now)
+}
+
 /** The zone memo times are read in: LOCAL_TZ, or Asia/Shanghai when unset. */
 export function reminderZone(raw: string | undefined = process.env.LOCAL_TZ): string {
   const zone = raw?.trim() || DEFAULT_ZONE
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    dayFormatIn(zone)
   } catch {
     throw new Error(`LOCAL_TZ 应为时区名（例如 ${DEFAULT_ZONE}），现在是 "${raw}"`)
   }

@@ -68,6 +68,8 @@ const migrations: string[] = [
   `CREATE TABLE shares (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, created_at INTEGER NOT NULL)`,
   // A renewed token keeps working a short while, for calls already on their way with it.
   `ALTER TABLE sessions ADD COLUMN ends_at INTEGER`,
+  // Every credential fetch purges the spent ones by age; unindexed, that scan grows with the pile.
+  `CREATE INDEX scf_created_at ON scf (created_at)`,
 ]
 
 export const SMS_INTERVAL_MS = 60_000

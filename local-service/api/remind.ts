@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 import { bodyOf, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
-import { reminderZone } from '../scheduler'
+import { reminderZone, todayIn } from '../scheduler'
 
 /** How far back the earlier timeline reaches, in days that have entries. */
 export const EARLIER_DAYS = 60
@@ -79,11 +79,6 @@ export const MEMO_DAYS_AHEAD = 90
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
 const WAY_FLAGS = ['push', 'vibrate', 'screen_media', 'sms', 'call', 'delay'] as const
-
-/** Today's date where the users live, whatever zone this process runs in. */
-export function todayIn(zone: string, now = Date.now()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now)
-}
 
 function realDay(v: unknown): string | null {
   return typeof v === 'string' && DAY_TEXT.test(v) && dayjs(v).format('YYYY-MM-DD') === v ? v : null
