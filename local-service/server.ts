@@ -11,6 +11,7 @@ import { label } from './api/label'
 import { personal } from './api/personal'
 import { profile } from './api/profile'
 import { remind } from './api/remind'
+import { remindActivity } from './api/remindActivity'
 import { upload } from './api/upload'
 import { user } from './api/user'
 import { voice } from './api/voice'
@@ -47,7 +48,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */

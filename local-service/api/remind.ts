@@ -77,7 +77,7 @@ export const MEMO_MAX_DAYS = 30
 export const MEMO_DAYS_AHEAD = 90
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
-const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
+export const TIME_TEXT = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
 const WAY_FLAGS = ['push', 'vibrate', 'screen_media', 'sms', 'call', 'delay'] as const
 
 function realDay(v: unknown): string | null {
@@ -100,7 +100,7 @@ function optionalId(v: unknown, message: string): number | null {
 }
 
 /** The user's own upload of that kind, or none. */
-function attachmentOf(ctx: ServiceContext, userId: number, v: unknown, kind: 'remind' | 'voice', message: string): number | null {
+export function attachmentOf(ctx: ServiceContext, userId: number, v: unknown, kind: 'remind' | 'voice', message: string): number | null {
   const id = optionalId(v, message)
   if (id === null) return null
   const row = ctx.store.attachmentById(id)
@@ -109,7 +109,7 @@ function attachmentOf(ctx: ServiceContext, userId: number, v: unknown, kind: 're
 }
 
 /** The days of a memo: a range the editor's calendar offers, or today when none was chosen. */
-function rangeOf(startDay: unknown, endDay: unknown, now = Date.now()): { start_day: string; end_day: string } {
+export function rangeOf(startDay: unknown, endDay: unknown, now = Date.now()): { start_day: string; end_day: string } {
   const today = todayIn(reminderZone(), now)
   if ((startDay === '' || startDay === undefined) && (endDay === '' || endDay === undefined)) return { start_day: today, end_day: today }
   const start = realDay(startDay)

@@ -1,0 +1,122 @@
+import type { FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { activityRecord, addActivity, groupData, standingOf, type ActivityRow } from '../groupData'
+import { readBody, readParams, whole } from '../schema'
+import { attachmentOf, MEMO_TITLE_MAX, rangeOf } from './remind'
+
+export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
+export const CREATOR_ONLY = '只有创建者可以操作'
+export const DISSOLVED = '已解散该团体备忘'
+export const QUIT = '已退出该团体备忘'
+const NOTHING = '文字、图片、语音至少选择一样哦~'
+const PICTURE_GONE = '图片不存在或已失效,请重新上传'
+const VOICE_GONE = '语音不存在或已失效,请重新录制'
+
+const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '提醒方式参数不正确' }).transform(Number)
+const title = z.string({ error: '备忘内容格式不正确' }).max(MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` })
+const attachmentId = z.union([z.literal(''), z.number(), z.string()], { error: '附件参数不正确' })
+
+const createBody = z.object({
+  scf: z.unknown(),
+  title: title.default(''),
+  start_day: z.union([z.string(), z.undefined()]),
+  end_day: z.union([z.string(), z.undefined()]),
+  remind_time: z.string({ error: '提醒时间格式不正确' }).regex(/^([01]\d|2[0-3]):[0-5]\d:00$/, { error: '提醒时间格式不正确' }),
+  sound: attachmentId.optional(),
+  cover: attachmentId.optional(),
+  // The tone while the ways ring; "" when they do not.
+  ring: z.preprocess((v) => (v === '' ? null : v), whole('请选择铃声', { min: 1, max: 5 }).nullable()),
+  push: flag,
+  vibrate: flag,
+  screen_media: flag,
+  sms: flag,
+  call: flag,
+})
+
+const editBody = z.object({
+  title,
+  sound: attachmentId,
+  cover: attachmentId,
+})
+
+const idParams = z.object({ id: whole(ACTIVITY_GONE, { min: 1 }) })
+const deleteBody = z.object({ action: z.literal('out', { error: '不支持该操作' }).optional() })
+
+/** The group reminder at the path, for a caller who may know of it; anyone else hears it is gone. */
+export function activityFor(ctx: ServiceContext, req: FastifyRequest, userId: number) {
+  const { id } = readParams(req, idParams, 404)
+  const activity = groupData(ctx.store).byId.get(id)
+  if (!activity) fail(404, ACTIVITY_GONE)
+  const standing = standingOf(ctx.store, activity, userId)
+  if (standing === 'stranger') fail(404, ACTIVITY_GONE)
+  return { activity, standing }
+}
+
+/** A kept attachment stays valid even if its kind check would now differ; a new one must be the caller's own. */
+function editedAttachment(ctx: ServiceContext, a: ActivityRow, userId: number, v: unknown, kind: 'remind' | 'voice'): number | null {
+  const kept = kind === 'remind' ? a.cover : a.sound
+  if (kept !== null && String(v) === String(kept)) return kept
+  return attachmentOf(ctx, userId, v, kind, kind === 'remind' ? PICTURE_GONE : VOICE_GONE)
+}
+
+export const remindActivity: RouteFamily = (app, ctx) => {
+  const session = needSession(ctx)
+  const sql = groupData(ctx.store)
+
+  app.post('/api/remind_activity', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const b = readBody(req, createBody)
+    if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
+    const cover = attachmentOf(ctx, me.id, b.cover, 'remind', PICTURE_GONE)
+    const sound = attachmentOf(ctx, me.id, b.sound, 'voice', VOICE_GONE)
+    if (b.title.trim() === '' && cover === null && sound === null) fail(422, NOTHING)
+    const id = addActivity(ctx.store, me.id, {
+      title: b.title,
+      ...rangeOf(b.start_day, b.end_day),
+      remind_time: b.remind_time,
+      cover,
+      sound,
+      ring: b.ring,
+      push: b.push,
+      vibrate: b.vibrate,
+      screen_media: b.screen_media,
+      sms: b.sms,
+      call: b.call,
+    })
+    return { id, message: '创建成功' }
+  })
+
+  app.get('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { activity } = activityFor(ctx, req, me.id)
+    return activityRecord(ctx, activity, me.id)
+  })
+
+  app.put('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { activity, standing } = activityFor(ctx, req, me.id)
+    if (standing !== 'creator') fail(403, CREATOR_ONLY)
+    const b = readBody(req, editBody)
+    const cover = editedAttachment(ctx, activity, me.id, b.cover, 'remind')
+    const sound = editedAttachment(ctx, activity, me.id, b.sound, 'voice')
+    if (b.title.trim() === '' && cover === null && sound === null) fail(422, NOTHING)
+    sql.edit.run(b.title, cover, sound, activity.id)
+    return { message: '修改成功' }
+  })
+
+  app.delete('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { activity, standing } = activityFor(ctx, req, me.id)
+    const { action } = readBody(req, deleteBody)
+    if (action === 'out') {
+      if (standing === 'creator') fail(403, '创建者不能退出，可以解散该团体备忘')
+      if (standing !== 'member') fail(403, '你还不是该团体备忘的成员')
+      sql.memberRemove.run(activity.id, me.id)
+      return { message: QUIT }
+    }
+    if (standing !== 'creator') fail(403, CREATOR_ONLY)
+    sql.remove.run(activity.id)
+    return { message: DISSOLVED }
+  })
+}
