@@ -2,8 +2,7 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing'
 import { groupData } from '../groupData'
-import { reminderZone } from '../scheduler'
-import { todayIn } from './remind'
+import { reminderZone, todayIn } from '../scheduler'
 
 let t: TestService
 let token: string
