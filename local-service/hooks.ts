@@ -1,6 +1,14 @@
+import { z } from 'zod'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyOf, fail, queryOf, type ServiceContext } from './context'
+import { acceptRequest } from './friendData'
 import { fireRemindNow } from './scheduler'
+import { readBody, whole } from './schema'
+
+const acceptBody = z.object({
+  invited_user_id: whole('参数错误：invited_user_id 应为收到申请的用户的 id', { min: 1 }),
+  user_id: whole('参数错误：user_id 应为提出申请的用户的 id', { min: 1 }),
+})
 
 /** Test hooks under /__local/; they exist only in the local service. */
 
@@ -110,6 +118,13 @@ export function localHooks(faults: FaultTable) {
       const sent = fireRemindNow(ctx, id)
       if (sent === undefined) fail(404, '备忘不存在')
       return { sent }
+    })
+
+    // The invited user accepts a waiting friend request, as they would in their message centre.
+    app.post('/__local/acceptFriend', async (req) => {
+      const { invited_user_id, user_id } = readBody(req, acceptBody)
+      if (!acceptRequest(ctx.store, invited_user_id, user_id)) fail(404, '没有等待通过的好友申请')
+      return { ok: true }
     })
   }
 }

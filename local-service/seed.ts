@@ -1,3 +1,4 @@
+import { seedDemoFriends } from './friendData'
 import { seedDemoMemos } from './remindData'
 import { seedDemoQuotas } from './quotaData'
 import type { Store } from './store'
@@ -122,6 +123,7 @@ export const seeds: Seed[] = [
   },
   { name: 'demo-memos', run: (store) => seedDemoMemos(store) },
   { name: 'demo-quotas', run: (store) => seedDemoQuotas(store) },
+  { name: 'demo-friends', run: (store) => seedDemoFriends(store) },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

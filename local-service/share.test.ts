@@ -50,10 +50,10 @@ describe('share pages', () => {
     expect(r.text).not.toContain('<script>')
   })
 
-  it('the friend invitation names the inviter and never shows the token', async () => {
-    const { token } = await t.signIn('13900000077')
-    const r = await page(`/api/app/sharemobilepage?token=${encodeURIComponent(token)}`)
+  it('the friend invitation names the inviter by the share code and never shows it', async () => {
+    const { user } = await t.signIn('13900000077')
+    const r = await page(`/api/app/sharemobilepage?token=${encodeURIComponent(user.share_token)}`)
     expect(r.text).toMatch(/邀请你成为好友/)
-    expect(r.text).not.toContain(token)
+    expect(r.text).not.toContain(user.share_token)
   })
 })

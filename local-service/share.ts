@@ -1,8 +1,13 @@
 import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
+import { z } from 'zod'
 import { newestVersion } from './api/profile'
 import { queryOf, type RouteFamily } from './context'
+import { readQuery } from './schema'
+
+/** Anything but one text reads as no code: the page then invites without naming anyone. */
+const shareQuery = z.object({ token: z.string().max(64).catch('') })
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -94,10 +99,11 @@ export const share: RouteFamily = (app, ctx) => {
     return sharePage(reply, '团体备忘', '有人邀请你加入团体备忘', [id ? `团体备忘编号 ${id}` : '这个团体备忘的链接不完整', '来翎柚，有人帮你记事儿~'])
   })
 
-  // The friend invitation carries the inviter's session token; the page names the inviter and never echoes it.
+  // The friend invitation carries the inviter's share code (under the name `token`), never a
+  // session token: a forwarded link must not sign anyone in. The page never echoes the code.
   app.get('/api/app/sharemobilepage', async (req, reply) => {
-    const token = queryOf(req).token
-    const inviter = typeof token === 'string' && token ? ctx.store.userForToken(token) : undefined
+    const { token } = readQuery(req, shareQuery)
+    const inviter = ctx.store.userByShareToken(token)
     if (inviter) return sharePage(reply, '好友邀请', `${inviter.name || '翎柚用户'} 邀请你成为好友`, ['下载翎柚App，和好友互相提醒、一起打卡'])
     return sharePage(reply, '翎柚App', '来翎柚，有人帮你记事儿~', ['备忘、提醒、好友互动，一个App全搞定'])
   })

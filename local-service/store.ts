@@ -70,6 +70,10 @@ const migrations: string[] = [
   `ALTER TABLE sessions ADD COLUMN ends_at INTEGER`,
   // Every credential fetch purges the spent ones by age; unindexed, that scan grows with the pile.
   `CREATE INDEX scf_created_at ON scf (created_at)`,
+  // The code an invitation link carries in place of anything that signs in.
+  `ALTER TABLE users ADD COLUMN share_token TEXT`,
+  `UPDATE users SET share_token = lower(hex(randomblob(16))) WHERE share_token IS NULL`,
+  `CREATE UNIQUE INDEX users_share_token ON users (share_token)`,
 ]
 
 export const SMS_INTERVAL_MS = 60_000
@@ -101,6 +105,8 @@ export interface UserRow {
   device_name: string
   channel: string
   created_at: number
+  /** A share-only code naming the user on invitation pages; it grants nothing. */
+  share_token: string | null
 }
 
 /** Profile columns that the API may change; each has its own prepared statement. */
@@ -166,6 +172,7 @@ export class Store {
   readonly db: Database.Database
   private readonly sql
   private readonly setColumn: Record<UserColumn, Database.Statement>
+  private readonly userCreated: ((user: UserRow) => void)[] = []
 
   constructor(file = ':memory:') {
     this.db = new Database(file)
@@ -178,7 +185,8 @@ export class Store {
       metaSet: db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
-      userInsert: db.prepare('INSERT INTO users (mobile, name, is_complete, created_at, asset, is_expiration) VALUES (?, ?, ?, ?, ?, 0)'),
+      userInsert: db.prepare('INSERT INTO users (mobile, name, is_complete, created_at, asset, is_expiration, share_token) VALUES (?, ?, ?, ?, ?, 0, ?)'),
+      userByShareToken: db.prepare<[string], UserRow>('SELECT * FROM users WHERE share_token = ?'),
       sessionInsert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
       sessionUser: db.prepare<[string, number], UserRow>(
         'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND (sessions.ends_at IS NULL OR sessions.ends_at > ?)',
@@ -257,8 +265,25 @@ export class Store {
   }
 
   createUser(mobile: string | null, name: string, complete = false, now = Date.now()): UserRow {
-    const { lastInsertRowid } = this.sql.userInsert.run(mobile, name, complete ? 1 : 0, now, JSON.stringify(STARTER_ASSET))
-    return this.userById(Number(lastInsertRowid))!
+    return this.transaction(() => {
+      const { lastInsertRowid } = this.sql.userInsert.run(mobile, name, complete ? 1 : 0, now, JSON.stringify(STARTER_ASSET), randomBytes(16).toString('hex'))
+      const user = this.userById(Number(lastInsertRowid))!
+      for (const fn of this.userCreated) fn(user)
+      return user
+    })
+  }
+
+  /**
+   * Runs `fn` for every account created from now on, inside its creation; families give new
+   * accounts their starting data this way. Demo users are seeded before any family listens.
+   */
+  onUserCreated(fn: (user: UserRow) => void): void {
+    this.userCreated.push(fn)
+  }
+
+  userByShareToken(code: string): UserRow | undefined {
+    if (!code) return undefined
+    return this.sql.userByShareToken.get(code)
   }
 
   updateUser(id: number, changes: UserChanges): UserRow {

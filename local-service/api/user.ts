@@ -32,6 +32,7 @@ export function userRecord(ctx: ServiceContext, u: UserRow) {
     asset: parsed<Record<string, unknown>>(u.asset),
     is_complete: u.is_complete,
     bind_phone: u.bind_phone,
+    share_token: u.share_token ?? '',
   }
 }
 

@@ -42,6 +42,8 @@ export interface UserRecord {
   /** 0 while the time-limited package is valid. */
   is_expiration: number
   asset: Asset | null
+  /** The code invitation links carry to name the inviter; it signs no one in. */
+  share_token?: string
 }
 
 export type UserFieldKey = 'headimgurl' | 'name' | 'personal_signatrue' | 'sex' | 'birthday' | 'addr' | 'background'

@@ -1,0 +1,114 @@
+import { z } from 'zod'
+import { absolute, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { areFriends, befriend, friendsOf, nearby, phoneKey, requestFriend, type FriendRow } from '../friendData'
+import { chars, read, readBody, whole } from '../schema'
+import type { UserRow } from '../store'
+
+export const SEARCH_LIMIT = 20
+export const SEARCH_WINDOW_MS = 60_000
+export const TOO_MANY_SEARCHES = '搜索太频繁了,请稍后再试~'
+export const NOT_REGISTERED = '没有找到该用户~'
+const ALIAS_MAX = 20
+
+const searchQuery = z.object({
+  action: z.literal('search'),
+  key: z.string({ error: '请输入手机号' }).max(32, '请输入正确的手机号').default(''),
+})
+
+function coordinate(name: string, limit: number) {
+  return z.preprocess(
+    (v) => (typeof v === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : v === '' ? undefined : v),
+    z
+      .number({ error: (i) => (i.input === undefined ? '还没有获取到你的位置,请稍后再试~' : `${name}不正确`) })
+      .min(-limit, `${name}不正确`)
+      .max(limit, `${name}不正确`),
+  )
+}
+
+const radarQuery = z.object({ lng: coordinate('经度', 180), lat: coordinate('纬度', 90) })
+
+const requestBody = z.object({
+  action: z.undefined({ error: '不支持该操作' }).optional(),
+  invited_user_id: whole('请选择要添加的用户', { min: 1 }),
+  alias: z
+    .string({ error: '备注名格式不正确' })
+    .trim()
+    .refine((s) => chars(s) <= ALIAS_MAX, `备注名最多${ALIAS_MAX}个字`)
+    .optional(),
+})
+
+/** A user as the friend list, the phone search and the radar show them. */
+function friendRecord(ctx: ServiceContext, u: FriendRow | UserRow, distance?: number) {
+  const alias = 'alias' in u ? u.alias : ''
+  return {
+    id: u.id,
+    name: alias || u.name,
+    headimgurl: absolute(ctx, u.headimgurl),
+    personal_signatrue: u.personal_signatrue ?? '',
+    sex: u.sex,
+    ...(distance === undefined ? {} : { distance }),
+  }
+}
+
+export const friend: RouteFamily = (app, ctx) => {
+  const session = needSession(ctx)
+  const store = ctx.store
+
+  // A new account starts with a few demo friends and one request waiting, so the friend and
+  // message screens have someone in them from the first day.
+  store.onUserCreated((user) => {
+    const [first, second, third, fourth] = STARTER_FRIENDS.map((m) => store.userByMobile(m))
+    for (const f of [first, second, third]) if (f) befriend(store, user.id, f.id)
+    if (fourth) requestFriend(store, fourth, user.id)
+  })
+
+  /** Search times per user within the window; a number cannot be guessed through. */
+  const searches = new Map<number, number[]>()
+  function countSearch(userId: number): void {
+    const now = Date.now()
+    const recent = (searches.get(userId) ?? []).filter((t) => now - t < SEARCH_WINDOW_MS)
+    if (recent.length >= SEARCH_LIMIT) {
+      searches.set(userId, recent)
+      fail(429, TOO_MANY_SEARCHES)
+    }
+    recent.push(now)
+    searches.set(userId, recent)
+  }
+
+  app.get('/api/friend', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const q = queryOf(req)
+
+    if (q.action !== undefined) {
+      countSearch(me.id)
+      const { key } = read(searchQuery, q)
+      const mobile = phoneKey(key)
+      if (!mobile) fail(422, '请输入手机号')
+      if (!/^1\d{10}$/.test(mobile)) fail(422, '请输入正确的手机号')
+      const found = store.userByMobile(mobile)
+      // Someone who switched the phone search off answers as an unknown number.
+      if (!found || !found.add_mode.includes('1')) fail(404, NOT_REGISTERED)
+      return friendRecord(ctx, found)
+    }
+
+    if ('lng' in q || 'lat' in q) {
+      const { lng, lat } = read(radarQuery, q)
+      return nearby(store, me.id, lng, lat).map((n) => friendRecord(ctx, n.user, n.distance))
+    }
+
+    return friendsOf(store, me.id).map((f) => friendRecord(ctx, f))
+  })
+
+  app.post('/api/friend', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { invited_user_id: id, alias } = readBody(req, requestBody)
+    if (id === me.id) fail(422, '不能添加自己为好友哦~')
+    if (!store.userById(id)) fail(404, '用户不存在')
+    if (areFriends(store, me.id, id)) fail(422, '你们已经是好友了')
+    requestFriend(store, me, id, alias ?? '')
+    return { message: '好友申请已发送~' }
+  })
+}
+
+/** The demo users a new account starts with: three friends, then one whose request waits. */
+export const STARTER_FRIENDS = ['13800000101', '13800000102', '13800000120', '13800000004']
