@@ -48,7 +48,8 @@ export const test = base.extend<Options & { failOnConsole: void }, { service: Lo
 
   page: async ({ page, privacyAgreed }, use) => {
     if (privacyAgreed) {
-      await page.addInitScript(() => localStorage.setItem('lingyou:__privacyAgreed', 'true'))
+      // The blank page a test starts from (and leaving the app returns to) has no storage.
+      await page.addInitScript(() => location.protocol !== 'about:' && localStorage.setItem('lingyou:__privacyAgreed', 'true'))
     }
     await use(page)
   },

@@ -1,4 +1,5 @@
 import { test, expect, shownRoute, type LocalService } from './fixtures'
+import { signedUpUser, startSignedIn } from './signedIn'
 import { chromiumPath } from './chromium'
 import type { Page } from '@playwright/test'
 
@@ -7,37 +8,6 @@ test.use({
   launchOptions: { executablePath: chromiumPath(), args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
   permissions: ['microphone'],
 })
-
-async function api(service: LocalService, method: string, path: string, body: unknown, token = ''): Promise<any> {
-  const r = await fetch(service.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  })
-  return r.json()
-}
-
-/** A signed-up user with a complete profile and one label, straight through the service. */
-async function signedUpUser(service: LocalService, mobile: string): Promise<string> {
-  await api(service, 'POST', '/api/auth/login', { type: 'verify', mobile })
-  const { token } = await api(service, 'POST', '/api/auth/login', { type: 'mobile', mobile, code: await service.smsCode(mobile) })
-  await api(service, 'PUT', '/api/user/1', { action: 'multiple', name: '小柚子', headimgurl: '', sex: 2, birthday: '', personal_signatrue: '' }, token)
-  const { scf } = await api(service, 'POST', '/api/generic/getScf', {}, token)
-  await api(service, 'POST', '/api/label', { icon_id: 6, text: '购物', scf }, token)
-  return token
-}
-
-async function startSignedIn(page: Page, token: string, os: 'android' | 'ios'): Promise<void> {
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('lingyou:token', JSON.stringify(t))
-      localStorage.setItem('lingyou:isBootPage', 'true')
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, token)
-  await page.goto(`/?os=${os}`)
-  await shownRoute(page, 'pages/newIndex/newIndex')
-}
 
 const MEMO = '周六下午去菜市场买菜，晚上做饭'
 

@@ -17,6 +17,8 @@ async function signInByCode(page: Page, service: { smsCode(m: string): Promise<s
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('验证码发送成功')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: 'test-results/toast-with-icon.png' })
   await expect(page.getByText(/\d+S后获取/)).toBeVisible()
   await page.getByLabel('验证码').fill(await service.smsCode(mobile))
   await page.getByText('我已阅读并同意').click({ position: { x: 10, y: 8 } })

@@ -22,27 +22,42 @@ export function openAlone(url: string): Promise<boolean> {
   return pageMeta(path)?.isTabBar ? nav.switchTab(url) : nav.relaunch(url)
 }
 
+const ROOT = { lingyou: 'root' }
 const GUARD = { lingyou: 'top' }
+
+function ours(state: unknown): boolean {
+  const mark = (state as { lingyou?: unknown } | null)?.lingyou
+  return mark === 'root' || mark === 'top'
+}
 
 /**
  * Keeps the address bar on the screen shown and turns the browser's back button into
- * the phone's back key. One extra history entry sits above the app's first one: a back
- * press lands on the first, and unless the app is left the extra entry is put back.
+ * the phone's back key. A guard entry sits on top of the app's history: a back press
+ * leaves it for an entry of ours below, and unless the app is left a guard is put back.
+ * A typed address adds an entry of the browser's own, which becomes the guard; the
+ * entries left below it then count as a back press too.
  */
 export function startAddressBar(): void {
-  history.replaceState({ lingyou: 'root' }, '', location.href)
+  let leaving = false
+  history.replaceState(ROOT, '', location.href)
   history.pushState(GUARD, '', location.href)
-  nav.onChange(() => history.replaceState(GUARD, '', currentHash()))
+  // Rewrite the address only, never the mark: the entry shown may be one a back press landed on.
+  nav.onChange(() => history.replaceState(ours(history.state) ? history.state : GUARD, '', currentHash()))
   window.addEventListener('popstate', (e) => {
-    if (e.state === null) {
+    if (leaving) {
+      // Leaving the app walks past every entry of ours.
+      if (ours(e.state)) history.back()
+      return
+    }
+    if (!ours(e.state)) {
       // The address was edited by hand: open what it names.
       history.replaceState(GUARD, '', location.href)
       void openAlone(startUrl(location.hash))
       return
     }
-    if (e.state?.lingyou !== 'root') return
     void nav.systemBack().then((left) => {
-      if (!left) history.pushState(GUARD, '', currentHash())
+      if (left) leaving = true
+      else history.pushState(GUARD, '', currentHash())
     })
   })
 }

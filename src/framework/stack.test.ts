@@ -173,6 +173,24 @@ describe('page stack', () => {
     expect(t.nav.pages()).toHaveLength(2)
   })
 
+  it('ignores a second tap on the same screen while the first still opens', async () => {
+    const t = await app()
+    await t.open('/' + A)
+    // Two taps in one go: the second lands while the first is queued.
+    const [first, second] = await Promise.all([t.nav.open('/' + B), t.nav.open('/' + B)])
+    expect([first, second]).toEqual([true, false])
+    await t.advance(300)
+    expect(await t.nav.open('/' + B)).toBe(false)
+    expect(await t.nav.open('/' + C)).toBe(true)
+    expect(t.routes()).toEqual([A, B, C])
+    // Once the slide is over, or after going back, the same screen opens again.
+    await t.nav.back()
+    expect(await t.nav.open('/' + C)).toBe(true)
+    await t.advance(500)
+    expect(await t.nav.open('/' + C)).toBe(true)
+    expect(t.routes()).toEqual([A, B, C, C])
+  })
+
   it('opens an unbuilt route as the plain not-yet-open screen', async () => {
     const t = await createTestApp()
     await t.open('/pages/user/sign/sign')

@@ -1,4 +1,4 @@
-import { reactive, markRaw, nextTick, type Component } from 'vue'
+import { reactive, markRaw, nextTick, toRaw, type Component } from 'vue'
 import { Page, type Query } from './page'
 import { bindMethods } from './owner'
 import { parseUrl } from './route'
@@ -31,6 +31,19 @@ export const stackState = reactive({
 })
 
 let nextId = 1
+/**
+ * A second tap on what opens a screen comes while the first open still runs (its slide
+ * included); it is ignored. Only the same address counts: two alerts are two screens.
+ */
+const OPENING_MS = 500
+let opening: { url: string; entry: StackEntry | null; until: number } | null = null
+
+function stillOpening(url: string): boolean {
+  if (opening?.url !== url) return false
+  if (!opening.entry) return true
+  const t = top()
+  return !!t && toRaw(t) === opening.entry && Date.now() < opening.until
+}
 let queue: Promise<unknown> = Promise.resolve()
 const changeListeners = new Set<() => void>()
 
@@ -122,18 +135,30 @@ setRefreshStopper(() => {
 export const nav = {
   /** Opens a screen on top of the current one. */
   open(url: string, opts: { animation?: Animation; duration?: number } = {}): Promise<boolean> {
+    if (stillOpening(url)) return Promise.resolve(false)
+    const mine: NonNullable<typeof opening> = { url, entry: null, until: Infinity }
+    opening = mine
     return enqueue(async () => {
-      const entry = await create(url, opts.animation ?? 'slide-in-right', opts.duration)
-      if (!entry) return false
-      if (entry.meta.isTabBar) {
-        console.warn(`[page] ${entry.path} is a tab screen; switch to it instead`)
-        return false
+      let shown: StackEntry | null = null
+      try {
+        const entry = await create(url, opts.animation ?? 'slide-in-right', opts.duration)
+        if (!entry) return false
+        if (entry.meta.isTabBar) {
+          console.warn(`[page] ${entry.path} is a tab screen; switch to it instead`)
+          return false
+        }
+        const below = top()
+        if (below) call(below, 'onHide')
+        stackState.stack.push(entry)
+        shown = entry
+        await arrive(entry, true)
+        return true
+      } finally {
+        if (opening === mine) {
+          if (shown) Object.assign(mine, { entry: shown, until: Date.now() + OPENING_MS })
+          else opening = null
+        }
       }
-      const below = top()
-      if (below) call(below, 'onHide')
-      stackState.stack.push(entry)
-      await arrive(entry, true)
-      return true
     })
   },
 
@@ -304,6 +329,7 @@ export function resetStack(): void {
   stackState.stack.splice(0)
   stackState.tabs.splice(0)
   queue = Promise.resolve()
+  opening = null
   changeListeners.clear()
   defined.forEach((key) => moduleCache.delete(key))
   defined.clear()

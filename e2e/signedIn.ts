@@ -1,0 +1,36 @@
+import { shownRoute, type LocalService } from './fixtures'
+import type { Page } from '@playwright/test'
+
+export async function api(service: LocalService, method: string, path: string, body: unknown, token = ''): Promise<any> {
+  const r = await fetch(service.url + path, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: method === 'GET' ? undefined : JSON.stringify(body),
+  })
+  return r.json()
+}
+
+/** A signed-up user with a complete profile and one label, straight through the service. */
+export async function signedUpUser(service: LocalService, mobile: string): Promise<string> {
+  await api(service, 'POST', '/api/auth/login', { type: 'verify', mobile })
+  const { token } = await api(service, 'POST', '/api/auth/login', { type: 'mobile', mobile, code: await service.smsCode(mobile) })
+  await api(service, 'PUT', '/api/user/1', { action: 'multiple', name: '小柚子', headimgurl: '', sex: 2, birthday: '', personal_signatrue: '' }, token)
+  const { scf } = await api(service, 'POST', '/api/generic/getScf', {}, token)
+  await api(service, 'POST', '/api/label', { icon_id: 6, text: '购物', scf }, token)
+  return token
+}
+
+export async function startSignedIn(page: Page, token: string, os: 'android' | 'ios'): Promise<void> {
+  await page.addInitScript((t) => {
+    // Leaving the app goes back to the blank page, whose storage is closed.
+    if (location.protocol === 'about:') return
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('lingyou:token', JSON.stringify(t))
+      localStorage.setItem('lingyou:isBootPage', 'true')
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, token)
+  await page.goto(`/?os=${os}`)
+  await shownRoute(page, 'pages/newIndex/newIndex')
+}
+
