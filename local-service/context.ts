@@ -25,6 +25,8 @@ declare module 'fastify' {
 }
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
+/** A guest, who sends no token at all, is asked to sign in rather than told a session ended. */
+export const SIGN_IN_FIRST = '请先登录~'
 
 /** A refusal whose message is meant for the user. */
 export class HttpError extends Error {
@@ -60,7 +62,7 @@ export function bearerToken(req: FastifyRequest): string {
 export function needSession(ctx: ServiceContext) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const user = ctx.store.userForToken(bearerToken(req))
-    if (!user) return reply.code(401).send({ message: SESSION_EXPIRED })
+    if (!user) return reply.code(401).send({ message: bearerToken(req) ? SESSION_EXPIRED : SIGN_IN_FIRST })
     req.user = user
   }
 }

@@ -24,3 +24,68 @@ export function seedDemoQuotas(store: Store, now = Date.now()): void {
     if (user) store.updateUser(user.id, { is_expiration, asset: asset === null ? null : JSON.stringify(asset) })
   }
 }
+
+/** What the service sells, by `package_id`: its own prices in fen, never the app's. */
+export interface CatalogueItem {
+  packageId: number
+  priceFen: number
+  /** The App Store product a receipt must name. */
+  appStoreId: string
+  /** Time-limited packages: months of validity (0: no period). Top-ups have none. */
+  months?: number
+  call: number
+  sms: number
+  trans: number
+}
+
+export const CATALOGUE: Record<number, CatalogueItem> = {
+  1: { packageId: 1, priceFen: 100, appStoreId: 'kivo00001', months: 0, call: 5, sms: 10, trans: 10 },
+  2: { packageId: 2, priceFen: 1500, appStoreId: 'kivo00002', months: 1, call: 20, sms: 40, trans: 40 },
+  3: { packageId: 3, priceFen: 3900, appStoreId: 'kivo00003', months: 3, call: 60, sms: 120, trans: 120 },
+  4: { packageId: 4, priceFen: 14900, appStoreId: 'kivo00004', months: 12, call: 230, sms: 460, trans: 460 },
+  5: { packageId: 5, priceFen: 1000, appStoreId: 'kivo00005', call: 40, sms: 0, trans: 0 },
+  6: { packageId: 6, priceFen: 1000, appStoreId: 'kivo00006', call: 0, sms: 80, trans: 0 },
+  7: { packageId: 7, priceFen: 1000, appStoreId: 'kivo00007', call: 0, sms: 0, trans: 80 },
+}
+
+type Entry = { call: number; sms: number; trans: number; expiration?: string }
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0)
+
+/**
+ * Adds a bought item to the user's holdings. A package replaces the package entry; while the
+ * old one is still valid its counts carry over and the new period starts where it ends. A
+ * top-up adds to the one top-up entry, kept under the key it was first bought with.
+ */
+export function grantItem(store: Store, userId: number, packageId: number, now = Date.now()): void {
+  const item = CATALOGUE[packageId]
+  const user = store.userById(userId)
+  if (!item || !user) throw new Error(`cannot grant ${packageId} to ${userId}`)
+  let asset: Record<string, Entry> = {}
+  try {
+    const parsed: unknown = user.asset ? JSON.parse(user.asset) : {}
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) asset = parsed as Record<string, Entry>
+  } catch {
+    asset = {}
+  }
+  const today = dayjs(now).format('YYYY-MM-DD')
+  if (item.months === undefined) {
+    const key = Object.keys(asset).find((k) => Number(k) >= 5) ?? String(packageId)
+    const held = asset[key] ?? { call: 0, sms: 0, trans: 0 }
+    asset[key] = { call: count(held.call) + item.call, sms: count(held.sms) + item.sms, trans: count(held.trans) + item.trans }
+    store.updateUser(userId, { asset: JSON.stringify(asset) })
+    return
+  }
+  const oldKey = Object.keys(asset).find((k) => Number(k) < 5)
+  const old = oldKey ? asset[oldKey] : undefined
+  const stillValid = old !== undefined && user.is_expiration === 0 && (!old.expiration || old.expiration >= today)
+  const from = stillValid && old.expiration && old.expiration > today ? dayjs(old.expiration) : dayjs(now)
+  if (oldKey) delete asset[oldKey]
+  asset[String(packageId)] = {
+    call: item.call + (stillValid ? count(old.call) : 0),
+    sms: item.sms + (stillValid ? count(old.sms) : 0),
+    trans: item.trans + (stillValid ? count(old.trans) : 0),
+    expiration: item.months ? from.add(item.months, 'month').format('YYYY-MM-DD') : '',
+  }
+  store.updateUser(userId, { asset: JSON.stringify(asset), is_expiration: 0 })
+}

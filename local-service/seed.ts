@@ -1,6 +1,7 @@
 import { seedDemoFriends } from './friendData'
 import { seedDemoMemos } from './remindData'
 import { seedDemoQuotas } from './quotaData'
+import { ledgerOf } from './ledger'
 import type { Store } from './store'
 
 /**
@@ -124,6 +125,17 @@ export const seeds: Seed[] = [
   { name: 'demo-memos', run: (store) => seedDemoMemos(store) },
   { name: 'demo-quotas', run: (store) => seedDemoQuotas(store) },
   { name: 'demo-friends', run: (store) => seedDemoFriends(store) },
+  {
+    // Wallets are the ledger's: the demo users' money came in as WeChat recharges.
+    name: 'demo-wallets',
+    run(store) {
+      const ledger = ledgerOf(store)
+      for (const [mobile, fen] of [['13800000001', 8800], ['13800000002', 1250], ['13800000003', 300]] as const) {
+        const user = store.userByMobile(mobile)
+        if (user) ledger.move({ kind: 'recharge', note: '微信充值' }, 'wxpay', { user: user.id }, fen)
+      }
+    },
+  },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

@@ -9,6 +9,7 @@ import { auth } from './api/auth'
 import { friend } from './api/friend'
 import { generic } from './api/generic'
 import { label } from './api/label'
+import { order } from './api/order'
 import { personal } from './api/personal'
 import { profile } from './api/profile'
 import { remind } from './api/remind'
@@ -49,7 +50,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */

@@ -95,6 +95,7 @@ export interface UserRow {
   wx_nickname: string | null
   add_mode: string
   is_receive_crown: number
+  /** Unused: the wallet is the user's sum on the ledger (ledger.ts). */
   capital: string
   is_expiration: number
   /** JSON holdings object keyed by package id. */
@@ -112,7 +113,7 @@ export interface UserRow {
 /** Profile columns that the API may change; each has its own prepared statement. */
 export const userColumns = [
   'name', 'headimgurl', 'sex', 'birthday', 'personal_signatrue', 'addr', 'background_url',
-  'wx_nickname', 'add_mode', 'capital', 'is_expiration', 'asset', 'is_complete', 'bind_phone',
+  'wx_nickname', 'add_mode', 'is_expiration', 'asset', 'is_complete', 'bind_phone',
   'cid', 'device_name', 'channel', 'is_receive_crown',
 ] as const
 export type UserColumn = (typeof userColumns)[number]

@@ -133,8 +133,8 @@ describe('session token', () => {
     ['POST', '/api/generic/getScf', {}],
     ['POST', '/api/personal/updateCid', { cid: 'x' }],
   ])('%s %s needs a session', async (method, path, body) => {
-    for (const token of [undefined, '', 'not-a-token']) {
-      expect(await t.call(method, path, body, token)).toEqual({ status: 401, body: { message: '登录已过期，请重新登录' } })
+    for (const [token, message] of [[undefined, '请先登录~'], ['', '请先登录~'], ['not-a-token', '登录已过期，请重新登录']]) {
+      expect(await t.call(method, path, body, token)).toEqual({ status: 401, body: { message } })
     }
   })
 })

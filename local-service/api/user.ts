@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { absolute, bodyOf, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import type { UserChanges, UserRow } from '../store'
+import { ledgerOf, yuan } from '../ledger'
 import { fileAddress } from './upload'
 
 function parsed<T>(json: string | null): T | null {
@@ -27,7 +28,8 @@ export function userRecord(ctx: ServiceContext, u: UserRow) {
     wx_nickname: u.wx_nickname,
     add_mode: u.add_mode,
     is_receive_crown: u.is_receive_crown,
-    capital: u.capital,
+    // The wallet is the user's rows on the ledger; there is no balance column to read.
+    capital: yuan(ledgerOf(ctx.store).balance(u.id)),
     is_expiration: u.is_expiration,
     asset: parsed<Record<string, unknown>>(u.asset),
     is_complete: u.is_complete,
