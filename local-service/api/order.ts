@@ -1,9 +1,9 @@
 // Payment orders: a recharge of the wallet by WeChat Pay, or a package bought from the balance,
 // by WeChat Pay or through the App Store. Every payment is one movement on the ledger; an
 // outside channel credits only once its stand-in says it was paid.
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
+import { readBody, readParams, whole } from '../schema'
 import { fenOf, ledgerOf, yuan, type Account } from '../ledger'
 import { payProvidersOf } from '../payProviders'
 import { CATALOGUE, grantItem } from '../quotaData'
@@ -61,23 +61,16 @@ const rechargeBody = z.strictObject(
 
 const orderKind = z.object({ order_type: z.enum(['recharge', 'system'], { error: '订单类型应为 recharge 或 system' }) })
 
-const idText = z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)], { error: NOT_FOUND })
+const orderId = whole(NOT_FOUND, { min: 1 })
 
 const confirmBody = z.strictObject(
   {
-    id: idText,
+    id: orderId,
     productid: z.string().max(64).optional(),
     transactionReceipt: z.string().max(8192).optional(),
   },
   { error: '确认内容不正确' },
 )
-
-/** Reads a body or query through its schema; the first rule it breaks is the refusal. */
-function read<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const r = schema.safeParse(value ?? {})
-  if (r.success) return r.data
-  fail(422, r.error.issues[0]?.message || '参数错误')
-}
 
 export interface OrderRow {
   id: number
@@ -142,8 +135,8 @@ export const order: RouteFamily = (app, ctx) => {
 
   app.post('/api/order', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    const kind = read(orderKind, req.body).order_type
-    const b = kind === 'recharge' ? read(rechargeBody, req.body) : read(systemBody, req.body)
+    const kind = readBody(req, orderKind).order_type
+    const b = kind === 'recharge' ? readBody(req, rechargeBody) : readBody(req, systemBody)
     const packageId = b.order_type === 'system' ? b.package_id : null
     const amountFen = b.order_type === 'recharge' ? b.amount_money : CATALOGUE[packageId!].priceFen
     return ctx.store.transaction(() => {
@@ -163,10 +156,10 @@ export const order: RouteFamily = (app, ctx) => {
     })
   })
 
-  app.put('/api/order/:id', { preHandler: session }, async (req: FastifyRequest) => {
+  app.put('/api/order/:id', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    const pathId = read(idText, (req.params as { id?: string }).id)
-    const b = read(confirmBody, req.body)
+    const pathId = readParams(req, z.object({ id: orderId }), 404).id
+    const b = readBody(req, confirmBody)
     if (b.id !== pathId) fail(422, '订单号不一致')
     return ctx.store.transaction(() => {
       const o = sql.own.get(pathId, me.id)
@@ -194,7 +187,7 @@ export const order: RouteFamily = (app, ctx) => {
   })
 
   app.post('/__local/wxpay/:prepayid', async (req) => {
-    const { answer } = read(z.object({ answer: z.enum(['pay', 'cancel'], { error: 'answer 应为 pay 或 cancel' }) }), req.body)
+    const { answer } = readBody(req, z.object({ answer: z.enum(['pay', 'cancel'], { error: 'answer 应为 pay 或 cancel' }) }))
     const id = (req.params as { prepayid: string }).prepayid
     if (!providers.prepayOf(id)) fail(404, '支付单不存在')
     if (answer === 'pay') providers.payPrepay(id)
@@ -203,7 +196,7 @@ export const order: RouteFamily = (app, ctx) => {
 
   // The App Store stand-in: signs a receipt for one purchase of a product.
   app.post('/__local/appstore/receipt', async (req) => {
-    const { product_id } = read(z.object({ product_id: z.enum(Object.values(CATALOGUE).map((i) => i.appStoreId) as [string, ...string[]], { error: '没有这个商品' }) }), req.body)
+    const { product_id } = readBody(req, z.object({ product_id: z.enum(Object.values(CATALOGUE).map((i) => i.appStoreId) as [string, ...string[]], { error: '没有这个商品' }) }))
     return providers.signReceipt(product_id)
   })
 }
