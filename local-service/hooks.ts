@@ -2,8 +2,10 @@ import { z } from 'zod'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyOf, fail, queryOf, type ServiceContext } from './context'
 import { acceptRequest } from './friendData'
-import { fireRemindNow } from './scheduler'
-import { readBody, whole } from './schema'
+import { fireRemindNow, outboxOf } from './scheduler'
+import { readBody, readQuery, whole } from './schema'
+
+const outboxQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
 
 const acceptBody = z.object({
   invited_user_id: whole('参数错误：invited_user_id 应为收到申请的用户的 id', { min: 1 }),
@@ -108,6 +110,12 @@ export function localHooks(faults: FaultTable) {
       if (b.frame === undefined || b.frame === null) fail(422, '参数错误：缺少 frame')
       const text = typeof b.frame === 'string' ? b.frame : JSON.stringify(b.frame)
       return { sent: ctx.sockets.sendToUser(user.id, text) }
+    })
+
+    // The SMS and calls the scheduler would have sent to a number, oldest first.
+    app.get('/__local/outbox', async (req) => {
+      const { mobile } = readQuery(req, outboxQuery, 400)
+      return { list: outboxOf(ctx.store, mobile) }
     })
 
     // A memo's reminder now, as the scheduler would send it at its time; nothing is marked sent.

@@ -7,6 +7,64 @@ import type { Store } from './store'
 /** Every new account holds a small package (id 1, without a period), so the paid ways can be tried. */
 export const STARTER_ASSET = { 1: { call: 3, sms: 3, trans: 5, expiration: '' } }
 
+export type CountKind = 'trans' | 'sms' | 'call'
+
+/** Which lone entry of `asset` is the top-up, by kind: the app's readers differ for conversions. */
+const loneTopUp: Record<CountKind, (key: number) => boolean> = {
+  trans: (key) => key === 5,
+  sms: (key) => key >= 5,
+  call: (key) => key >= 5,
+}
+
+type Holding = Record<string, unknown>
+
+function countOf(holding: Holding | undefined, kind: CountKind): number {
+  const n = Number(holding?.[kind])
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+function parseAsset(text: string | null): Record<string, Holding> | null {
+  if (!text) return null
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, Holding>) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The holdings after spending `n` counts of a kind, or null when fewer are left. The package
+ * pays first while it is valid, the top-up only for what the package no longer holds, as the
+ * rules dialog tells the user.
+ */
+export function spendCounts(assetText: string | null, isExpiration: number, kind: CountKind, n: number): string | null {
+  const asset = parseAsset(assetText)
+  if (!asset) return n <= 0 ? assetText : null
+  const keys = Object.keys(asset)
+    .filter((k) => /^\d+$/.test(k) && asset[k] && typeof asset[k] === 'object')
+    .sort((a, b) => Number(a) - Number(b))
+    .slice(0, 2)
+  let packageKey: string | undefined
+  let topUpKey: string | undefined
+  if (keys.length === 2) [packageKey, topUpKey] = keys
+  else if (keys.length === 1) {
+    if (loneTopUp[kind](Number(keys[0]))) topUpKey = keys[0]
+    else packageKey = keys[0]
+  }
+  if (packageKey !== undefined && isExpiration !== 0) packageKey = undefined
+  const payers = [packageKey, topUpKey].filter((k): k is string => k !== undefined)
+  if (payers.reduce((sum, k) => sum + countOf(asset[k], kind), 0) < n) return null
+  const next = { ...asset }
+  let left = n
+  for (const k of payers) {
+    const take = Math.min(left, countOf(asset[k], kind))
+    if (take > 0) next[k] = { ...asset[k], [kind]: countOf(asset[k], kind) - take }
+    left -= take
+  }
+  return JSON.stringify(next)
+}
+
 const day = (months: number, now: number) => dayjs(now).add(months, 'month').format('YYYY-MM-DD')
 
 /** Holdings that show every reading: a valid package with a top-up, an expired one, nothing. */

@@ -2,7 +2,7 @@
 // share these tables, statements and record shapes, so a memo written by one call reads back
 // the same through every other.
 import dayjs from 'dayjs'
-import { dueAt, reminderZone } from './scheduler'
+import { dueAt, reminderZone, todayIn, zoneOr } from './zone'
 import type Database from 'better-sqlite3'
 import type { Store } from './store'
 
@@ -54,6 +54,26 @@ const tables = [
   `CREATE INDEX IF NOT EXISTS remind_days_day ON remind_days (day, remind_time)`,
 ]
 
+/** Columns that came after the tables above; data files made before them gain them on start. */
+const laterColumns: [table: string, columns: Record<string, string>][] = [
+  // The IANA zone the phone was in when the memo was written; null for memos written without one.
+  ['reminds', { zone: 'TEXT' }],
+  // When the day entry falls due (ms), and whether a socket of its user took it.
+  ['remind_days', { due_at: 'INTEGER', delivery: 'INTEGER NOT NULL DEFAULT 0', delivered_at: 'INTEGER' }],
+]
+
+const laterIndexes = [
+  // The scheduler looks only at entries still to go out, by the moment they fall due.
+  `CREATE INDEX IF NOT EXISTS remind_days_due ON remind_days (due_at) WHERE delivery = 0`,
+]
+
+/** A day entry's delivery, as stored in `remind_days.delivery`. */
+export const DELIVERY = { pending: 0, sent: 1, missed: 2 } as const
+export type DeliveryState = keyof typeof DELIVERY
+
+/** How long a due day entry waits for a socket of its user before it counts as missed. */
+export const HOLD_MS = 60 * 60_000
+
 export interface LabelRow {
   id: number
   user_id: number
@@ -81,6 +101,8 @@ export interface RemindRow {
   sms: number
   call: number
   delay: number
+  /** IANA zone its days and time are read in; null: the service's fallback zone. */
+  zone: string | null
   created_at: number
 }
 
@@ -94,10 +116,15 @@ export interface RemindDayRow {
   status: number
   /** 1 done, 0 not yet. */
   task_state: number
+  /** When it falls due, ms; null only for a day that is no real date. */
+  due_at: number | null
+  /** DELIVERY: pending, sent or missed. */
+  delivery: number
+  delivered_at: number | null
 }
 
 /** A memo to store; the days from start_day to end_day are written with it. */
-export type NewRemind = Omit<RemindRow, 'id' | 'user_id' | 'created_at'>
+export type NewRemind = Omit<RemindRow, 'id' | 'user_id' | 'created_at' | 'zone'> & { zone?: string | null }
 
 /** A day entry with its memo, as the day-by-day reads need it. */
 export type DayWithRemind = RemindDayRow & { title: string; cover: number | null; sound: number | null }
@@ -114,10 +141,10 @@ function prepare(db: Database.Database) {
     labelOrder: db.prepare('UPDATE labels SET order_by = ? WHERE id = ? AND user_id = ?'),
     labelDelete: db.prepare('DELETE FROM labels WHERE id = ? AND user_id = ?'),
     remindInsert: db.prepare(`INSERT INTO reminds (user_id, title, start_day, end_day, remind_time, cover, sound, label_id,
-      ring, push, vibrate, screen_media, sms, call, delay, created_at)
+      ring, push, vibrate, screen_media, sms, call, delay, zone, created_at)
       VALUES (@user_id, @title, @start_day, @end_day, @remind_time, @cover, @sound, @label_id,
-      @ring, @push, @vibrate, @screen_media, @sms, @call, @delay, @created_at)`),
-    dayInsert: db.prepare('INSERT INTO remind_days (remind_id, day, remind_time, status, task_state) VALUES (?, ?, ?, 1, 0)'),
+      @ring, @push, @vibrate, @screen_media, @sms, @call, @delay, @zone, @created_at)`),
+    dayInsert: db.prepare('INSERT INTO remind_days (remind_id, day, remind_time, status, task_state, due_at) VALUES (?, ?, ?, 1, 0, ?)'),
     daySwitch: db.prepare('UPDATE remind_days SET status = ? WHERE remind_id = ? AND day = ?'),
     daysFrom: db.prepare<[number, string], DayWithRemind>(`SELECT d.*, r.title, r.cover, r.sound
       FROM remind_days d JOIN reminds r ON r.id = d.remind_id
@@ -140,10 +167,32 @@ export function memoData(store: Store): MemoStatements {
   let sql = prepared.get(store)
   if (!sql) {
     store.ensureTables(tables)
+    addLaterColumns(store)
     sql = prepare(store.db)
     prepared.set(store, sql)
   }
   return sql
+}
+
+function addLaterColumns(store: Store): void {
+  const added = laterColumns.flatMap(([table, columns]) => store.ensureColumns(table, columns))
+  if (added.includes('due_at')) {
+    const db = store.db
+    store.transaction(() => {
+      const setDue = db.prepare('UPDATE remind_days SET due_at = ? WHERE id = ?')
+      const rows = db.prepare<[], { id: number; day: string; remind_time: string; zone: string | null }>(
+        'SELECT d.id, d.day, d.remind_time, r.zone FROM remind_days d JOIN reminds r ON r.id = d.remind_id').all()
+      for (const row of rows) {
+        const due = dueAt(row.day, row.remind_time, zoneOr(row.zone))
+        setDue.run(Number.isNaN(due) ? null : due, row.id)
+      }
+      // Data files from before kept what went out in a table of its own.
+      const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'remind_sent'").get()
+      if (old) db.exec(`UPDATE remind_days SET delivery = ${DELIVERY.sent}, delivered_at = (SELECT sent_at FROM remind_sent s WHERE s.day_id = remind_days.id)
+        WHERE id IN (SELECT day_id FROM remind_sent)`)
+    })
+  }
+  store.ensureTables(laterIndexes)
 }
 
 /** The label as the app reads it: the name sits one level down, in `text.text`. */
@@ -161,25 +210,35 @@ export function daysOf(startDay: string, endDay: string): string[] {
   return days
 }
 
-/** Stores a memo with one day entry per day of its range. */
+/** Stores a memo with one day entry per day of its range, each due in the memo's zone. */
 export function addRemind(store: Store, userId: number, memo: NewRemind, now = Date.now()): number {
   const sql = memoData(store)
+  const zone = zoneOr(memo.zone)
   return store.transaction(() => {
-    const { lastInsertRowid } = sql.remindInsert.run({ ...memo, user_id: userId, created_at: now })
+    const { lastInsertRowid } = sql.remindInsert.run({ ...memo, zone: memo.zone ?? null, user_id: userId, created_at: now })
     const id = Number(lastInsertRowid)
-    for (const day of daysOf(memo.start_day, memo.end_day)) sql.dayInsert.run(id, day, memo.remind_time)
+    for (const day of daysOf(memo.start_day, memo.end_day)) {
+      const due = dueAt(day, memo.remind_time, zone)
+      sql.dayInsert.run(id, day, memo.remind_time, Number.isNaN(due) ? null : due)
+    }
     return id
   })
 }
 
 /**
- * Done once the reminder has gone off: a day switched on whose moment has passed counts as
- * done even before anything marks it, so the lists never show a past day as still to come.
+ * Where a day entry stands: sent once a socket of its user took it; missed when no socket
+ * came within the hold after its moment (also before the scheduler has marked it so);
+ * pending otherwise, which includes a due entry still waiting for a socket.
  */
-export function taskStateOf(day: Pick<RemindDayRow, 'day' | 'remind_time' | 'status' | 'task_state'>, now = Date.now()): number {
-  if (day.task_state === 1) return 1
-  // The time is the users' own, read in the zone the scheduler fires in.
-  return day.status === 1 && dueAt(day.day, day.remind_time, reminderZone()) <= now ? 1 : 0
+export function deliveryStateOf(day: Pick<RemindDayRow, 'due_at' | 'delivery' | 'status'>, now = Date.now()): DeliveryState {
+  if (day.delivery === DELIVERY.sent) return 'sent'
+  if (day.delivery === DELIVERY.missed) return 'missed'
+  return day.status === 1 && day.due_at !== null && day.due_at <= now - HOLD_MS ? 'missed' : 'pending'
+}
+
+/** Done once marked so, or once the reminder reached the phone; a missed one never counts as done. */
+export function taskStateOf(day: Pick<RemindDayRow, 'task_state' | 'delivery'>): number {
+  return day.task_state === 1 || day.delivery === DELIVERY.sent ? 1 : 0
 }
 
 const demoLabels: [number, string][] = [
@@ -199,7 +258,9 @@ export function seedDemoMemos(store: Store, mobile = '13800000001', now = Date.n
     const { lastInsertRowid } = sql.labelInsert.run(user.id, icon, name, i, now)
     labelIds.set(name, Number(lastInsertRowid))
   })
-  const day = (offset: number) => dayjs(now).add(offset, 'day').format('YYYY-MM-DD')
+  const today = todayIn(reminderZone(), now)
+  const day = (offset: number) => dayjs(today).add(offset, 'day').format('YYYY-MM-DD')
+  const markSent = store.db.prepare(`UPDATE remind_days SET delivery = ${DELIVERY.sent}, delivered_at = due_at WHERE remind_id = ? AND status = 1 AND due_at <= ?`)
   const ways = { ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0, cover: null, sound: null }
   const memos: [string, number, number, string, string | null][] = [
     ['晨跑5公里，跑完拉伸十分钟', -3, 3, '07:00:00', '健身'],
@@ -221,5 +282,7 @@ export function seedDemoMemos(store: Store, mobile = '13800000001', now = Date.n
     }, now)
     // A morning run skipped on a rainy day.
     if (from === -3) sql.daySwitch.run(0, id, day(-1))
+    // The days gone by were reminded of at their time, as if the phone had been on.
+    markSent.run(id, now)
   }
 }

@@ -3,8 +3,9 @@ import WebSocket from 'ws'
 import dayjs from 'dayjs'
 import type { ServiceContext } from './context'
 import { memoryFiles } from './files'
-import { addRemind, memoData, type NewRemind } from './remindData'
-import { reminderZone, startScheduler, type ReminderScheduler, type SchedulerClock } from './scheduler'
+import { addRemind, deliveryStateOf, memoData, type NewRemind } from './remindData'
+import { outboxOf, startScheduler, type ReminderScheduler, type SchedulerClock } from './scheduler'
+import { reminderZone } from './zone'
 import type { SocketHub } from './socket'
 import { Store } from './store'
 import { startService, type TestService } from './testing'
@@ -30,7 +31,7 @@ const shanghai = (ms: number) => dayjs(ms).tz(ZONE).format('YYYY-MM-DD HH:mm:ss'
 function manualClock(start: number) {
   let now = start
   const pending = new Set<{ fn: () => void; due: number }>()
-  const clock: SchedulerClock & { runUntil(t: number): void; jumpTo(t: number): void; armed(): boolean } = {
+  const clock: SchedulerClock & { runUntil(t: number): void; jumpTo(t: number): void; setBack(t: number): void; armed(): boolean } = {
     now: () => now,
     setTimeout(fn, ms) {
       const timer = { fn, due: now + ms }
@@ -49,6 +50,12 @@ function manualClock(start: number) {
         next.fn()
       }
       now = t
+    },
+    /** The wall clock goes back; timers, which run on elapsed time, keep their waits. */
+    setBack(t) {
+      const shift = now - t
+      now = t
+      for (const timer of pending) timer.due -= shift
     },
     /** Time passes without any timer running, as in a paused process. */
     jumpTo(t) {
@@ -74,21 +81,44 @@ const memo = (title: string, start_day: string, end_day: string, remind_time: st
   sms: 0,
   call: 0,
   delay: 0,
+  zone: ZONE,
   ...extra,
 })
 
+/** A socket hub whose users hold as many live sockets as the test says; each send is recorded. */
 function localContext() {
   const store = new Store(':memory:')
   const sent: { userId: number; at: string; frame: any }[] = []
+  const live = new Map<number, number>()
+  const listeners = new Set<(userId: number) => void>()
   let clockNow: () => number = Date.now
+  let everyone = 0
   const sockets = {
     sendToUser(userId: number, text: string) {
-      sent.push({ userId, at: shanghai(clockNow()), frame: JSON.parse(text) })
-      return 1
+      const n = live.get(userId) ?? everyone
+      for (let i = 0; i < n; i++) sent.push({ userId, at: shanghai(clockNow()), frame: JSON.parse(text) })
+      return n
+    },
+    liveSockets: (userId: number) => live.get(userId) ?? everyone,
+    onLogin(listener: (userId: number) => void) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
     },
   } as unknown as SocketHub
   const ctx: ServiceContext = { store, files: memoryFiles(), sockets, say: () => {}, origin: () => ORIGIN }
-  return { store, ctx, sent, useClock: (c: SchedulerClock) => (clockNow = () => c.now()) }
+  return {
+    store,
+    ctx,
+    sent,
+    useClock: (c: SchedulerClock) => (clockNow = () => c.now()),
+    /** Every user without a count of its own holds this many sockets. */
+    everyoneOnline: (n = 1) => (everyone = n),
+    /** The user now holds n live sockets; n above 0 is a login. */
+    sockets(userId: number, n: number) {
+      live.set(userId, n)
+      if (n > 0) for (const l of listeners) l(userId)
+    },
+  }
 }
 
 describe('reminder scheduler', () => {
@@ -105,15 +135,16 @@ describe('reminder scheduler', () => {
     const clock = manualClock(at(startText))
     local.useClock(clock)
     const start = () => {
-      const s = startScheduler(local.ctx, { zone: ZONE, clock })
+      const s = startScheduler(local.ctx, { clock })
       running.push(s)
       return s
     }
     return { ...local, clock, start }
   }
 
-  it('fires each day entry at its second in the users’ zone across midnight, once', async () => {
-    const { store, sent, clock, start } = setup('2026-12-31T23:58:00')
+  it('fires each day entry at its second in its memo’s zone across midnight, once', async () => {
+    const { store, sent, clock, start, everyoneOnline } = setup('2026-12-31T23:58:00')
+    everyoneOnline()
     expect(new Date(Date.UTC(2026, 11, 31, 16)).getHours()).toBe(16)
     const user = store.createUser('13900000001', '柚子')
     const other = store.createUser('13900000002', '橙子')
@@ -122,6 +153,8 @@ describe('reminder scheduler', () => {
     const newYear = addRemind(store, other.id, memo('新年快乐', '2027-01-01', '2027-01-01', '00:00:30', { vibrate: 0 }))
     const switchedOff = addRemind(store, user.id, memo('已关闭', '2027-01-01', '2027-01-01', '00:00:10'))
     memoData(store).daySwitch.run(0, switchedOff, '2027-01-01')
+    // 23:59 in Tokyo is 22:59 in Shanghai; a memo without ringing sends an empty tone.
+    const tokyo = addRemind(store, other.id, memo('东京', '2026-12-31', '2026-12-31', '23:59:00', { zone: 'Asia/Tokyo', ring: 0 }))
 
     // Two services on one data file: the mark lets only one of them send.
     start()
@@ -157,26 +190,111 @@ describe('reminder scheduler', () => {
       [newYear, '2027-01-01 00:00:30'],
       [lateNight, '2027-01-01 23:59:00'],
     ])
+    expect(deliveryStateOf(memoData(store).daysFrom.all(other.id, '2026-12-31').find((d) => d.remind_id === tokyo)!, clock.now())).toBe('missed')
   })
 
-  it('skips what fell due before it started and stops ticking once stopped', () => {
-    const { store, sent, clock, start } = setup('2027-01-01T09:00:05')
+  // Every case starts at 08:00 with one user, no socket and one scheduler; times are Shanghai's.
+  type Step =
+    | { run: string } // time passes with the scheduler ticking
+    | { sockets: number } // the user now holds that many live sockets
+    | { restart: string } // the process dies, and starts again at that time
+    | { setBack: string } // the machine's clock is set back
+  const cases: {
+    name: string
+    memos: [string, string, Partial<NewRemind>?][]
+    steps: Step[]
+    sent: [string, string][]
+    states: Record<string, string>
+    outbox?: [string, string][]
+  }[] = [
+    {
+      name: 'holds a reminder until the user logs in within the hour',
+      memos: [['喝水', '09:00:00']],
+      steps: [{ run: '09:40' }, { sockets: 1 }, { run: '11:00' }],
+      sent: [['喝水', '09:40:00']],
+      states: { 喝水: 'sent' },
+    },
+    {
+      name: 'marks it missed, and never rings it, when nobody comes within the hour',
+      memos: [['喝水', '09:00:00']],
+      steps: [{ run: '10:00:01' }, { sockets: 1 }, { run: '10:30' }],
+      sent: [],
+      states: { 喝水: 'missed' },
+    },
+    {
+      name: 'sends once to each of two sockets and marks it sent once',
+      memos: [['喝水', '09:00:00']],
+      steps: [{ sockets: 2 }, { run: '09:30' }],
+      sent: [['喝水', '09:00:00'], ['喝水', '09:00:00']],
+      states: { 喝水: 'sent' },
+    },
+    {
+      name: 'waits again once the last socket is gone',
+      memos: [['喝水', '09:00:00'], ['午饭', '12:00:00']],
+      steps: [{ sockets: 1 }, { run: '11:00' }, { sockets: 0 }, { run: '12:20' }, { sockets: 1 }, { run: '12:30' }],
+      sent: [['喝水', '09:00:00'], ['午饭', '12:20:00']],
+      states: { 喝水: 'sent', 午饭: 'sent' },
+    },
+    {
+      name: 'catches up after a restart: what fell due while down goes out once, older ones are missed',
+      memos: [['早', '08:30:00', { call: 1 }], ['停机前', '08:59:00'], ['停机时', '09:00:00', { sms: 1 }], ['太久', '06:59:00']],
+      steps: [{ sockets: 1 }, { run: '08:59:30' }, { sockets: 0 }, { restart: '09:00:05' }, { run: '09:00:08' }, { sockets: 1 }, { run: '09:10' }],
+      sent: [['早', '08:30:00'], ['停机前', '08:59:00'], ['停机时', '09:00:08']],
+      states: { 早: 'sent', 停机前: 'sent', 停机时: 'sent', 太久: 'missed' },
+      outbox: [['call', '08:30:00'], ['sms', '09:00:06']],
+    },
+    {
+      name: 'after a restart past the hour, the entries of that gap are missed',
+      memos: [['停机时', '09:00:00', { call: 1 }], ['重启前', '10:20:00']],
+      steps: [{ run: '08:30' }, { restart: '10:30' }, { sockets: 1 }, { run: '10:40' }],
+      sent: [['重启前', '10:30:00']],
+      states: { 停机时: 'missed', 重启前: 'sent' },
+    },
+    {
+      name: 'sends nothing twice when the clock is set back',
+      memos: [['喝水', '09:00:00'], ['再喝', '09:00:40']],
+      steps: [{ sockets: 1 }, { run: '09:00:20' }, { setBack: '08:59:00' }, { run: '09:01' }],
+      sent: [['喝水', '09:00:00'], ['再喝', '09:00:40']],
+      states: { 喝水: 'sent', 再喝: 'sent' },
+    },
+  ]
+
+  it.each(cases)('$name', ({ memos, steps, sent: expected, states, outbox: expectedOutbox }) => {
+    const { store, sent, clock, start, sockets } = setup('2027-01-01T08:00:00')
     const user = store.createUser('13900000001', '柚子')
-    addRemind(store, user.id, memo('刚过去', '2027-01-01', '2027-01-01', '09:00:00'))
-    addRemind(store, user.id, memo('还没到', '2027-01-01', '2027-01-01', '09:00:10'))
+    const ids = new Map(memos.map(([title, time, extra]) => [addRemind(store, user.id, memo(title, '2027-01-01', '2027-01-01', time, extra)), title]))
+    let scheduler = start()
+    for (const step of steps) {
+      if ('run' in step) clock.runUntil(at(`2027-01-01T${step.run}`))
+      else if ('sockets' in step) sockets(user.id, step.sockets)
+      else if ('setBack' in step) clock.setBack(at(`2027-01-01T${step.setBack}`))
+      else {
+        scheduler.stop()
+        clock.jumpTo(at(`2027-01-01T${step.restart}`))
+        scheduler = start()
+      }
+    }
+    expect(sent.map((s) => [ids.get(s.frame.data.remind_id), s.at.slice(11)])).toEqual(expected)
+    const days = memoData(store).daysFrom.all(user.id, '2027-01-01')
+    expect(Object.fromEntries(days.map((d) => [ids.get(d.remind_id), deliveryStateOf(d, clock.now())]))).toEqual(states)
+    // The SMS and calls are recorded at their minute, or at the restart that caught them up, whatever the sockets.
+    const outbox = outboxOf(store, '13900000001').map((o) => [o.kind, shanghai(o.created_at).slice(11)])
+    expect(outbox).toEqual(expectedOutbox ?? [])
+  })
+
+  it('keeps no timer once stopped', () => {
+    const { clock, start } = setup('2027-01-01T09:00:05')
     const s = start()
     clock.runUntil(at('2027-01-01T09:00:08'))
     s.stop()
     expect(clock.armed()).toBe(false)
-    clock.runUntil(at('2027-01-01T09:10:00'))
-    expect(sent).toEqual([])
   })
 
   it.each([
-    { raw: undefined, zone: ZONE },
-    { raw: '', zone: ZONE },
+    { raw: undefined, zone: 'UTC' },
+    { raw: '', zone: 'UTC' },
     { raw: 'Europe/Berlin', zone: 'Europe/Berlin' },
-  ])('reads LOCAL_TZ $raw as $zone', ({ raw, zone }) => {
+  ])('reads LOCAL_TZ $raw as $zone, the machine’s zone when unset', ({ raw, zone }) => {
     expect(reminderZone(raw)).toBe(zone)
   })
 
@@ -193,9 +311,10 @@ describe('the running service', () => {
     await t?.close()
   })
 
-  async function loggedIn() {
+  async function loggedIn(before?: (userId: number) => Promise<void>) {
     t = await startService()
     const { token, user } = await t.signIn('13912345678')
+    await before?.(user.id)
     const ws = new WebSocket(`ws://127.0.0.1:${t.service.socketPort}/?id=333`)
     open.push(ws)
     const frames: any[] = []
@@ -217,6 +336,17 @@ describe('the running service', () => {
     const id = addRemind(t.service.store, user.id, memo('喝水', due.format('YYYY-MM-DD'), due.format('YYYY-MM-DD'), due.format('HH:mm:ss')))
     await until(() => frames.length > 0)
     expect(frames.map((f) => [f.type, f.data.remind_id, f.data.title])).toEqual([['remind', id, '喝水']])
+  })
+
+  it('holds a memo that fell due without a socket until the app logs in', async () => {
+    let id = 0
+    const { frames } = await loggedIn(async (userId) => {
+      const due = dayjs().tz(ZONE).add(1, 'second')
+      id = addRemind(t.service.store, userId, memo('等我上线', due.format('YYYY-MM-DD'), due.format('YYYY-MM-DD'), due.format('HH:mm:ss')))
+      await new Promise((r) => setTimeout(r, 2200))
+    })
+    await until(() => frames.length > 0)
+    expect(frames.map((f) => [f.data.remind_id, f.data.title])).toEqual([[id, '等我上线']])
   })
 
   it('fires a memo now through the test hook, and refuses what it cannot fire', async () => {

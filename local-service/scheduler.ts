@@ -1,25 +1,17 @@
-// Due memos become "remind" frames on their user's logged-in sockets. Memo days and times are
-// wall-clock texts of the zone the app's users live in (LOCAL_TZ), whatever zone this process
-// runs in. Each tick looks at the stretch of time since the previous one, so a late or early
-// timer neither skips nor repeats a moment, and every day entry is marked once it has gone out.
-import dayjs from 'dayjs'
-import timezone from 'dayjs/plugin/timezone.js'
-import utc from 'dayjs/plugin/utc.js'
+// Due memos become "remind" frames on their user's logged-in sockets. A day entry is marked
+// sent only once a socket of its user took it; until then it waits, and goes out the moment
+// one of the user's sockets logs in, for up to an hour after its time; later it counts as
+// missed. The last tick is kept in the store, so after a restart the scheduler goes on from
+// there: what fell due while it was down is neither lost nor sent twice.
 import type { ServiceContext } from './context'
 import { fileAddress } from './api/upload'
-import { memoData } from './remindData'
+import { DELIVERY, HOLD_MS, memoData } from './remindData'
 import type { Store } from './store'
+import { todayIn, zoneOr } from './zone'
 
-dayjs.extend(utc)
-dayjs.extend(timezone)
-
-export const DEFAULT_ZONE = 'Asia/Shanghai'
 export const TICK_MS = 1000
-/**
- * After the process was paused (a sleeping laptop, a debugger) only what fell due in this last
- * stretch is sent late; a whole night of alerts at once would help nobody.
- */
-export const CATCH_UP_MS = 5 * 60_000
+/** The store key of the last tick's instant. */
+const LAST_TICK_KEY = 'scheduler.lastTick'
 
 export interface SchedulerClock {
   now(): number
@@ -36,45 +28,26 @@ export const systemClock: SchedulerClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>()
-
-/** One YYYY-MM-DD formatter per zone, made once: making one costs far more than using it. */
-function dayFormatIn(zone: string): Intl.DateTimeFormat {
-  let format = dayFormats.get(zone)
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    dayFormats.set(zone, format)
-  }
-  return format
-}
-
-/** Today's date where the users live, whatever zone this process runs in. */
-export function todayIn(zone: string, now = Date.now()): string {
-  return dayFormatIn(zone).format(now)
-}
-
-/** The zone memo times are read in: LOCAL_TZ, or Asia/Shanghai when unset. */
-export function reminderZone(raw: string | undefined = process.env.LOCAL_TZ): string {
-  const zone = raw?.trim() || DEFAULT_ZONE
-  try {
-    dayFormatIn(zone)
-  } catch {
-    throw new Error(`LOCAL_TZ 应为时区名（例如 ${DEFAULT_ZONE}），现在是 "${raw}"`)
-  }
-  return zone
-}
-
 const tables = [
-  `CREATE TABLE IF NOT EXISTS remind_sent (
-    day_id INTEGER PRIMARY KEY REFERENCES remind_days(id) ON DELETE CASCADE,
-    sent_at INTEGER NOT NULL
+  // What the service would have sent by SMS or phone call; none is really sent.
+  `CREATE TABLE IF NOT EXISTS remind_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    day_id INTEGER NOT NULL REFERENCES remind_days(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    mobile TEXT,
+    kind TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (day_id, kind)
   )`,
+  `CREATE INDEX IF NOT EXISTS remind_outbox_mobile ON remind_outbox (mobile, id)`,
 ]
 
 interface DueRow {
   day_id: number
   day: string
   remind_time: string
+  due_at: number
   remind_id: number
   user_id: number
   title: string
@@ -83,29 +56,42 @@ interface DueRow {
   ring: number
   push: number
   vibrate: number
+  sms: number
+  call: number
   delay: number
 }
 
-const DUE_COLUMNS = `d.id AS day_id, d.day, d.remind_time, r.id AS remind_id, r.user_id, r.title, r.cover, r.sound,
-  r.ring, r.push, r.vibrate, r.delay`
+const DUE_COLUMNS = `d.id AS day_id, d.day, d.remind_time, d.due_at, r.id AS remind_id, r.user_id, r.title, r.cover, r.sound,
+  r.ring, r.push, r.vibrate, r.sms, r.call, r.delay`
+const STILL_TO_GO = `d.delivery = ${DELIVERY.pending} AND d.status = 1 AND d.task_state = 0`
 
 function prepare(store: Store) {
   memoData(store)
   store.ensureTables(tables)
   const db = store.db
   return {
-    // Candidates by day; the exact moment is worked out in the zone, which SQL knows nothing of.
-    pending: db.prepare<[string, string], DueRow>(`SELECT ${DUE_COLUMNS}
+    // Through the partial index on due_at: only entries still to go out are ever read.
+    dueBetween: db.prepare<[number, number], DueRow>(`SELECT ${DUE_COLUMNS}
       FROM remind_days d JOIN reminds r ON r.id = d.remind_id
-      LEFT JOIN remind_sent s ON s.day_id = d.id
-      WHERE d.day BETWEEN ? AND ? AND d.status = 1 AND d.task_state = 0 AND s.day_id IS NULL
-      ORDER BY d.day, d.remind_time, d.id`),
-    claim: db.prepare('INSERT OR IGNORE INTO remind_sent (day_id, sent_at) VALUES (?, ?)'),
+      WHERE d.delivery = ${DELIVERY.pending} AND d.due_at > ? AND d.due_at <= ? AND d.status = 1 AND d.task_state = 0
+      ORDER BY d.due_at, d.id`),
+    heldFor: db.prepare<[number, number, number], DueRow>(`SELECT ${DUE_COLUMNS}
+      FROM reminds r JOIN remind_days d ON d.remind_id = r.id
+      WHERE r.user_id = ? AND ${STILL_TO_GO} AND d.due_at > ? AND d.due_at <= ?
+      ORDER BY d.due_at, d.id`),
+    claim: db.prepare(`UPDATE remind_days SET delivery = ${DELIVERY.sent}, delivered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending}`),
+    unclaim: db.prepare(`UPDATE remind_days SET delivery = ${DELIVERY.pending}, delivered_at = NULL WHERE id = ?`),
+    miss: db.prepare<[number, number, number]>(`UPDATE remind_days SET delivery = ${DELIVERY.missed}, delivered_at = ?
+      WHERE delivery = ${DELIVERY.pending} AND due_at > ? AND due_at <= ? AND status = 1 AND task_state = 0`),
+    outbox: db.prepare(`INSERT OR IGNORE INTO remind_outbox (day_id, user_id, mobile, kind, text, created_at)
+      SELECT ?, u.id, u.mobile, ?, ?, ? FROM users u WHERE u.id = ?`),
+    outboxOf: db.prepare<[string], { day_id: number; kind: string; text: string; created_at: number }>(
+      'SELECT day_id, kind, text, created_at FROM remind_outbox WHERE mobile = ? ORDER BY id'),
     daysOf: db.prepare<[number], DueRow>(`SELECT ${DUE_COLUMNS}
       FROM remind_days d JOIN reminds r ON r.id = d.remind_id
       WHERE r.id = ? ORDER BY d.day, d.remind_time, d.id`),
-    memo: db.prepare<[number], Omit<DueRow, 'day_id' | 'day'>>(`SELECT r.remind_time, r.id AS remind_id, r.user_id, r.title,
-      r.cover, r.sound, r.ring, r.push, r.vibrate, r.delay FROM reminds r WHERE r.id = ?`),
+    memo: db.prepare<[number], Omit<DueRow, 'day_id' | 'day' | 'due_at'> & { zone: string | null }>(`SELECT r.remind_time, r.id AS remind_id,
+      r.user_id, r.title, r.cover, r.sound, r.ring, r.push, r.vibrate, r.sms, r.call, r.delay, r.zone FROM reminds r WHERE r.id = ?`),
   }
 }
 
@@ -118,17 +104,6 @@ function statements(store: Store): Statements {
   return sql
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/
-const TIME = /^\d{2}:\d{2}(:\d{2})?$/
-
-/** The moment a day entry falls due, in ms; NaN for texts that are not a day and a time. */
-export function dueAt(day: string, time: string, zone: string): number {
-  if (!DAY.test(day) || !TIME.test(time)) return NaN
-  const at = dayjs.tz(`${day} ${time.length === 5 ? `${time}:00` : time}`, zone)
-  // dayjs rolls "02-30" over into March; such a day is no day at all.
-  return at.isValid() && at.format('YYYY-MM-DD') === day ? at.valueOf() : NaN
-}
-
 /** An attachment of the memo's own user, as the alert reads it; null for anything else. */
 function attachment(ctx: ServiceContext, id: number | null, userId: number, voice: boolean) {
   if (id === null) return null
@@ -139,7 +114,7 @@ function attachment(ctx: ServiceContext, id: number | null, userId: number, voic
 }
 
 /** The frame text of one due day entry (`day` empty for a memo without days). */
-export function remindFrame(ctx: ServiceContext, row: Omit<DueRow, 'day_id' | 'day'> & { day_id: number | null; day: string }): string {
+export function remindFrame(ctx: ServiceContext, row: Omit<DueRow, 'day_id' | 'day' | 'due_at'> & { day_id: number | null; day: string }): string {
   return JSON.stringify({
     type: 'remind',
     data: {
@@ -148,7 +123,8 @@ export function remindFrame(ctx: ServiceContext, row: Omit<DueRow, 'day_id' | 'd
       title: row.title,
       sound: attachment(ctx, row.sound, row.user_id, true),
       cover: attachment(ctx, row.cover, row.user_id, false),
-      remind_type: { push: row.push, vibrate: row.vibrate, ring: row.ring },
+      // A memo without ringing keeps tone 0; the app reads an empty tone as silence.
+      remind_type: { push: row.push, vibrate: row.vibrate, ring: row.ring || '' },
       delay: row.delay,
       day: row.day,
       remind_time: row.remind_time,
@@ -158,18 +134,65 @@ export function remindFrame(ctx: ServiceContext, row: Omit<DueRow, 'day_id' | 'd
 
 /**
  * Sends a memo's reminder now, whatever its time, without marking anything: today's day entry
- * in the zone, else the next one, else the last. Gives how many sockets got it; undefined when
- * there is no such memo.
+ * in the memo's zone, else the next one, else the last. Gives how many sockets got it;
+ * undefined when there is no such memo.
  */
-export function fireRemindNow(ctx: ServiceContext, remindId: number, zone = reminderZone(), now = Date.now()): number | undefined {
+export function fireRemindNow(ctx: ServiceContext, remindId: number, now = Date.now()): number | undefined {
   const sql = statements(ctx.store)
   const memo = sql.memo.get(remindId)
   if (!memo) return undefined
-  const today = dayjs(now).tz(zone).format('YYYY-MM-DD')
+  const today = todayIn(zoneOr(memo.zone), now)
   const days = sql.daysOf.all(remindId)
   const entry = days.find((d) => d.day === today) ?? days.find((d) => d.day > today) ?? days[days.length - 1]
   const row = entry ?? { ...memo, day_id: null, day: '' }
   return ctx.sockets.sendToUser(memo.user_id, remindFrame(ctx, row))
+}
+
+/** What the SMS or the phone call of a due day entry would say. */
+function outboxText(row: DueRow): string {
+  const what = row.title.trim() || '您有一条备忘'
+  return `【翎柚】${row.day} ${row.remind_time.slice(0, 5)} 提醒：${what}`
+}
+
+/**
+ * One due day entry: its SMS and call are recorded once, and it goes to the user's live
+ * sockets. It is marked sent only when a socket took it; with none it stays pending.
+ */
+function dispatch(ctx: ServiceContext, sql: Statements, row: DueRow, now: number): boolean {
+  for (const kind of ['sms', 'call'] as const) {
+    if (row[kind] === 1) sql.outbox.run(row.day_id, kind, outboxText(row), now, row.user_id)
+  }
+  if (ctx.sockets.liveSockets(row.user_id) === 0) return false
+  // The mark goes first, so a second service on the same data file cannot send it too.
+  if (sql.claim.run(now, row.day_id).changes !== 1) return false
+  let reached = 0
+  try {
+    reached = ctx.sockets.sendToUser(row.user_id, remindFrame(ctx, row))
+  } catch (err) {
+    ctx.say(`[remind] 备忘 ${row.remind_id} 发送失败：${(err as Error).message}`)
+  }
+  if (reached === 0) {
+    sql.unclaim.run(row.day_id)
+    return false
+  }
+  ctx.say(`[remind] 备忘 ${row.remind_id}（${row.day} ${row.remind_time}）已发送到 ${reached} 个连接`)
+  return true
+}
+
+/**
+ * Sends the user's day entries that fell due within the hold and are still waiting: when one
+ * of the user's sockets logs in, and right after a memo due within the current minute is saved.
+ */
+export function deliverHeld(ctx: ServiceContext, userId: number, now = Date.now()): number {
+  const sql = statements(ctx.store)
+  let sent = 0
+  for (const row of sql.heldFor.all(userId, now - HOLD_MS, now)) if (dispatch(ctx, sql, row, now)) sent++
+  return sent
+}
+
+/** The SMS and calls recorded for a phone number, oldest first. */
+export function outboxOf(store: Store, mobile: string) {
+  return statements(store).outboxOf.all(mobile)
 }
 
 export interface ReminderScheduler {
@@ -180,48 +203,46 @@ export interface ReminderScheduler {
 }
 
 export interface SchedulerOptions {
-  zone?: string
   clock?: SchedulerClock
 }
 
 export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {}): ReminderScheduler {
-  const zone = opts.zone ?? reminderZone()
   const clock = opts.clock ?? systemClock
   const sql = statements(ctx.store)
-  let last = clock.now()
+  const started = clock.now()
+  // Go on from the last tick before a restart; a first start, or a clock now behind the
+  // stored tick, begins here.
+  const stored = Number(ctx.store.getMeta(LAST_TICK_KEY))
+  let last = Number.isFinite(stored) && stored > 0 && stored <= started ? stored : started
+  // Entries past the hold are marked missed from the oldest on, once.
+  let swept = 0
   let timer: unknown = null
   let stopped = false
 
-  const send = (row: DueRow, now: number): boolean => {
-    // The mark goes first: a day entry that cannot be claimed has gone out already.
-    if (sql.claim.run(row.day_id, now).changes !== 1) return false
-    try {
-      const reached = ctx.sockets.sendToUser(row.user_id, remindFrame(ctx, row))
-      ctx.say(`[remind] 备忘 ${row.remind_id}（${row.day} ${row.remind_time}）已发送到 ${reached} 个连接`)
-    } catch (err) {
-      ctx.say(`[remind] 备忘 ${row.remind_id} 发送失败：${(err as Error).message}`)
-    }
-    return true
-  }
-
   const tick = (): number => {
     const now = clock.now()
-    // A clock set back starts afresh from here rather than sending the stretch twice.
-    if (now <= last) {
-      last = now
-      return 0
-    }
-    const from = Math.max(last, now - CATCH_UP_MS)
-    last = now
-    const firstDay = dayjs(from).tz(zone).format('YYYY-MM-DD')
-    const lastDay = dayjs(now).tz(zone).format('YYYY-MM-DD')
+    // A clock set back starts afresh from here; what went out already is marked and stays so.
+    if (now < last) last = now
+    const from = Math.max(last, now - HOLD_MS)
     let sent = 0
-    for (const row of sql.pending.all(firstDay, lastDay)) {
-      const due = dueAt(row.day, row.remind_time, zone)
-      if (due > from && due <= now && send(row, now)) sent++
+    for (const row of sql.dueBetween.all(from, now)) if (dispatch(ctx, sql, row, now)) sent++
+    const cutoff = now - HOLD_MS
+    if (cutoff > swept) {
+      sql.miss.run(now, swept, cutoff)
+      swept = cutoff
     }
+    last = now
+    ctx.store.setMeta(LAST_TICK_KEY, String(now))
     return sent
   }
+
+  const stopListening = ctx.sockets.onLogin((userId) => {
+    try {
+      deliverHeld(ctx, userId, clock.now())
+    } catch (err) {
+      ctx.say(`[remind] 补发提醒失败：${(err as Error).message}`)
+    }
+  })
 
   const schedule = () => {
     if (stopped) return
@@ -243,6 +264,7 @@ export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {})
     tick,
     stop() {
       stopped = true
+      stopListening()
       if (timer !== null) clock.clearTimeout(timer)
       timer = null
     },

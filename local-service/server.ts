@@ -20,7 +20,8 @@ import { voice } from './api/voice'
 import { HttpError, type RouteFamily, type ServiceContext } from './context'
 import { diskFiles, memoryFiles } from './files'
 import { FaultTable, faultHook, localHooks } from './hooks'
-import { reminderZone, startScheduler } from './scheduler'
+import { startScheduler } from './scheduler'
+import { reminderZone } from './zone'
 import { runSeeds } from './seed'
 import { share } from './share'
 import { createSocketHub, type SocketHub } from './socket'
@@ -81,7 +82,7 @@ export function injectSocketMeta(html: string, socketPort: number): string {
 export async function createServer(opts: ServerOptions = {}): Promise<LocalService> {
   const quiet = opts.quiet ?? false
   // A wrong zone would fire every reminder at the wrong hour: refuse it before anything opens.
-  const zone = reminderZone()
+  reminderZone()
   const dataFile = opts.dataFile ?? ':memory:'
   const inMemory = dataFile === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dataFile)), { recursive: true })
@@ -177,7 +178,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     throw err
   }
   httpPort = (app.server.address() as AddressInfo).port
-  const scheduler = startScheduler(ctx, { zone })
+  const scheduler = startScheduler(ctx)
 
   let closing: Promise<void> | undefined
   return {

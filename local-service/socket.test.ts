@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { LOGIN_REFUSED } from './socket'
+import { createSocketHub, LOGIN_REFUSED } from './socket'
 import { startService, type TestService } from './testing'
 
 let t: TestService
@@ -15,8 +15,8 @@ afterEach(async () => {
   await t.close()
 })
 
-async function connect(): Promise<{ ws: WebSocket; frames: string[]; closed: Promise<number> }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${t.service.socketPort}/?id=333`)
+async function connect(port = t.service.socketPort, opts: WebSocket.ClientOptions = {}): Promise<{ ws: WebSocket; frames: string[]; closed: Promise<number> }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/?id=333`, opts)
   open.push(ws)
   const frames: string[] = []
   ws.on('message', (data) => frames.push(data.toString()))
@@ -90,5 +90,28 @@ describe('reminder socket', () => {
     const r = await push(body)
     expect(r.status).toBe(status)
     expect(r.body.message).toEqual(expect.any(String))
+  })
+
+  it('counts only connections that answer pings, drops the silent one, and tells who logged in', async () => {
+    const hub = await createSocketHub({ port: 0, store: t.service.store, pingMs: 150, pongGraceMs: 60 })
+    const logins: number[] = []
+    hub.onLogin((id) => logins.push(id))
+    try {
+      const answering = await connect(hub.port)
+      const silent = await connect(hub.port, { autoPong: false })
+      answering.ws.send(JSON.stringify({ action: 'login', scf: await scf() }))
+      silent.ws.send(JSON.stringify({ action: 'login', scf: await scf() }))
+      const me = t.service.store.userByMobile('13912345678')!.id
+      await until(() => logins.length === 2)
+      expect([logins, hub.liveSockets(me)]).toEqual([[me, me], 2])
+      // Past the first ping's grace the silent one no longer counts; the next round drops it.
+      await until(() => hub.liveSockets(me) === 1)
+      expect(hub.liveSockets(me)).toBe(1)
+      await silent.closed
+      await new Promise((r) => setTimeout(r, 400))
+      expect(hub.sendToUser(me, 'x')).toBe(1)
+    } finally {
+      await hub.close()
+    }
   })
 })

@@ -4,10 +4,19 @@ import type { Store } from './store'
 /** Close code for a connection whose first frame is not a valid login. */
 export const LOGIN_REFUSED = 4001
 
+/** How often each connection is pinged; one that has not answered the previous ping is dropped. */
+export const PING_MS = 15_000
+/** A ping unanswered this long marks its connection as gone, before the next round drops it. */
+export const PONG_GRACE_MS = 3000
+
 export interface SocketHub {
   port: number
   /** Sends one text frame to every logged-in connection of the user; gives how many got it. */
   sendToUser(userId: number, text: string): number
+  /** The user's logged-in connections that are open and answered the last ping. */
+  liveSockets(userId: number): number
+  /** Runs after each login, once the connection is counted; gives a function that stops it. */
+  onLogin(listener: (userId: number) => void): () => void
   /** Users with at least one logged-in connection. */
   connectedUsers(): number[]
   close(): Promise<void>
@@ -29,17 +38,33 @@ function loginScf(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): unk
  * as a query parameter; nothing depends on it. The first frame must log in with a fresh `scf`,
  * which binds the connection to that credential's user; the app sends nothing after it.
  */
-export async function createSocketHub(opts: { port: number; store: Store }): Promise<SocketHub> {
+export async function createSocketHub(opts: { port: number; store: Store; pingMs?: number; pongGraceMs?: number }): Promise<SocketHub> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: opts.port, maxPayload: 64 * 1024 })
   await new Promise<void>((resolve, reject) => {
     wss.once('listening', resolve)
     wss.once('error', reject)
   })
   const byUser = new Map<number, Set<WebSocket>>()
+  const loginListeners = new Set<(userId: number) => void>()
+  // A phone that lost its network leaves its connection open here until TCP gives up, which
+  // can take many minutes; reminders written to it in that time would be lost unseen.
+  const pingedAt = new WeakMap<WebSocket, number>()
+  const pinger = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (pingedAt.has(ws)) {
+        ws.terminate()
+        continue
+      }
+      pingedAt.set(ws, Date.now())
+      ws.ping()
+    }
+  }, opts.pingMs ?? PING_MS)
+  pinger.unref()
 
   wss.on('connection', (ws) => {
     let userId: number | undefined
     ws.on('error', () => ws.terminate())
+    ws.on('pong', () => pingedAt.delete(ws))
     ws.on('message', (data, isBinary) => {
       if (userId !== undefined) return
       const id = opts.store.takeScf(loginScf(data, isBinary))
@@ -51,6 +76,7 @@ export async function createSocketHub(opts: { port: number; store: Store }): Pro
       let set = byUser.get(id)
       if (!set) byUser.set(id, (set = new Set()))
       set.add(ws)
+      for (const listener of loginListeners) listener(id)
     })
     ws.on('close', () => {
       if (userId === undefined) return
@@ -60,22 +86,34 @@ export async function createSocketHub(opts: { port: number; store: Store }): Pro
     })
   })
 
+  const answers = (ws: WebSocket, now: number) => {
+    const pinged = pingedAt.get(ws)
+    return pinged === undefined || now - pinged < (opts.pongGraceMs ?? PONG_GRACE_MS)
+  }
+  const live = (userId: number) => {
+    const now = Date.now()
+    return [...(byUser.get(userId) ?? [])].filter((ws) => ws.readyState === ws.OPEN && answers(ws, now))
+  }
+
   const address = wss.address()
   return {
     port: typeof address === 'object' && address ? address.port : opts.port,
     sendToUser(userId, text) {
-      let sent = 0
-      for (const ws of byUser.get(userId) ?? []) {
-        if (ws.readyState !== ws.OPEN) continue
-        ws.send(text)
-        sent++
-      }
-      return sent
+      const sockets = live(userId)
+      for (const ws of sockets) ws.send(text)
+      return sockets.length
+    },
+    liveSockets: (userId) => live(userId).length,
+    onLogin(listener) {
+      loginListeners.add(listener)
+      return () => loginListeners.delete(listener)
     },
     connectedUsers() {
       return [...byUser.keys()]
     },
     close() {
+      clearInterval(pinger)
+      loginListeners.clear()
       for (const ws of wss.clients) ws.terminate()
       return new Promise((resolve) => wss.close(() => resolve()))
     },

@@ -239,6 +239,19 @@ export class Store {
     })()
   }
 
+  /**
+   * Columns a route family adds to its own tables later on, for data files made before them.
+   * Gives the columns that were missing and have just been added.
+   */
+  ensureColumns(table: string, columns: Record<string, string>): string[] {
+    const have = new Set((this.db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name))
+    const added = Object.keys(columns).filter((name) => !have.has(name))
+    this.db.transaction(() => {
+      for (const name of added) this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${columns[name]}`)
+    })()
+    return added
+  }
+
   close(): void {
     this.db.close()
   }

@@ -2,7 +2,8 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing'
 import { memoData } from '../remindData'
-import { reminderZone, todayIn } from '../scheduler'
+import WebSocket from 'ws'
+import { dueAt, reminderZone, todayIn } from '../zone'
 
 let t: TestService
 let token: string
@@ -74,8 +75,8 @@ describe('saving a memo', () => {
   })
 
   it.each([
-    { name: 'a picture alone, without days', changes: { title: '', cover: 'picture', start_day: '', end_day: '' }, days: () => [today()] },
-    { name: 'today alone', changes: { start_day: day(0), end_day: day(0) }, days: () => [day(0)] },
+    { name: 'a picture alone, without days', changes: { title: '', cover: 'picture', start_day: '', end_day: '', remind_time: '23:59:59' }, days: () => [today()] },
+    { name: 'today alone', changes: { start_day: day(0), end_day: day(0), remind_time: '23:59:59' }, days: () => [day(0)] },
     { name: '30 days ending on today + 90', changes: { start_day: day(61), end_day: day(90) }, days: () => Array.from({ length: 30 }, (_, i) => day(61 + i)) },
   ])('takes $name', async ({ changes, days }) => {
     expect((await save(await memo(await resolve(changes)))).status).toBe(200)
@@ -106,7 +107,9 @@ describe('saving a memo', () => {
     { name: 'a time without seconds', changes: { remind_time: '07:05' }, message: '提醒时间格式不正确' },
     { name: 'the hour 24', changes: { remind_time: '24:00:00' }, message: '提醒时间格式不正确' },
     { name: 'ring 6', changes: { ring: 6 }, message: '请选择铃声' },
-    { name: 'an empty ring', changes: { ring: '' }, message: '请选择铃声' },
+    { name: 'ring -1', changes: { ring: -1 }, message: '请选择铃声' },
+    { name: 'a zone that does not exist', changes: { zone: 'Asia/Atlantis' }, message: '时区参数不正确' },
+    { name: 'an offset for a zone', changes: { zone: '+08:00' }, message: '时区参数不正确' },
     { name: 'a flag of 2', changes: { sms: 2 }, message: '提醒方式参数不正确' },
     { name: 'a missing flag', changes: { delay: undefined }, message: '提醒方式参数不正确' },
     { name: 'a voice note as the picture', changes: { cover: 'voice' }, message: '图片不存在或已失效,请重新上传' },
@@ -118,5 +121,84 @@ describe('saving a memo', () => {
   ])('refuses $name', async ({ changes, message }) => {
     expect(await save(await memo(await resolve(changes)))).toEqual({ status: 422, body: { message } })
     expect(t.service.store.db.prepare('SELECT COUNT(*) AS n FROM reminds WHERE user_id = ?').get(userId)).toEqual({ n: 0 })
+  })
+})
+
+describe('the phone’s zone', () => {
+  // Twelve hours behind UTC, this is still yesterday for most of the world.
+  it.each([
+    { name: 'a phone in UTC', zone: 'UTC', stored: 'UTC' },
+    { name: 'a phone in Shanghai', zone: 'Asia/Shanghai', stored: 'Asia/Shanghai' },
+    { name: 'a phone at UTC−12', zone: 'Etc/GMT+12', stored: 'Etc/GMT+12' },
+    { name: 'a write without a zone', zone: undefined, stored: reminderZone() },
+  ])('$name: today is the phone’s today and the time is read in its zone', async ({ zone, stored }) => {
+    const phoneToday = todayIn(stored)
+    const reply = await save(await memo({ start_day: phoneToday, end_day: phoneToday, remind_time: '23:59:59', ...(zone ? { zone } : {}) }))
+    expect(reply.status).toBe(200)
+    const row = t.service.store.db.prepare('SELECT r.zone, d.day, d.due_at FROM reminds r JOIN remind_days d ON d.remind_id = r.id WHERE r.user_id = ?').get(userId)
+    expect(row).toEqual({ zone: stored, day: phoneToday, due_at: dueAt(phoneToday, '23:59:59', stored) })
+    // The timeline's today is the phone's too.
+    const timeline = await t.call('GET', `/api/remind?action=timeLine&type=1&zone=${encodeURIComponent(stored)}`, undefined, token)
+    expect(timeline.body.map((g: any) => g.date)).toEqual([phoneToday])
+  })
+})
+
+describe('the time of a save', () => {
+  const ZONE = 'Asia/Shanghai'
+  const inZone = (ms: number) => ({ day: dayjs(ms).tz(ZONE).format('YYYY-MM-DD'), time: dayjs(ms).tz(ZONE).format('HH:mm:ss') })
+
+  it('refuses a time that has passed, and sends one within the current minute at once', async () => {
+    // A minute ago; when that was yesterday, the day itself is refused first.
+    const past = inZone(Date.now() - 60_000)
+    const refusal = past.day === todayIn(ZONE) ? '提醒时间已过，请重新选择' : '提醒日期不能早于今天'
+    expect(await save(await memo({ start_day: past.day, end_day: past.day, remind_time: past.time, zone: ZONE }))).toEqual({ status: 422, body: { message: refusal } })
+
+    const ws = new WebSocket(`ws://127.0.0.1:${t.service.socketPort}/?id=333`)
+    const frames: any[] = []
+    ws.on('message', (data) => frames.push(JSON.parse(data.toString())))
+    await new Promise((resolve) => ws.once('open', resolve))
+    ws.send(JSON.stringify({ action: 'login', scf: await scf() }))
+    for (let i = 0; i < 100 && t.service.sockets.liveSockets(userId) === 0; i++) await new Promise((r) => setTimeout(r, 10))
+    const now = Date.now()
+    const thisMinute = inZone(now - (now % 60_000))
+    expect((await save(await memo({ title: '马上', start_day: thisMinute.day, end_day: thisMinute.day, remind_time: thisMinute.time, zone: ZONE, ring: '' }))).status).toBe(200)
+    for (let i = 0; i < 100 && frames.length === 0; i++) await new Promise((r) => setTimeout(r, 10))
+    ws.terminate()
+    // 响 off: no tone is kept, and the alert gets an empty one.
+    expect(frames.map((f) => [f.data.title, f.data.remind_type.ring])).toEqual([['马上', '']])
+    expect(t.service.store.db.prepare('SELECT ring FROM reminds WHERE user_id = ?').get(userId)).toEqual({ ring: 0 })
+  })
+})
+
+describe('paid ways', () => {
+  const pack = (sms: number, call: number) => ({ sms, call, trans: 0, expiration: '' })
+  it.each([
+    { name: 'SMS for two days from the starter package', asset: { 1: pack(3, 3) }, expired: 0, ways: { sms: 1 }, days: 2, message: '创建备忘成功~', after: { 1: pack(1, 3) } },
+    { name: 'both for three days', asset: { 1: pack(3, 3) }, expired: 0, ways: { sms: 1, call: 1 }, days: 3, message: '创建备忘成功~', after: { 1: pack(0, 0) } },
+    { name: 'the package first, then the top-up', asset: { 3: pack(1, 0), 6: pack(2, 0) }, expired: 0, ways: { sms: 1 }, days: 2, message: '创建备忘成功~', after: { 3: pack(0, 0), 6: pack(1, 0) } },
+    { name: 'SMS at 0', asset: { 1: pack(0, 3) }, expired: 0, ways: { sms: 1 }, days: 1, message: '短信条数不足' },
+    { name: 'fewer SMS than days', asset: { 1: pack(1, 3) }, expired: 0, ways: { sms: 1 }, days: 2, message: '短信条数不足' },
+    { name: 'an expired package’s calls', asset: { 2: pack(0, 5), 5: pack(0, 0) }, expired: 1, ways: { call: 1 }, days: 1, message: '电话条数不足' },
+    { name: 'calls with nothing held', asset: null, expired: 0, ways: { call: 1 }, days: 1, message: '电话条数不足' },
+  ])('$name', async ({ asset, expired, ways, days, message, after }) => {
+    t.service.store.updateUser(userId, { asset: asset && JSON.stringify(asset), is_expiration: expired })
+    const reply = await save(await memo({ ...ways, start_day: day(1), end_day: day(days) }))
+    expect(reply).toEqual({ status: message === '创建备忘成功~' ? 200 : 403, body: { message } })
+    // A refusal takes nothing and stores nothing.
+    expect(JSON.parse(t.service.store.userById(userId)!.asset ?? 'null')).toEqual(after ?? asset)
+    expect(t.service.store.db.prepare('SELECT COUNT(*) AS n FROM reminds WHERE user_id = ?').get(userId)).toEqual({ n: after ? 1 : 0 })
+  })
+
+  it('records the SMS and the call at their minute, without sending them', async () => {
+    const now = Date.now()
+    const minute = dayjs(now - (now % 60_000)).tz('Asia/Shanghai')
+    const body = await memo({ title: '交房租', sms: 1, call: 1, start_day: minute.format('YYYY-MM-DD'), end_day: minute.format('YYYY-MM-DD'), remind_time: minute.format('HH:mm:ss'), zone: 'Asia/Shanghai' })
+    expect((await save(body)).status).toBe(200)
+    const { body: outbox } = await t.call('GET', '/__local/outbox?mobile=13912345678')
+    expect(outbox.list.map((o: any) => [o.kind, o.text])).toEqual([
+      ['sms', `【翎柚】${minute.format('YYYY-MM-DD HH:mm')} 提醒：交房租`],
+      ['call', `【翎柚】${minute.format('YYYY-MM-DD HH:mm')} 提醒：交房租`],
+    ])
+    expect((await t.call('GET', '/__local/outbox?mobile=13900000000')).body).toEqual({ list: [] })
   })
 })

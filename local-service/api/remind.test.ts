@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing'
-import { addRemind, memoData, type NewRemind } from '../remindData'
+import { addRemind, DELIVERY, memoData, type NewRemind } from '../remindData'
 
 let t: TestService
 let token: string
@@ -49,9 +49,13 @@ describe('timeline', () => {
     const id = addRemind(store, userId, memo('带图带声', -2, -1, '09:00:00', { cover: pic.id, sound: voice.id }))
     memoData(store).daySwitch.run(0, id, day(-2))
     addRemind(store, userId, memo('以后', 3, 3, '09:00:00'))
+    const missed = addRemind(store, userId, memo('没送到', -1, -1, '08:00:00'))
+    // Only a reminder that reached the phone is done; one that never went out is not.
+    store.db.prepare(`UPDATE remind_days SET delivery = ${DELIVERY.sent} WHERE remind_id = ? AND day = ?`).run(id, day(-1))
 
     const [yesterday, before] = (await timeline(2)).body
-    expect(yesterday.remind[0]).toMatchObject({ cover: pic.id, sound: voice.id, task_state: 1, status: 1, remind_id: id })
+    expect(yesterday.remind.map((e: any) => [e.remind_id, e.task_state])).toEqual([[missed, 0], [id, 1]])
+    expect(yesterday.remind[1]).toMatchObject({ cover: pic.id, sound: voice.id, task_state: 1, status: 1, remind_id: id })
     // Switched off before its time: never went off, so not done.
     expect(before.remind[0]).toMatchObject({ task_state: 0, status: 0 })
     expect((await timeline(1)).body[0].remind[0]).toMatchObject({ title: '以后', cover: 0, sound: 0, task_state: 0, status: 1 })

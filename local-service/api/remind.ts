@@ -1,13 +1,17 @@
 import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 import { bodyOf, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { z } from 'zod'
+import { spendCounts } from '../quotaData'
+import { read } from '../schema'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
-import { reminderZone, todayIn } from '../scheduler'
+import { deliverHeld } from '../scheduler'
+import { dueAt, reminderZone, todayIn, zoneName, zoneOr } from '../zone'
 
 /** How far back the earlier timeline reaches, in days that have entries. */
 export const EARLIER_DAYS = 60
 
-function timelineEntry(d: DayWithRemind, now: number) {
+function timelineEntry(d: DayWithRemind) {
   return {
     id: d.id,
     remind_id: d.remind_id,
@@ -15,18 +19,18 @@ function timelineEntry(d: DayWithRemind, now: number) {
     title: d.title,
     cover: d.cover ?? 0,
     sound: d.sound ?? 0,
-    task_state: taskStateOf(d, now),
+    task_state: taskStateOf(d),
     status: d.status,
   }
 }
 
 /** Day groups in the order the rows come, each day once. */
-function groupByDay(rows: DayWithRemind[], now: number) {
+function groupByDay(rows: DayWithRemind[]) {
   const groups: { date: string; remind: ReturnType<typeof timelineEntry>[] }[] = []
   for (const row of rows) {
     let last = groups[groups.length - 1]
     if (!last || last.date !== row.day) groups.push((last = { date: row.day, remind: [] }))
-    last.remind.push(timelineEntry(row, now))
+    last.remind.push(timelineEntry(row))
   }
   return groups
 }
@@ -39,12 +43,11 @@ const reads: Record<string, Read> = {
   timeLine(ctx, req, q) {
     const me = userOf(req)
     const sql = memoData(ctx.store)
-    const now = Date.now()
-    // "Today" is the users' day, the one the scheduler fires in, whatever the process runs in.
-    const today = todayIn(reminderZone(), now)
+    // "Today" is the phone's day, whatever zone this process runs in.
+    const today = todayIn(zoneOr(q.zone))
     const type = String(q.type ?? '')
-    if (type === '1') return groupByDay(sql.daysFrom.all(me.id, today), now)
-    if (type === '2') return groupByDay(sql.daysBefore.all({ user: me.id, day: today, days: EARLIER_DAYS }), now)
+    if (type === '1') return groupByDay(sql.daysFrom.all(me.id, today))
+    if (type === '2') return groupByDay(sql.daysBefore.all({ user: me.id, day: today, days: EARLIER_DAYS }))
     fail(422, '参数错误：type 应为 1 或 2')
   },
 }
@@ -64,7 +67,14 @@ export const remind: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const b = bodyOf(req)
     if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
-    storeMemo(ctx.store, me.id, memoOf(ctx, me.id, b))
+    const now = Date.now()
+    const memo = memoOf(ctx, me.id, b, now)
+    ctx.store.transaction(() => {
+      chargeWays(ctx, me.id, memo)
+      storeMemo(ctx.store, me.id, memo, now)
+    })
+    // A memo for the current minute goes out at once rather than never.
+    if (dueAt(memo.start_day, memo.remind_time, memo.zone ?? reminderZone()) <= now) deliverHeld(ctx, me.id, now)
     return { message: MEMO_SAVED }
   })
 }
@@ -72,6 +82,10 @@ export const remind: RouteFamily = (app, ctx) => {
 // ---- A new memo, as the memo editor and the world-cup screen send it ----------------------
 
 export const MEMO_SAVED = '创建备忘成功~'
+export const TIME_PASSED = '提醒时间已过，请重新选择'
+export const NO_SMS = '短信条数不足'
+export const NO_CALLS = '电话条数不足'
+const ZONE_REFUSED = '时区参数不正确'
 export const MEMO_TITLE_MAX = 200
 export const MEMO_MAX_DAYS = 30
 export const MEMO_DAYS_AHEAD = 90
@@ -109,8 +123,8 @@ export function attachmentOf(ctx: ServiceContext, userId: number, v: unknown, ki
 }
 
 /** The days of a memo: a range the editor's calendar offers, or today when none was chosen. */
-export function rangeOf(startDay: unknown, endDay: unknown, now = Date.now()): { start_day: string; end_day: string } {
-  const today = todayIn(reminderZone(), now)
+export function rangeOf(startDay: unknown, endDay: unknown, zone = reminderZone(), now = Date.now()): { start_day: string; end_day: string } {
+  const today = todayIn(zone, now)
   if ((startDay === '' || startDay === undefined) && (endDay === '' || endDay === undefined)) return { start_day: today, end_day: today }
   const start = realDay(startDay)
   const end = realDay(endDay)
@@ -122,7 +136,28 @@ export function rangeOf(startDay: unknown, endDay: unknown, now = Date.now()): {
   return { start_day: start, end_day: end }
 }
 
-function memoOf(ctx: ServiceContext, userId: number, b: Record<string, unknown>): NewRemind {
+/** The phone's zone sent with the memo; a write without one is read in the service's zone. */
+const phoneZone = z.union([
+  z.union([z.literal(''), z.null(), z.undefined()]).transform(() => reminderZone()),
+  z.string().transform((v, c) => zoneName(v) ?? (c.addIssue({ code: 'custom', message: ZONE_REFUSED }), z.NEVER)),
+], { error: ZONE_REFUSED })
+
+/** The SMS and calls of every day are paid when the memo is saved. */
+function chargeWays(ctx: ServiceContext, userId: number, memo: NewRemind): void {
+  const days = daysOf(memo.start_day, memo.end_day).length
+  const user = ctx.store.userById(userId)
+  if (!user) fail(401, '登录已过期，请重新登录')
+  let asset = user.asset
+  for (const [kind, refusal] of [['sms', NO_SMS], ['call', NO_CALLS]] as const) {
+    if (memo[kind] !== 1) continue
+    const after = spendCounts(asset, user.is_expiration, kind, days)
+    if (after === null) fail(403, refusal)
+    asset = after
+  }
+  if (asset !== user.asset) ctx.store.updateUser(userId, { asset })
+}
+
+function memoOf(ctx: ServiceContext, userId: number, b: Record<string, unknown>, now: number): NewRemind {
   const title = b.title === undefined ? '' : b.title
   if (typeof title !== 'string') fail(422, '备忘内容格式不正确')
   if (title.length > MEMO_TITLE_MAX) fail(422, `备忘内容最多${MEMO_TITLE_MAX}个字`)
@@ -132,8 +167,13 @@ function memoOf(ctx: ServiceContext, userId: number, b: Record<string, unknown>)
   const labelId = optionalId(b.label_id, '标签不存在,请重新选择')
   if (labelId !== null && !memoData(ctx.store).labelById.get(labelId, userId)) fail(422, '标签不存在,请重新选择')
   if (typeof b.remind_time !== 'string' || !TIME_TEXT.test(b.remind_time)) fail(422, '提醒时间格式不正确')
-  const ring = typeof b.ring === 'string' && /^\d$/.test(b.ring) ? Number(b.ring) : b.ring
-  if (typeof ring !== 'number' || !Number.isInteger(ring) || ring < 1 || ring > 5) fail(422, '请选择铃声')
+  // An empty tone is a memo that does not ring; it is kept as tone 0.
+  const ring = b.ring === '' ? 0 : typeof b.ring === 'string' && /^\d$/.test(b.ring) ? Number(b.ring) : b.ring
+  if (typeof ring !== 'number' || !Number.isInteger(ring) || ring < 0 || ring > 5) fail(422, '请选择铃声')
   const flags = Object.fromEntries(WAY_FLAGS.map((k) => [k, flagOf(b[k])])) as Record<(typeof WAY_FLAGS)[number], 0 | 1>
-  return { title, cover, sound, label_id: labelId, ...rangeOf(b.start_day, b.end_day), remind_time: b.remind_time, ring, ...flags }
+  const zone = read(phoneZone, b.zone)
+  const range = rangeOf(b.start_day, b.end_day, zone, now)
+  // Within the current minute still counts: such a memo goes out at once.
+  if (dueAt(range.start_day, b.remind_time, zone) < now - (now % 60_000)) fail(422, TIME_PASSED)
+  return { title, cover, sound, label_id: labelId, ...range, remind_time: b.remind_time, ring, ...flags, zone }
 }

@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing'
 import { groupData } from '../groupData'
-import { reminderZone, todayIn } from '../scheduler'
+import { reminderZone, todayIn } from '../zone'
 
 let t: TestService
 let token: string

@@ -1,4 +1,5 @@
 import { fail, needSession, userOf, type RouteFamily } from '../context'
+import { spendCounts } from '../quotaData'
 
 /**
  * Speech to text for voice notes. We cannot transcribe here: a note's first request queues it
@@ -10,50 +11,9 @@ export const NO_CONVERSIONS = '转换条数不足'
 /** The service refuses a spent quota with this status; the app reads only the message. */
 export const NO_CONVERSIONS_STATUS = 403
 
-/** The speech-to-text top-up; alone in `asset` it is the top-up, any other lone key the package. */
-const TRANS_TOP_UP = 5
-
-type Holding = Record<string, unknown>
-type Asset = Record<string, Holding>
-
-function countOf(holding: Holding | undefined): number {
-  const n = Number(holding?.trans)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
-function parseAsset(text: string | null): Asset | null {
-  if (!text) return null
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Asset) : null
-  } catch {
-    return null
-  }
-}
-
-/**
- * The holdings after one conversion, or null when none is left. The package pays first while
- * it is valid, the top-up only once the package has none, as the rules dialog tells the user.
- */
+/** The holdings after one conversion, or null when none is left. */
 export function spendConversion(assetText: string | null, isExpiration: number): string | null {
-  const asset = parseAsset(assetText)
-  if (!asset) return null
-  const keys = Object.keys(asset)
-    .filter((k) => /^\d+$/.test(k) && asset[k] && typeof asset[k] === 'object')
-    .sort((a, b) => Number(a) - Number(b))
-    .slice(0, 2)
-  let packageKey: string | undefined
-  let topUpKey: string | undefined
-  if (keys.length === 2) [packageKey, topUpKey] = keys
-  else if (keys.length === 1) {
-    if (Number(keys[0]) === TRANS_TOP_UP) topUpKey = keys[0]
-    else packageKey = keys[0]
-  }
-  if (packageKey !== undefined && isExpiration !== 0) packageKey = undefined
-  const payer = [packageKey, topUpKey].find((k) => k !== undefined && countOf(asset[k]) > 0)
-  if (payer === undefined) return null
-  const next = { ...asset, [payer]: { ...asset[payer], trans: countOf(asset[payer]) - 1 } }
-  return JSON.stringify(next)
+  return spendCounts(assetText, isExpiration, 'trans', 1)
 }
 
 export function placeholderTranscript(seconds: number | null): string {

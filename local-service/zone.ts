@@ -1,0 +1,66 @@
+// Memo days and times are wall-clock texts of the zone the phone was in when the memo was
+// written; every instant the service works out from them goes through here.
+import dayjs from 'dayjs'
+import timezone from 'dayjs/plugin/timezone.js'
+import utc from 'dayjs/plugin/utc.js'
+
+dayjs.extend(utc)
+dayjs.extend(timezone)
+
+/** The zone this machine runs in. */
+export function machineZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+}
+
+/** The canonical IANA name of a zone, or undefined for anything that is not one. */
+export function zoneName(raw: unknown): string | undefined {
+  if (typeof raw !== 'string' || !raw.trim() || raw.length > 64) return undefined
+  // Offsets such as "+08:00" are accepted by newer engines but say nothing about summer time.
+  if (!/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(raw.trim())) return undefined
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw.trim() }).resolvedOptions().timeZone
+  } catch {
+    return undefined
+  }
+}
+
+/** The zone for memos written without one: LOCAL_TZ, or the machine's own zone when unset. */
+export function reminderZone(raw: string | undefined = process.env.LOCAL_TZ): string {
+  if (!raw?.trim()) return machineZone()
+  const zone = zoneName(raw)
+  if (!zone) throw new Error(`LOCAL_TZ 应为时区名（例如 Asia/Shanghai），现在是 "${raw}"`)
+  return zone
+}
+
+/** A stored or sent zone, or the fallback when there is none. */
+export function zoneOr(raw: unknown): string {
+  return zoneName(raw) ?? reminderZone()
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** One YYYY-MM-DD formatter per zone, made once: making one costs far more than using it. */
+function dayFormatIn(zone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(zone)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    dayFormats.set(zone, format)
+  }
+  return format
+}
+
+/** Today's date in that zone, whatever zone this process runs in. */
+export function todayIn(zone: string, now = Date.now()): string {
+  return dayFormatIn(zone).format(now)
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+const TIME = /^\d{2}:\d{2}(:\d{2})?$/
+
+/** The moment a day entry falls due, in ms; NaN for texts that are not a day and a time. */
+export function dueAt(day: string, time: string, zone: string): number {
+  if (!DAY.test(day) || !TIME.test(time)) return NaN
+  const at = dayjs.tz(`${day} ${time.length === 5 ? `${time}:00` : time}`, zone)
+  // dayjs rolls "02-30" over into March; such a day is no day at all.
+  return at.isValid() && at.tz(zone).format('YYYY-MM-DD') === day ? at.valueOf() : NaN
+}
