@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bodyOf, fail, queryOf, type ServiceContext } from './context'
 import { acceptRequest } from './friendData'
 import { fireRemindNow, outboxOf } from './scheduler'
-import { readBody, readQuery, whole } from './schema'
+import { read, readBody, readQuery, whole } from './schema'
+import { blindboxFields, putBlindbox } from './blindboxData'
 
 const outboxQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
 
@@ -132,6 +133,18 @@ export function localHooks(faults: FaultTable) {
     app.post('/__local/acceptFriend', async (req) => {
       const { invited_user_id, user_id } = readBody(req, acceptBody)
       if (!acceptRequest(ctx.store, invited_user_id, user_id)) fail(404, '没有等待通过的好友申请')
+      return { ok: true }
+    })
+
+    // A user's current blind box, as the blind-box roads would leave it; status 0 removes it.
+    app.post('/__local/blindbox', async (req) => {
+      const b = bodyOf(req)
+      const user =
+        typeof b.user_id === 'number' ? ctx.store.userById(b.user_id)
+        : typeof b.mobile === 'string' ? ctx.store.userByMobile(b.mobile)
+        : fail(422, '参数错误：需要 user_id 或 mobile')
+      if (!user) fail(404, '用户不存在')
+      putBlindbox(ctx.store, user.id, read(blindboxFields, b))
       return { ok: true }
     })
   }

@@ -2,6 +2,7 @@ import { seedDemoFriends } from './friendData'
 import { seedDemoMemos } from './remindData'
 import { seedDemoQuotas } from './quotaData'
 import { ledgerOf } from './ledger'
+import { seedDemoBlindboxes, seedDemoMedia } from './reminderDemo'
 import type { Store } from './store'
 
 /**
@@ -136,6 +137,8 @@ export const seeds: Seed[] = [
       }
     },
   },
+  { name: 'demo-memo-media', run: (store) => seedDemoMedia(store) },
+  { name: 'demo-blindboxes', run: (store) => seedDemoBlindboxes(store) },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

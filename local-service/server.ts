@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { auth } from './api/auth'
 import { friend } from './api/friend'
+import { blindbox } from './api/blindbox'
 import { generic } from './api/generic'
 import { label } from './api/label'
 import { order } from './api/order'
@@ -22,6 +23,7 @@ import { diskFiles, memoryFiles } from './files'
 import { FaultTable, faultHook, localHooks } from './hooks'
 import { startScheduler } from './scheduler'
 import { reminderZone } from './zone'
+import { addSampleMemos, restoreDemoFiles } from './reminderDemo'
 import { runSeeds } from './seed'
 import { share } from './share'
 import { createSocketHub, type SocketHub } from './socket'
@@ -40,6 +42,8 @@ export interface ServerOptions {
   smsCode?: string
   /** No console lines (tests). */
   quiet?: boolean
+  /** New accounts start with two sample memos (on unless told). */
+  sampleMemos?: boolean
 }
 
 export interface LocalService {
@@ -51,7 +55,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, blindbox]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */
@@ -106,6 +110,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     say: quiet ? () => {} : (line) => console.log(line),
     origin: () => `http://127.0.0.1:${httpPort}`,
   }
+  await restoreDemoFiles(ctx)
+  // After the seeds, so only accounts made by signing in get them.
+  if (opts.sampleMemos ?? true) store.onUserCreated((user) => addSampleMemos(store, user.id))
   const faults = new FaultTable()
   const staticDir = resolve(opts.staticDir ?? appDir)
 

@@ -16,7 +16,8 @@ export interface TestService {
 }
 
 export async function startService(opts: ServerOptions = {}): Promise<TestService> {
-  const service = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, ...opts })
+  // Accounts made in a test start empty unless the test asks for the sample memos.
+  const service = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, sampleMemos: false, ...opts })
   const base = `http://127.0.0.1:${service.httpPort}`
   const call: TestService['call'] = async (method, path, body, token) => {
     const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }

@@ -1,9 +1,10 @@
 import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
-import { bodyOf, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { z } from 'zod'
+import { bodyOf, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { dayData, listAttachment, memoDaysOf, memoLabel, daysWithRows, type MemoDayRow } from '../dayRows'
 import { spendCounts } from '../quotaData'
-import { read } from '../schema'
+import { read, readBody, readParams, whole } from '../schema'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
 import { deliverHeld } from '../scheduler'
 import { dueAt, reminderZone, todayIn, zoneName, zoneOr } from '../zone'
@@ -37,6 +38,41 @@ function groupByDay(rows: DayWithRemind[]) {
 
 type Read = (ctx: ServiceContext, req: FastifyRequest, q: Record<string, unknown>) => unknown
 
+export const MEMO_GONE = '备忘不存在或已删除'
+const BAD_DAY = '日期格式不正确'
+
+/** A real calendar day "YYYY-MM-DD". */
+export const dayText = (message = BAD_DAY) =>
+  z.string({ error: message }).refine((v) => DAY_TEXT.test(v) && dayjs(v).format('YYYY-MM-DD') === v, { error: message })
+
+const dayQuery = z.object({ day: dayText(), is_finish: z.union([z.literal('0'), z.literal('1'), z.literal(0), z.literal(1)], { error: '参数错误：is_finish 应为 0 或 1' }).optional() })
+const labelDayQuery = z.object({ day: dayText(), label_id: whole('标签不存在', { min: 1 }) })
+
+/** A memo's day entry as the memo day list reads it. */
+function dayEntry(ctx: ServiceContext, userId: number, d: MemoDayRow) {
+  return {
+    id: d.id,
+    remind_id: d.remind_id,
+    status: d.status,
+    task_state: taskStateOf(d),
+    remind: {
+      title: d.title,
+      sound: listAttachment(ctx, d.sound, userId, true),
+      cover: listAttachment(ctx, d.cover, userId, false),
+      remind_time: d.remind_time,
+      label: memoLabel(d),
+      keep_days: d.keep_days,
+    },
+  }
+}
+
+/** The day's entries, those still to go off (or, with `done`, those that have), in the day's order. */
+function dayEntries(ctx: ServiceContext, userId: number, day: string, pick: (d: MemoDayRow, done: number) => boolean) {
+  return memoDaysOf(ctx, userId, day)
+    .filter((d) => pick(d, taskStateOf(d)))
+    .map((d) => dayEntry(ctx, userId, d))
+}
+
 /** GET /api/remind reads, by `action`. */
 const reads: Record<string, Read> = {
   // Type 1: today and the days ahead, soonest first. Type 2: the days before today, latest first.
@@ -50,7 +86,34 @@ const reads: Record<string, Read> = {
     if (type === '2') return groupByDay(sql.daysBefore.all({ user: me.id, day: today, days: EARLIER_DAYS }))
     fail(422, '参数错误：type 应为 1 或 2')
   },
+
+  // The calendar dots of the memo day list: each day with a memo entry once.
+  daylist(ctx, req) {
+    return daysWithRows(ctx, userOf(req).id).map((day_key) => ({ day_key }))
+  },
+
+  // One label's entries of the day; someone else's label reads as one that does not exist.
+  labellist(ctx, req, q) {
+    const me = userOf(req)
+    const { day, label_id } = read(labelDayQuery, q)
+    if (!memoData(ctx.store).labelById.get(label_id, me.id)) fail(404, '标签不存在')
+    return dayEntries(ctx, me.id, day, (d) => d.label_id === label_id)
+  },
+
+  // No action: the day's to-do entries, or with is_finish 1 those already reminded.
+  ''(ctx, req, q) {
+    const { day, is_finish } = read(dayQuery, q)
+    const finished = Number(is_finish ?? 0) === 1
+    return dayEntries(ctx, userOf(req).id, day, (_d, done) => (done === 1) === finished)
+  },
 }
+
+const switchBody = z.object({
+  open: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '参数错误：open 应为 0 或 1' }).transform(Number),
+  model: z.enum(['single', 'multi'], { error: '参数错误：model 应为 single 或 multi' }),
+  day: dayText().optional(),
+})
+const memoId = z.object({ id: whole(MEMO_GONE, { min: 1 }) })
 
 export const remind: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -76,6 +139,31 @@ export const remind: RouteFamily = (app, ctx) => {
     // A memo for the current minute goes out at once rather than never.
     if (dueAt(memo.start_day, memo.remind_time, memo.zone ?? reminderZone()) <= now) deliverHeld(ctx, me.id, now)
     return { message: MEMO_SAVED }
+  })
+
+  // On or off for one of the memo's days ("single") or for all of them ("multi").
+  app.put('/api/remind/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { id } = readParams(req, memoId, 404)
+    const sql = dayData(ctx.store)
+    if (!sql.memoOwned.get(id, me.id)) fail(404, MEMO_GONE)
+    const { open, model, day } = readBody(req, switchBody)
+    if (model === 'single') {
+      if (!day) fail(422, '请选择日期')
+      if (!sql.memoDayOf.get(id, day)) fail(422, '该备忘在所选日期没有提醒')
+      sql.switchDay.run(open, id, day)
+    } else {
+      sql.switchAll.run(open, id)
+    }
+    return { message: '操作成功' }
+  })
+
+  // A memo goes with all its days.
+  app.delete('/api/remind/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { id } = readParams(req, memoId, 404)
+    if (dayData(ctx.store).memoDelete.run(id, me.id).changes === 0) fail(404, MEMO_GONE)
+    return { message: '删除成功' }
   })
 }
 

@@ -1,9 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { daysWithRows, rowsOfDay, type DayRow } from '../dayRows'
 import { activityRecord, addActivity, groupData, standingOf, type ActivityRow } from '../groupData'
-import { readBody, readParams, whole } from '../schema'
-import { attachmentOf, MEMO_TITLE_MAX, rangeOf } from './remind'
+import { memoData } from '../remindData'
+import { todayIn, zoneOr } from '../zone'
+import { read, readBody, readParams, whole } from '../schema'
+import { attachmentOf, dayText, MEMO_TITLE_MAX, rangeOf } from './remind'
 
 export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
 export const CREATOR_ONLY = '只有创建者可以操作'
@@ -58,6 +61,72 @@ function editedAttachment(ctx: ServiceContext, a: ActivityRow, userId: number, v
   const kept = kind === 'remind' ? a.cover : a.sound
   if (kept !== null && String(v) === String(kept)) return kept
   return attachmentOf(ctx, userId, v, kind, kind === 'remind' ? PICTURE_GONE : VOICE_GONE)
+}
+
+// ---- The day lists: the reminders tab's rows and dots, the home drop-down's agenda ----
+
+type Read = (ctx: ServiceContext, userId: number, q: Record<string, unknown>) => unknown
+
+/** 0 or 1, as a number or a digit text. */
+const flagOf = (message: string) =>
+  z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: message }).transform((v) => Number(v) as 0 | 1)
+/** Empty, or 0 or 1. */
+const emptyOrFlag = (message: string) => z.union([z.literal(''), flagOf(message)], { error: message })
+
+const remindListQuery = z.object({
+  is_finish: flagOf('参数错误：is_finish 应为 0 或 1'),
+  target_day: dayText(),
+  label_id: z.union([z.literal(''), whole('标签不存在', { min: 1 })], { error: '标签不存在' }),
+  remind_type: emptyOrFlag('参数错误：remind_type 应为空、0 或 1'),
+})
+const daylistNewQuery = z.object({ type: flagOf('参数错误：type 应为 0 或 1') })
+const agendaQuery = z.discriminatedUnion(
+  'type',
+  [
+    z.object({ type: z.literal('0'), is_finish: flagOf('参数错误：is_finish 应为 0 或 1') }),
+    z.object({ type: z.literal('1'), day: dayText() }),
+  ],
+  { error: '参数错误：type 应为 0 或 1' },
+)
+
+export const NOTHING_THAT_DAY = '所选日期下没有提醒哦~'
+
+/** The home drop-down's row: what the overview and the schedule show of an entry. */
+function agendaRow(r: DayRow) {
+  return { id: r.id, type: r.type, remind_time: r.remind_time, label: r.label, title: r.title, is_reminded: r.is_reminded }
+}
+
+// A switched-off day never reminds, so the drop-down's glance at the day leaves it out.
+const willRemind = (r: DayRow) => r.type !== 0 || r.status === 1
+
+const reads: Record<string, Read> = {
+  // The reminders tab's day list, narrowed by status, kind and label.
+  remindList(ctx, userId, q) {
+    const { is_finish, target_day, label_id, remind_type } = read(remindListQuery, q)
+    // A label narrows to memos; someone else's label holds nothing of this user's.
+    if (label_id !== '' && !memoData(ctx.store).labelById.get(label_id, userId)) return []
+    const type = label_id !== '' ? 0 : remind_type === '' ? undefined : remind_type
+    return rowsOfDay(ctx, userId, target_day, type).filter(
+      (r) => r.is_reminded === is_finish && (label_id === '' || r.label?.id === label_id),
+    )
+  },
+
+  // Every day that holds an entry, once; both kinds of caller read the same days.
+  daylistNew(ctx, userId, q) {
+    read(daylistNewQuery, q)
+    return daysWithRows(ctx, userId).map((day_key) => ({ day_key }))
+  },
+
+  // Today's entries still to remind or already reminded (type 0), or any day's (type 1).
+  agenda(ctx, userId, q) {
+    const a = read(agendaQuery, { ...q, type: String(q.type ?? '') })
+    if (a.type === '0') {
+      // "Today" is the phone's day when it says which zone it is in.
+      const today = todayIn(zoneOr(q.zone))
+      return rowsOfDay(ctx, userId, today).filter((r) => willRemind(r) && r.is_reminded === a.is_finish).map(agendaRow)
+    }
+    return rowsOfDay(ctx, userId, a.day).filter(willRemind).map(agendaRow)
+  },
 }
 
 export const remindActivity: RouteFamily = (app, ctx) => {
@@ -118,5 +187,15 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     if (standing !== 'creator') fail(403, CREATOR_ONLY)
     sql.remove.run(activity.id)
     return { message: DISSOLVED }
+  })
+
+  app.get('/api/remind_activity', { preHandler: session }, async (req, reply) => {
+    const q = queryOf(req)
+    const action = typeof q.action === 'string' ? q.action : ''
+    if (!Object.hasOwn(reads, action)) fail(422, '暂不支持该查询')
+    const body = reads[action](ctx, userOf(req).id, q)
+    // The tab's list says "nothing that day" with 404, which it reads apart from a failure.
+    if (action === 'remindList' && Array.isArray(body) && body.length === 0) return reply.code(404).send({ message: NOTHING_THAT_DAY })
+    return body
   })
 }

@@ -1,0 +1,113 @@
+// The home tab's drop-down: today's memos and group reminders still to come or already
+// reminded ("总览"), and any day's list on a month calendar ("日程"). It only reads.
+import dayjs from 'dayjs'
+import { Widget } from '@/framework/widget'
+import { ui } from '@/framework/ui'
+import { hasSession } from '@/session'
+import { overviewSchedule, type AgendaQuery, type AgendaRow, type LabelRecord } from '@/serverCalls/remind'
+import { messageOf, step } from '@/utils/request'
+import { LatestLoad } from '@/utils/latestLoad'
+import type { DateItem } from '@/components/calendar/calendar'
+
+export interface HomeDropDownProps {
+  isShow: boolean
+  selectedList: readonly DateItem[]
+}
+
+export const homeDropDownDefaults: HomeDropDownProps = { isShow: false, selectedList: [] }
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** The rows of an agenda reply, each field in its expected form; null when the body is no list. */
+export function readAgenda(body: unknown): AgendaRow[] | null {
+  if (!Array.isArray(body)) return null
+  const rows: AgendaRow[] = []
+  body.forEach((v, i) => {
+    if (typeof v !== 'object' || v === null) return
+    const r = v as Record<string, unknown>
+    const label = typeof r.label === 'object' && r.label !== null ? (r.label as LabelRecord) : null
+    const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : `row-${i}`
+    rows.push({ id, remind_time: text(r.remind_time), label, title: text(r.title), is_reminded: Number(r.is_reminded) === 1 ? 1 : 0 })
+  })
+  return rows
+}
+
+/** "HH:MM" of a "HH:MM:SS" time. */
+export const shortTime = (time: string): string => time.slice(0, 5)
+
+export class HomeDropDown extends Widget<HomeDropDownProps> {
+  /** 0 "总览", 1 "日程". */
+  segment: 0 | 1 = 0
+  /** 0 "今日未提醒", 1 "今日已提醒". */
+  overviewTab: 0 | 1 = 0
+  overviewRows: AgendaRow[] = []
+  scheduleDay = dayjs().format('YYYY-MM-DD')
+  scheduleRows: AgendaRow[] = []
+  private readonly overviewLoads = new LatestLoad()
+  private readonly scheduleLoads = new LatestLoad()
+
+  /** Created with the home tab: today's overview once, for a stored session. */
+  onMounted(): void {
+    if (hasSession()) step(this.getOverview())
+  }
+
+  chooseSegment(segment: 0 | 1): Promise<void> {
+    this.segment = segment
+    if (segment === 0) {
+      this.overviewTab = 0
+      return this.getOverview()
+    }
+    return this.getSchedule()
+  }
+
+  chooseTab(tab: 0 | 1): Promise<void> {
+    this.overviewTab = tab
+    return tab === 1 ? this.getOverviewReminded() : this.getOverview()
+  }
+
+  /** A day tapped on the month calendar. */
+  chooseDay(date: string): Promise<void> {
+    this.scheduleDay = dayjs(date).format('YYYY-MM-DD')
+    return this.getSchedule()
+  }
+
+  close(): void {
+    this.emit('closeShow', false)
+  }
+
+  getOverview(): Promise<void> {
+    return this.loadOverview({ action: 'agenda', type: 0, is_finish: 0 })
+  }
+
+  /** The list shows nothing until the reminded rows come. */
+  getOverviewReminded(): Promise<void> {
+    this.overviewRows = []
+    return this.loadOverview({ action: 'agenda', type: 0, is_finish: 1 })
+  }
+
+  async getSchedule(): Promise<void> {
+    const latest = this.scheduleLoads.begin()
+    const rows = await this.read({ action: 'agenda', type: 1, day: this.scheduleDay }, latest)
+    if (rows) this.scheduleRows = rows
+  }
+
+  private async loadOverview(query: AgendaQuery): Promise<void> {
+    const latest = this.overviewLoads.begin()
+    const rows = await this.read(query, latest)
+    if (rows) this.overviewRows = rows
+  }
+
+  /** The rows of the reply when it is the latest load's and says 200; a refusal is shown. */
+  private async read(query: AgendaQuery, latest: () => boolean): Promise<AgendaRow[] | null> {
+    const reply = await overviewSchedule(query)
+    if (!latest()) return null
+    if (reply.statusCode !== 200) {
+      ui.toast(messageOf(reply, '加载失败,请稍后再试~'))
+      return null
+    }
+    return readAgenda(reply.data) ?? []
+  }
+}
