@@ -77,12 +77,13 @@ export const RemindWays = {
 
   /**
    * The ways text of a record's flags (`remind_type` of a reply, or the flat fields): a tone
-   * number in `ring` counts as ringing.
+   * number in `ring` counts as ringing. `letters` puts a screen's own character in place of a
+   * way's (the group-reminder detail writes vibration "震").
    */
-  textOf(flags: Partial<Record<WayFlagKey | 'ring', unknown>> | null | undefined): string {
+  textOf(flags: Partial<Record<WayFlagKey | 'ring', unknown>> | null | undefined, letters: Partial<Record<WayFlagKey | 'ring', string>> = {}): string {
     const f = flags ?? {}
     return WAYS.filter((w) => flagOn(f[w.field]))
-      .map((w) => w.letter)
+      .map((w) => letters[w.field] ?? w.letter)
       .join('/')
   },
 
