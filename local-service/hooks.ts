@@ -5,8 +5,14 @@ import { acceptRequest } from './friendData'
 import { fireRemindNow, outboxOf } from './scheduler'
 import { read, readBody, readQuery, whole } from './schema'
 import { blindboxFields, putBlindbox } from './blindboxData'
+import { clockOffset, serviceNow, setClockOffset } from './clock'
 
 const outboxQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
+
+const clockBody = z.union(
+  [z.object({ advance_ms: z.number().int() }), z.object({ offset_ms: z.number().int() })],
+  { error: '参数错误：需要整数 advance_ms 或 offset_ms' },
+)
 
 const acceptBody = z.object({
   invited_user_id: whole('参数错误：invited_user_id 应为收到申请的用户的 id', { min: 1 }),
@@ -117,6 +123,13 @@ export function localHooks(faults: FaultTable) {
     app.get('/__local/outbox', async (req) => {
       const { mobile } = readQuery(req, outboxQuery, 400)
       return { list: outboxOf(ctx.store, mobile) }
+    })
+
+    // Moves the service's clock: `advance_ms` on from where it stands, or `offset_ms` from real time.
+    app.post('/__local/clock', async (req) => {
+      const b = readBody(req, clockBody)
+      setClockOffset(ctx.store, 'advance_ms' in b ? clockOffset(ctx.store) + b.advance_ms : b.offset_ms)
+      return { now: serviceNow(ctx.store), offset_ms: clockOffset(ctx.store) }
     })
 
     // A memo's reminder now, as the scheduler would send it at its time; nothing is marked sent.

@@ -3,6 +3,7 @@ import { seedDemoMemos } from './remindData'
 import { seedDemoQuotas } from './quotaData'
 import { ledgerOf } from './ledger'
 import { seedDemoBlindboxes, seedDemoMedia } from './reminderDemo'
+import { seedDemoLooks } from './lookData'
 import type { Store } from './store'
 
 /**
@@ -139,6 +140,7 @@ export const seeds: Seed[] = [
   },
   { name: 'demo-memo-media', run: (store) => seedDemoMedia(store) },
   { name: 'demo-blindboxes', run: (store) => seedDemoBlindboxes(store) },
+  { name: 'demo-challenges', run: (store) => seedDemoLooks(store) },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

@@ -10,6 +10,7 @@ import { friend } from './api/friend'
 import { blindbox } from './api/blindbox'
 import { generic } from './api/generic'
 import { label } from './api/label'
+import { look } from './api/look'
 import { order } from './api/order'
 import { personal } from './api/personal'
 import { profile } from './api/profile'
@@ -55,7 +56,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, blindbox]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, blindbox, look]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */

@@ -1,0 +1,121 @@
+// Challenges: the public feed (signed in and guest) and the actions on a challenge. Further
+// actions join the table `actions` below.
+import type { FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { FEED_PAGE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow, type MemberRow } from '../lookData'
+import { readBody, readQuery, whole } from '../schema'
+import type { UserRow } from '../store'
+
+const KEY_MAX = 20
+
+const feedQuery = z.object({
+  last_id: whole('分页参数不正确').default(0),
+  page: whole('分页参数不正确', { min: 1 }).default(1),
+  key: z.string({ error: '搜索内容不正确' }).trim().max(KEY_MAX, `搜索内容最多${KEY_MAX}个字`).default(''),
+})
+
+const joinBody = z.object({
+  onlook_id: whole('挑战不存在', { min: 1 }),
+  type: whole('挑战类型不正确', { min: 1, max: 3 }),
+})
+
+const actionName = z.object({ action: z.string({ error: '不支持该操作' }) })
+
+const NOT_FOUND = '挑战不存在'
+
+const yuanNumber = (fen: number) => fen / 100
+
+function brief(ctx: ServiceContext, u: Pick<UserRow, 'id' | 'name' | 'headimgurl'>) {
+  return { id: u.id, name: u.name, headimgurl: absolute(ctx, u.headimgurl) }
+}
+
+type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => unknown
+
+export const look: RouteFamily = (app, ctx) => {
+  const session = needSession(ctx)
+  const sql = lookData(ctx.store)
+
+  /** One page of list rows for a viewer (0 for a guest), with the onlookers of every row. */
+  const feedPage = (viewer: number, req: FastifyRequest) => {
+    const q = readQuery(req, feedQuery)
+    const rows = sql.feed.all({ viewer, last_id: q.last_id, key: q.key, limit: FEED_PAGE })
+    const members = new Map<number, MemberRow[]>()
+    for (const m of sql.members.all(JSON.stringify(rows.map((r) => r.id)))) {
+      const list = members.get(m.look_id) ?? []
+      list.push(m)
+      members.set(m.look_id, list)
+    }
+    return rows.map((r) => {
+      const onlookers = members.get(r.id) ?? []
+      const creator = ctx.store.userById(r.user_id)
+      const joined = r.type === LOOK_SUPERVISOR ? r.superviser_id === viewer && viewer !== 0 : onlookers.some((m) => m.user_id === viewer)
+      return {
+        id: r.id,
+        type: r.type,
+        title: r.title,
+        cover: coversOf(r).map((c) => absolute(ctx, c)),
+        xunibi: yuanNumber(r.deposit_fen),
+        user: creator ? brief(ctx, creator) : { id: r.user_id, name: '', headimgurl: '' },
+        user_id: r.user_id,
+        join_status: joined ? 1 : 0,
+        onlook_member: onlookers.map((m) => brief(ctx, { id: m.user_id, name: m.name, headimgurl: m.headimgurl })),
+      }
+    })
+  }
+
+  app.get('/api/look', { preHandler: session }, async (req) => feedPage(userOf(req).id, req))
+  app.get('/api/publook', async (req) => feedPage(0, req))
+
+  const join: Action = (_ctx, me, req) => {
+    const b = readBody(req, joinBody)
+    return ctx.store.transaction(() => {
+      const row: LookRow | undefined = sql.byId.get(b.onlook_id)
+      if (!row) fail(404, NOT_FOUND)
+      if (b.type !== row.type || (row.type !== LOOK_ONLOOKER && row.type !== LOOK_SUPERVISOR)) fail(422, '挑战类型不符')
+      if (row.user_id === me.id) fail(422, row.type === LOOK_ONLOOKER ? '不能围观自己的挑战' : '不能接取自己的挑战')
+      if (row.status >= 2) fail(422, '该挑战已结束')
+      if (row.type === LOOK_ONLOOKER) {
+        if (sql.isMember.get(row.id, me.id)!.n > 0) fail(422, '已经围观过啦~')
+        if (sql.watching.get(me.id)!.n >= MAX_WATCHING) fail(422, `最多围观${MAX_WATCHING}个挑战`)
+        sql.addMember.run(row.id, me.id, Date.now())
+        return { message: '围观成功', user_info: brief(ctx, me) }
+      }
+      if (row.superviser_id === me.id) fail(422, '你已经接取啦~')
+      if (sql.accept.run(me.id, tomorrow(ctx.store), row.id).changes === 0) fail(422, '已经有人接取啦~')
+      return { message: '接取成功，明天开始督导', user_info: brief(ctx, me) }
+    })
+  }
+
+  const actions: Record<string, Action> = { join }
+
+  // Many challenges at once, for long-feed tests and the benchmark: onlooker challenges of
+  // the demo users, newest last.
+  app.post('/__local/looks', async (req) => {
+    const { count } = readBody(req, z.object({ count: whole('count 应为 1 到 10000 的整数', { min: 1, max: 10_000 }) }))
+    const creators = ctx.store.db.prepare<[], { id: number }>("SELECT id FROM users WHERE mobile LIKE '138000001%' ORDER BY id").all()
+    if (creators.length === 0) fail(409, '没有演示用户')
+    const covers = ['run', 'book', 'words', 'water', 'yoga', '']
+    ctx.store.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const cover = covers[i % covers.length]
+        createLook(ctx.store, {
+          user_id: creators[i % creators.length].id,
+          type: i % 4 === 3 ? LOOK_SUPERVISOR : LOOK_ONLOOKER,
+          title: `演示挑战第${i + 1}号`,
+          deposit_fen: 0,
+          keep_days: 7 + (i % 30),
+          cover: cover ? [`/static/look/${cover}.svg`] : [],
+        })
+      }
+    })
+    return { count }
+  })
+
+  app.put('/api/look/action', { preHandler: session }, async (req) => {
+    const { action } = readBody(req, actionName)
+    const run = Object.hasOwn(actions, action) ? actions[action] : undefined
+    if (!run) fail(422, '不支持该操作')
+    return run(ctx, userOf(req), req)
+  })
+}
