@@ -1,7 +1,7 @@
 // The service's one clock for time-based rules (a challenge's days, midnights, expiry): real
 // time plus an offset that POST /__local/clock moves, kept with the data so every family reads
 // the same moment.
-import { reminderZone, todayIn } from './scheduler'
+import { reminderZone, todayIn } from './zone'
 import type { Store } from './store'
 
 const OFFSET_KEY = 'clock:offset-ms'

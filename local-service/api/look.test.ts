@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLook, lookData, LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR, type NewLook } from '../lookData'
 import { ledgerOf } from '../ledger'
-import { reminderZone, todayIn } from '../scheduler'
+import { reminderZone, todayIn } from '../zone'
 import { startService, type TestService } from '../testing'
 
 let t: TestService
