@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/chromium'
 
+// The local service's test hooks answer only when asked for; workers inherit this.
+process.env.LOCAL_HOOKS = '1'
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,

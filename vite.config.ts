@@ -35,6 +35,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'local-service/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The local service's test hooks answer only when asked for.
+    env: { LOCAL_HOOKS: '1' },
     // Views import Vant with its CSS; let Vite handle those files instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

@@ -10,6 +10,10 @@ export interface ServiceContext {
   sockets: SocketHub
   /** Fixed SMS code (LOCAL_SMS_CODE); a random one per request otherwise. */
   smsCode?: string
+  /** The /__local/ hooks are on (LOCAL_HOOKS=1): SMS codes are printed and can be read back. */
+  hooks?: boolean
+  /** Sign-in calls a client address may make per minute. */
+  signInPerMinute?: number
   /** Console lines for a person running the service; silent in tests. */
   say(line: string): void
   /** http://127.0.0.1:<port>, known once the server listens. */

@@ -41,6 +41,18 @@ describe('the built app', () => {
   })
 })
 
+describe('headers', () => {
+  it('gives the app a policy that runs only its own scripts and talks only to itself and the socket', async () => {
+    const policy = (await fetch(t.base + '/')).headers.get('content-security-policy') ?? ''
+    const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+    expect(directives['script-src']).toEqual(["'self'"])
+    expect(directives['object-src']).toEqual(["'none'"])
+    expect(directives['connect-src']).toContain(`ws://127.0.0.1:${t.service.socketPort}`)
+    expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
+    expect(directives['frame-ancestors']).toEqual(["'self'"])
+  })
+})
+
 describe('refusals', () => {
   it.each([
     ['{bad', 'application/json', '请求内容不是有效的 JSON'],

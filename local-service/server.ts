@@ -1,3 +1,5 @@
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
@@ -21,13 +23,15 @@ import { user } from './api/user'
 import { voice } from './api/voice'
 import { HttpError, type RouteFamily, type ServiceContext } from './context'
 import { diskFiles, memoryFiles } from './files'
-import { FaultTable, faultHook, localHooks } from './hooks'
+import { FaultTable, faultHook, hostCheck, localHooks } from './hooks'
 import { startScheduler } from './scheduler'
 import { reminderZone } from './zone'
 import { addSampleMemos, restoreDemoFiles } from './reminderDemo'
 import { runSeeds } from './seed'
 import { share } from './share'
-import { createSocketHub, type SocketHub } from './socket'
+import { standInData, standInHooks } from './standIns'
+import { contentSecurityPolicy } from './headers'
+import { createSocketHub, type SocketCaps, type SocketHub } from './socket'
 import { Store } from './store'
 
 export interface ServerOptions {
@@ -45,6 +49,14 @@ export interface ServerOptions {
   quiet?: boolean
   /** New accounts start with two sample memos (on unless told). */
   sampleMemos?: boolean
+  /** The /__local/ hooks and the printed SMS codes; LOCAL_HOOKS=1 unless told. */
+  hooks?: boolean
+  /** Host names accepted besides localhost and 127.0.0.1; LOCAL_HOSTS (comma separated) unless told. */
+  hosts?: string[]
+  /** Sign-in calls per client address and minute; LOCAL_SIGNIN_PER_MINUTE or 30. */
+  signInPerMinute?: number
+  /** Socket limits; see SocketCaps. */
+  socket?: Partial<SocketCaps>
 }
 
 export interface LocalService {
@@ -76,7 +88,14 @@ const refusals: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 表单上传文件',
 }
 
+const PURGE_EVERY_MS = 10 * 60_000
+
 const pathOnly = (url: string) => url.split('?')[0]
+
+function positive(raw: string | undefined): number | undefined {
+  const n = Number(raw)
+  return raw && Number.isInteger(n) && n > 0 ? n : undefined
+}
 
 /** The app finds the socket's port in its page, since tests and runs pick ports freely. */
 export function injectSocketMeta(html: string, socketPort: number): string {
@@ -94,9 +113,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   const store = new Store(dataFile)
   runSeeds(store)
 
+  const hooks = opts.hooks ?? process.env.LOCAL_HOOKS === '1'
+  const hosts = opts.hosts ?? (process.env.LOCAL_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
   let sockets: SocketHub
   try {
-    sockets = await createSocketHub({ port: opts.socketPort ?? 2346, store })
+    sockets = await createSocketHub({ port: opts.socketPort ?? 2346, store, hosts, caps: opts.socket })
   } catch (err) {
     store.close()
     throw err
@@ -108,6 +129,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     files: inMemory ? memoryFiles() : diskFiles(join(dirname(resolve(dataFile)), 'files')),
     sockets,
     smsCode: opts.smsCode,
+    hooks,
+    signInPerMinute: opts.signInPerMinute ?? positive(process.env.LOCAL_SIGNIN_PER_MINUTE) ?? 30,
     say: quiet ? () => {} : (line) => console.log(line),
     origin: () => `http://127.0.0.1:${httpPort}`,
   }
@@ -119,7 +142,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
 
   const app = Fastify({ logger: false })
   app.decorateRequest('user', null)
-  app.addHook('onRequest', faultHook(faults))
+  // Before anything else: a page of another site that rebinds its name to us gets nothing.
+  app.addHook('onRequest', hostCheck(hosts))
+  if (hooks) app.addHook('onRequest', faultHook(faults))
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port) } })
+  // Only the routes that ask for it are limited (sign-in and its codes).
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, '操作太频繁，请稍后再试'),
+  })
   app.addHook('preValidation', async (req, reply) => {
     const b = req.body
     if (b !== undefined && (b === null || typeof b !== 'object' || Array.isArray(b))) {
@@ -144,7 +175,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     return reply.code(404).type('text/plain; charset=utf-8').send('404 找不到该页面')
   })
 
-  for (const family of [...apiFamilies, share, localHooks(faults)]) {
+  for (const family of [...apiFamilies, share, ...(hooks ? [localHooks(faults), standInHooks] : [])]) {
     await app.register(async (child) => family(child, ctx))
   }
 
@@ -187,6 +218,17 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   }
   httpPort = (app.server.address() as AddressInfo).port
   const scheduler = startScheduler(ctx)
+  const standIns = standInData(store)
+  // Retired sessions, spent codes and provider credentials are of no use once past their time.
+  const purge = setInterval(() => {
+    try {
+      store.purge()
+      standIns.purge()
+    } catch (err) {
+      if (!quiet) console.error('[purge] failed', err)
+    }
+  }, PURGE_EVERY_MS)
+  purge.unref()
 
   let closing: Promise<void> | undefined
   return {
@@ -197,6 +239,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     close() {
       closing ??= (async () => {
         scheduler.stop()
+        clearInterval(purge)
         await sockets.close()
         await app.close()
         store.close()

@@ -1,8 +1,30 @@
 import { WebSocketServer, type WebSocket } from 'ws'
+import { hostAllowed } from './hooks'
 import type { Store } from './store'
 
 /** Close code for a connection whose first frame is not a valid login. */
 export const LOGIN_REFUSED = 4001
+/** Close code for a connection that did not log in in time. */
+export const LOGIN_TIMEOUT = 4002
+
+export interface SocketCaps {
+  /** A connection must log in this soon after it opens. */
+  loginMs: number
+  /** Open connections per client address. */
+  perAddress: number
+  /** Open connections in all (LOCAL_SOCKET_MAX), so a flood cannot starve the HTTP side. */
+  total: number
+}
+
+function socketCaps(given: Partial<SocketCaps> = {}): SocketCaps {
+  const total = Number(process.env.LOCAL_SOCKET_MAX)
+  return {
+    loginMs: 10_000,
+    perAddress: 20,
+    total: Number.isInteger(total) && total > 0 ? total : 5000,
+    ...given,
+  }
+}
 
 /** How often each connection is pinged; one that has not answered the previous ping is dropped. */
 export const PING_MS = 15_000
@@ -38,8 +60,21 @@ function loginScf(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): unk
  * as a query parameter; nothing depends on it. The first frame must log in with a fresh `scf`,
  * which binds the connection to that credential's user; the app sends nothing after it.
  */
-export async function createSocketHub(opts: { port: number; store: Store; pingMs?: number; pongGraceMs?: number }): Promise<SocketHub> {
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: opts.port, maxPayload: 64 * 1024 })
+export async function createSocketHub(opts: { port: number; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps> }): Promise<SocketHub> {
+  const caps = socketCaps(opts.caps)
+  const byAddress = new Map<string, number>()
+  const addressOf = (req: { socket: { remoteAddress?: string } }) => req.socket.remoteAddress ?? ''
+  const wss = new WebSocketServer({
+    host: '127.0.0.1',
+    port: opts.port,
+    maxPayload: 64 * 1024,
+    // Refused before the upgrade, so a flood costs no more than its handshakes.
+    verifyClient: ({ req }, done) => {
+      if (!hostAllowed(req.headers.host, opts.hosts ?? [])) return done(false, 421)
+      if (wss.clients.size >= caps.total || (byAddress.get(addressOf(req)) ?? 0) >= caps.perAddress) return done(false, 503)
+      done(true)
+    },
+  })
   await new Promise<void>((resolve, reject) => {
     wss.once('listening', resolve)
     wss.once('error', reject)
@@ -61,8 +96,11 @@ export async function createSocketHub(opts: { port: number; store: Store; pingMs
   }, opts.pingMs ?? PING_MS)
   pinger.unref()
 
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req) => {
+    const address = addressOf(req)
+    byAddress.set(address, (byAddress.get(address) ?? 0) + 1)
     let userId: number | undefined
+    const loginTimer = setTimeout(() => ws.close(LOGIN_TIMEOUT, 'login timeout'), caps.loginMs)
     ws.on('error', () => ws.terminate())
     ws.on('pong', () => pingedAt.delete(ws))
     ws.on('message', (data, isBinary) => {
@@ -72,6 +110,7 @@ export async function createSocketHub(opts: { port: number; store: Store; pingMs
         ws.close(LOGIN_REFUSED, 'login refused')
         return
       }
+      clearTimeout(loginTimer)
       userId = id
       let set = byUser.get(id)
       if (!set) byUser.set(id, (set = new Set()))
@@ -79,6 +118,10 @@ export async function createSocketHub(opts: { port: number; store: Store; pingMs
       for (const listener of loginListeners) listener(id)
     })
     ws.on('close', () => {
+      clearTimeout(loginTimer)
+      const left = (byAddress.get(address) ?? 1) - 1
+      if (left > 0) byAddress.set(address, left)
+      else byAddress.delete(address)
       if (userId === undefined) return
       const set = byUser.get(userId)
       set?.delete(ws)

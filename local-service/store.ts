@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { STARTER_ASSET } from './quotaData'
 
 /** Each entry runs once, in order; `PRAGMA user_version` counts how many have run. Append only. */
@@ -74,12 +74,39 @@ const migrations: string[] = [
   `ALTER TABLE users ADD COLUMN share_token TEXT`,
   `UPDATE users SET share_token = lower(hex(randomblob(16))) WHERE share_token IS NULL`,
   `CREATE UNIQUE INDEX users_share_token ON users (share_token)`,
+  // A session lives a fixed time from its sign-in however often it is renewed; a chain is one
+  // sign-in and all its renewals, so a sign-out ends every token of it.
+  `ALTER TABLE sessions ADD COLUMN signed_in_at INTEGER`,
+  `ALTER TABLE sessions ADD COLUMN chain TEXT`,
+  `UPDATE sessions SET signed_in_at = created_at, chain = token_hash WHERE signed_in_at IS NULL`,
+  `CREATE INDEX sessions_chain ON sessions (chain)`,
+  // Wrong codes and sent codes count per number and day, across codes.
+  `CREATE TABLE sms_days (
+    mobile TEXT NOT NULL,
+    day TEXT NOT NULL,
+    sent INTEGER NOT NULL DEFAULT 0,
+    misses INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, day)
+  )`,
 ]
 
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_VALID_MS = 5 * 60_000
 export const SMS_MAX_ATTEMPTS = 5
 export const SCF_VALID_MS = 5 * 60_000
+/** Codes sent to one number per day, and wrong codes before it is locked until the next day. */
+export const SMS_DAILY_SENDS = 10
+export const SMS_DAILY_MISSES = 10
+/** A session ends this long after its sign-in, renewals included. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000
+/** A renewed token keeps working this long for calls already on their way, and renews to the same successor. */
+export const RENEWAL_GRACE_MS = 30_000
+const SHANGHAI_OFFSET_MS = 8 * 3600_000
+
+/** The calendar day in the service's zone (Asia/Shanghai, no daylight saving) as YYYY-MM-DD. */
+export function shanghaiDay(ms: number): string {
+  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10)
+}
 
 export interface UserRow {
   id: number
@@ -127,7 +154,16 @@ export interface SmsRow {
   attempts: number
 }
 
-export type SmsCheck = 'ok' | 'wrong' | 'expired'
+export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'locked'
+export type SmsSend = 'sent' | 'soon' | 'daily' | 'locked'
+
+interface SessionRow {
+  token_hash: string
+  user_id: number
+  ends_at: number | null
+  signed_in_at: number
+  chain: string
+}
 
 export interface AttachmentRow {
   id: number
@@ -188,13 +224,22 @@ export class Store {
       userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
       userInsert: db.prepare('INSERT INTO users (mobile, name, is_complete, created_at, asset, is_expiration, share_token) VALUES (?, ?, ?, ?, ?, 0, ?)'),
       userByShareToken: db.prepare<[string], UserRow>('SELECT * FROM users WHERE share_token = ?'),
-      sessionInsert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-      sessionUser: db.prepare<[string, number], UserRow>(
-        'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND (sessions.ends_at IS NULL OR sessions.ends_at > ?)',
+      sessionInsert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, signed_in_at, chain) VALUES (?, ?, ?, ?, ?)'),
+      sessionUser: db.prepare<[string, number, number], UserRow>(
+        `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+         WHERE sessions.token_hash = ? AND (sessions.ends_at IS NULL OR sessions.ends_at > ?) AND sessions.signed_in_at > ?`,
       ),
-      sessionLive: db.prepare<[string], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ? AND sessions.ends_at IS NULL'),
+      sessionGet: db.prepare<[string], SessionRow>('SELECT token_hash, user_id, ends_at, signed_in_at, chain FROM sessions WHERE token_hash = ?'),
       sessionRetire: db.prepare('UPDATE sessions SET ends_at = ? WHERE token_hash = ? AND ends_at IS NULL'),
-      sessionDelete: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      sessionEndChain: db.prepare('DELETE FROM sessions WHERE chain = ?'),
+      sessionPurge: db.prepare('DELETE FROM sessions WHERE (ends_at IS NOT NULL AND ends_at <= ?) OR signed_in_at <= ?'),
+      smsPurge: db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?'),
+      smsDayPurge: db.prepare('DELETE FROM sms_days WHERE day < ?'),
+      smsDayGet: db.prepare<[string, string], { sent: number; misses: number }>('SELECT sent, misses FROM sms_days WHERE mobile = ? AND day = ?'),
+      smsDaySent: db.prepare(`INSERT INTO sms_days (mobile, day, sent) VALUES (?, ?, 1)
+        ON CONFLICT(mobile, day) DO UPDATE SET sent = sent + 1`),
+      smsDayMiss: db.prepare(`INSERT INTO sms_days (mobile, day, misses) VALUES (?, ?, 1)
+        ON CONFLICT(mobile, day) DO UPDATE SET misses = misses + 1`),
       smsGet: db.prepare<[string], SmsRow>('SELECT * FROM sms_codes WHERE mobile = ?'),
       smsPut: db.prepare(`INSERT INTO sms_codes (mobile, code, sent_at, used, attempts) VALUES (?, ?, ?, 0, 0)
         ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used = 0, attempts = 0`),
@@ -313,28 +358,65 @@ export class Store {
 
   createSession(userId: number, now = Date.now()): string {
     const token = randomBytes(32).toString('base64url')
-    this.sql.sessionInsert.run(digest(token), userId, now)
+    const hash = digest(token)
+    this.sql.sessionInsert.run(hash, userId, now, now, hash)
     return token
   }
 
   userForToken(token: string, now = Date.now()): UserRow | undefined {
     if (!token) return undefined
-    return this.sql.sessionUser.get(digest(token), now)
+    return this.sql.sessionUser.get(digest(token), now, now - SESSION_LIFETIME_MS)
   }
 
-  /** The user of a token that has not been renewed yet; only such a token may be renewed. */
-  userForLiveToken(token: string): UserRow | undefined {
+  /**
+   * The token that follows `token`, or undefined when it may not be renewed (unknown, ended,
+   * past the session's lifetime, or retired longer ago than the grace). The successor is
+   * derived from the token with the store's secret, so a token renewed again within its grace
+   * (the first reply was lost) gets the same successor and no stored token is needed.
+   */
+  renewSession(token: string, now = Date.now()): string | undefined {
     if (!token) return undefined
-    return this.sql.sessionLive.get(digest(token))
+    return this.transaction(() => {
+      const row = this.sql.sessionGet.get(digest(token))
+      if (!row || row.signed_in_at <= now - SESSION_LIFETIME_MS) return undefined
+      const successor = createHmac('sha256', this.sessionSecret()).update(token).digest('base64url')
+      const next = digest(successor)
+      if (row.ends_at === null) {
+        this.sql.sessionRetire.run(now + RENEWAL_GRACE_MS, row.token_hash)
+        this.sql.sessionInsert.run(next, row.user_id, now, row.signed_in_at, row.chain)
+        return successor
+      }
+      if (row.ends_at <= now) return undefined
+      // Within the grace: the same successor, as long as its session was not ended since.
+      return this.sql.sessionGet.get(next) ? successor : undefined
+    })
   }
 
-  /** A renewed token stops working after a grace, so calls sent with it just before still land. */
-  retireSession(token: string, now = Date.now(), graceMs = 30_000): void {
-    this.sql.sessionRetire.run(now + graceMs, digest(token))
+  /** Ends the sign-in the token belongs to: the token, its predecessors and its successors. */
+  endSession(token: string): boolean {
+    const row = token ? this.sql.sessionGet.get(digest(token)) : undefined
+    if (!row) return false
+    this.sql.sessionEndChain.run(row.chain)
+    return true
   }
 
-  endSession(token: string): void {
-    this.sql.sessionDelete.run(digest(token))
+  /** Forgets retired and lapsed sessions, spent codes and credentials; run on a timer. */
+  purge(now = Date.now()): void {
+    this.transaction(() => {
+      this.sql.sessionPurge.run(now, now - SESSION_LIFETIME_MS)
+      this.sql.smsPurge.run(now - 24 * 3600_000)
+      this.sql.smsDayPurge.run(shanghaiDay(now - 24 * 3600_000))
+      this.sql.scfPurge.run(now - SCF_VALID_MS)
+    })
+  }
+
+  private sessionSecret(): Buffer {
+    let secret = this.getMeta('session_secret')
+    if (!secret) {
+      secret = randomBytes(32).toString('hex')
+      this.setMeta('session_secret', secret)
+    }
+    return Buffer.from(secret, 'hex')
   }
 
   // SMS codes
@@ -343,26 +425,40 @@ export class Store {
     return this.sql.smsGet.get(mobile)
   }
 
-  /** False while the number's previous code is younger than the send interval. */
-  saveSms(mobile: string, code: string, now = Date.now()): boolean {
+  /**
+   * Keeps a new code for the number, unless its previous code is younger than the send
+   * interval, it had its codes for the day, or too many wrong codes locked it for the day.
+   */
+  saveSms(mobile: string, code: string, now = Date.now()): SmsSend {
     return this.transaction(() => {
+      const day = this.sql.smsDayGet.get(mobile, shanghaiDay(now))
+      if (day && day.misses >= SMS_DAILY_MISSES) return 'locked'
+      if (day && day.sent >= SMS_DAILY_SENDS) return 'daily'
       const last = this.sql.smsGet.get(mobile)
-      if (last && now - last.sent_at < SMS_INTERVAL_MS) return false
+      if (last && now - last.sent_at < SMS_INTERVAL_MS) return 'soon'
       this.sql.smsPut.run(mobile, code, now)
-      return true
+      this.sql.smsDaySent.run(mobile, shanghaiDay(now))
+      return 'sent'
     })
   }
 
-  /** A code signs in once; a few wrong guesses void it, so four digits cannot be tried through. */
+  /**
+   * A code signs in once; a few wrong guesses void it, and wrong guesses count per number
+   * across its codes, so four digits cannot be tried through by asking for new codes.
+   */
   checkSms(mobile: string, code: string, now = Date.now()): SmsCheck {
     return this.transaction(() => {
+      const today = shanghaiDay(now)
+      if ((this.sql.smsDayGet.get(mobile, today)?.misses ?? 0) >= SMS_DAILY_MISSES) return 'locked'
       const row = this.sql.smsGet.get(mobile)
-      if (!row || row.used || row.attempts >= SMS_MAX_ATTEMPTS) return 'wrong'
-      if (now - row.sent_at > SMS_VALID_MS) return 'expired'
-      if (!sameText(row.code, code)) {
-        this.sql.smsMiss.run(mobile)
+      const miss = (): SmsCheck => {
+        if (row) this.sql.smsMiss.run(mobile)
+        this.sql.smsDayMiss.run(mobile, today)
         return 'wrong'
       }
+      if (!row || row.used || row.attempts >= SMS_MAX_ATTEMPTS) return miss()
+      if (now - row.sent_at > SMS_VALID_MS) return 'expired'
+      if (!sameText(row.code, code)) return miss()
       this.sql.smsUse.run(mobile)
       return 'ok'
     })

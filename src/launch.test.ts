@@ -1,7 +1,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/testApp'
-import { cidUpdate, monitorPush, onLaunch } from './launch'
-import { closeSessionSocket } from './session'
+import { cidUpdate, launchAt, monitorPush, onLaunch } from './launch'
+import { closeSessionSocket, openSessionSocket } from './session'
+import { startUrl } from './framework/addressBar'
 
 const CID = 'POST /api/personal/updateCid'
 
@@ -32,6 +33,53 @@ describe('onLaunch', () => {
   })
 })
 
+describe('the start road', () => {
+  const RENEW = 'POST /api/auth/loginByToken'
+  const HOME = 'pages/newIndex/newIndex'
+
+  it.each([
+    { name: 'a reload at the home tab renews and opens the tab', renewal: { statusCode: 201, data: { token: 'tok-2' } }, token: 'tok-2', routes: [HOME] },
+    { name: 'a refused renewal signs out instead of opening the tab', renewal: { statusCode: 405, data: { message: '账号已在别处登录' } }, token: '', routes: ['pages/login/login'] },
+    { name: 'a 401 to the renewal ends the session too', renewal: { statusCode: 401, data: {} }, token: '', routes: ['pages/login/login'] },
+  ])('$name', async ({ renewal, token, routes }) => {
+    const t = await createTestApp({ storage: { token: 'tok-1', isBootPage: true } })
+    t.define(HOME)
+    t.define('pages/login/login')
+    t.service.reply(RENEW, renewal)
+    openSessionSocket()
+    await launchAt(startUrl('#/pages/newIndex/newIndex'))
+    await t.flush()
+    expect(t.service.callsTo(RENEW)).toHaveLength(1)
+    expect(t.storage.get('token')).toBe(token)
+    expect(t.routes()).toEqual(routes)
+    expect(t.socket.live()).toHaveLength(token ? 1 : 0)
+    expect(t.runtime.splashClosed).toBe(true)
+  })
+
+  it('opens the screen after a second when the renewal is slow, and signs out over it on a late refusal', async () => {
+    const t = await createTestApp({ storage: { token: 'tok-1', isBootPage: true } })
+    t.define(HOME)
+    t.define('pages/login/login')
+    let answer!: () => void
+    t.service.reply(RENEW, () => new Promise((r) => (answer = () => r({ statusCode: 429, data: {} }))))
+    const launched = launchAt(startUrl('#/pages/newIndex/newIndex'))
+    await t.advance(1000)
+    await launched
+    expect(t.routes()).toEqual([HOME])
+    answer()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/login/login'])
+  })
+
+  it.each([
+    '#/pages/remind/remind?data=%7B%22type%22%3A%22remind%22%7D',
+    '#/pages/no/such/screen',
+    '',
+  ])('an address that may not open a screen (%s) takes the boot road', (hash) => {
+    expect(startUrl(hash)).toBe('/pages/bootPage/bootPage')
+  })
+})
+
 describe('cidUpdate', () => {
   async function run(storedCid: string | undefined, reply?: Parameters<TestApp['service']['reply']>[1]): Promise<TestApp> {
     const t = await createTestApp({ storage: { token: 'tok-1', ...(storedCid === undefined ? {} : { cid: storedCid }) } })
@@ -48,14 +96,15 @@ describe('cidUpdate', () => {
   })
 
   it.each([
-    { stored: undefined, status: 200 },
-    { stored: 'cid-old', status: 200 },
-    { stored: 'cid-old', status: 500 },
-  ])('stores the id after any reply (stored $stored, status $status)', async ({ stored, status }) => {
+    { stored: undefined, status: 200, kept: 'cid-new' },
+    { stored: 'cid-old', status: 200, kept: 'cid-new' },
+    { stored: 'cid-old', status: 500, kept: 'cid-old' },
+    { stored: 'cid-old', status: 422, kept: 'cid-old' },
+  ])('stores the id only after a 200 report (stored $stored, status $status)', async ({ stored, status, kept }) => {
     const t = await run(stored, { statusCode: status, data: { message: 'x' } })
     expect(t.service.callsTo(CID).map((c) => c.data)).toEqual([{ cid: 'cid-new' }])
     expect(t.uiState.loading).toBeNull()
-    expect(t.storage.get('cid')).toBe('cid-new')
+    expect(t.storage.get('cid')).toBe(kept)
   })
 
   it('without a reply keeps the old id, so the next launch reports again', async () => {

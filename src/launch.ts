@@ -1,7 +1,17 @@
 import { push, runtime, storage, type Disposable } from '@/platform'
 import { updateCid } from '@/serverCalls/user'
-import { isTransportFailure, step } from '@/utils/request'
-import { hasSession, openSessionSocket } from '@/session'
+import { endSession, isTransportFailure, renewToken, step } from '@/utils/request'
+import { hasSession, openSessionSocket, signOut } from '@/session'
+import { openAlone } from '@/framework/addressBar'
+import { parseUrl } from '@/framework/route'
+import { appConfig } from '@/pages'
+import { ui } from '@/framework/ui'
+
+const NO_REPLY_TEXT = '消息飞速赶来中~'
+/** The service refuses the session outright. */
+const REFUSED = [405, 429]
+/** A start on a screen other than the boot screen waits at most this long for the renewal. */
+const RENEWAL_WAIT_MS = 1000
 
 /** Runs once when the app starts, before the first screen opens. */
 export function onLaunch(): void {
@@ -11,6 +21,49 @@ export function onLaunch(): void {
     step(cidUpdate())
     openSessionSocket()
   }
+}
+
+/**
+ * Opens the first screen, whatever address the app starts at, with the start-up renewal: the
+ * boot screen renews as soon as it is ready and goes on with its own timeline; any other screen
+ * opens once the renewal is answered or a second has passed. A refusal signs out, over the
+ * screen already shown when it comes later.
+ */
+export async function launchAt(url: string): Promise<void> {
+  if (parseUrl(url).path === appConfig.entryPagePath) {
+    await openAlone(url)
+    step(tokenRenewal())
+    return
+  }
+  const hadSession = hasSession()
+  const renewal = tokenRenewal()
+  step(renewal)
+  await Promise.race([renewal.catch(() => undefined), new Promise((r) => setTimeout(r, RENEWAL_WAIT_MS))])
+  // Refused already: the login screen is up, and the screen asked for is not opened over it.
+  if (!hadSession || hasSession()) await openAlone(url)
+  // Only the boot screen closes the splash; a start on another screen must not stay covered.
+  runtime.closeSplash()
+}
+
+/**
+ * The start-up renewal of the stored token. It shares the one renewal in flight with any 401
+ * of the first screen's calls, so neither can drop the token the other just received.
+ */
+export async function tokenRenewal(): Promise<void> {
+  if (!hasSession()) return
+  const { token, reply, renewed, refused } = await renewToken()
+  // No reply: the token stays and the start goes on as if renewed.
+  if (!reply) {
+    ui.toast(NO_REPLY_TEXT)
+    return
+  }
+  if (renewed || !refused) return
+  // A 401 is the request road's refusal: the session ends as after any call's 401.
+  if (reply.statusCode === 401) {
+    endSession(token)
+    return
+  }
+  if (REFUSED.includes(reply.statusCode) && storage.get('token') === token) await signOut()
 }
 
 /** A tapped notification only clears the notification centre; a received push is shown as one. */
@@ -40,12 +93,14 @@ export async function cidUpdate(): Promise<void> {
   }
   const stored = storage.get('cid')
   if (cid === (typeof stored === 'string' ? stored : String(stored))) return
+  let statusCode: number
   try {
-    await updateCid({ cid }, false)
+    ;({ statusCode } = await updateCid({ cid }, false))
   } catch (err) {
     // No reply: the request toast has shown and `cid` stays, so the next launch reports again.
     if (isTransportFailure(err)) return
     throw err
   }
-  storage.set('cid', cid)
+  // Only a report the service took counts; after a refusal the next launch reports again.
+  if (statusCode === 200) storage.set('cid', cid)
 }

@@ -28,6 +28,8 @@ export interface PageMeta {
   /** The back key leaves the app here. */
   isQuit?: boolean
   isTabBar?: boolean
+  /** Opened only by the app itself (a socket frame), never from an address: a reload goes to the boot screen. */
+  notFromAddress?: boolean
 }
 
 export interface ScreenModule {
@@ -93,7 +95,7 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages/memo/addMemo/addMemo', title: '添加备忘', noScrollBar: true },
   { path: 'pages/login/setUserInfo/setUserInfo', title: '设置用户信息', noScrollBar: true },
   { path: 'pages/memo/addLabel/addLabel', title: '添加标签', noScrollBar: true },
-  { path: 'pages/remind/remind', title: '提醒弹窗页面' },
+  { path: 'pages/remind/remind', title: '提醒弹窗页面', notFromAddress: true },
   { path: 'pages/interaction/friendList/friendList', title: '好友' },
   { path: 'pages/interaction/addInteraction/addInteraction', title: '添加互动' },
   { path: 'pages/interaction/friendList/phoneAddFriend/phoneAddFriend', title: '手机号添加好友' },

@@ -65,6 +65,18 @@ describe('session socket', () => {
     expect(seen).toEqual([{ token: '', live: 0 }])
     expect(t.routes()).toEqual([LOGIN])
     expect(t.socket.live()).toEqual([])
+    // The service is asked to revoke the token it was sent with.
+    expect(t.service.callsTo('POST /api/auth/logout').map((c) => c.headers.authorization)).toEqual(['Bearer tok-1'])
+  })
+
+  it.each(['noReply', { statusCode: 401, data: {} }, { statusCode: 500, data: null }] as const)('signOut stands when the revoke gets %j', async (answer) => {
+    const t = await setup('tok-1')
+    t.service.reply('POST /api/auth/logout', answer)
+    await signOut()
+    await t.flush()
+    expect(t.storage.get('token')).toBe('')
+    expect(t.routes()).toEqual([LOGIN])
+    expect(t.service.callsTo('POST /api/auth/loginByToken')).toHaveLength(0)
   })
 
   it('signOut for a guest just relaunches the login screen', async () => {
@@ -73,6 +85,7 @@ describe('session socket', () => {
     await t.flush()
     expect(t.routes()).toEqual([LOGIN])
     expect(t.socket.connections).toHaveLength(0)
+    expect(t.service.calls).toHaveLength(0)
   })
 })
 

@@ -4,6 +4,8 @@ import { storage } from '@/platform'
 import { config } from '@/config'
 import { nav } from '@/framework/stack'
 import { websocket } from '@/utils/websocket'
+import { whenRenewalRefused } from '@/utils/request'
+import { logout } from '@/serverCalls/session'
 
 const LOGIN_ROUTE = '/pages/login/login'
 const SOCKET_PERIOD_MS = 6000
@@ -32,9 +34,16 @@ export function dropToken(): void {
   storage.remove('token')
 }
 
-/** Ends the session: socket first, so no reminder arrives on the login screen. */
+// A refused renewal takes the socket with the token.
+whenRenewalRefused(closeSessionSocket)
+
+/**
+ * Ends the session: socket first, so no reminder arrives on the login screen. The service is
+ * asked to revoke the token as well; the sign-out on this phone stands whatever it answers.
+ */
 export async function signOut(): Promise<void> {
   closeSessionSocket()
+  if (hasSession()) logout({}).catch(() => undefined)
   storage.remove('token')
   await nav.relaunch(LOGIN_ROUTE)
 }

@@ -12,8 +12,8 @@ function currentHash(): string {
 /** The route the address asks for, or the entry screen. */
 export function startUrl(hash: string): string {
   const text = hash.replace(/^#/, '')
-  const { path } = parseUrl(text)
-  return pageMeta(path) ? text : '/' + appConfig.entryPagePath
+  const meta = pageMeta(parseUrl(text).path)
+  return meta && !meta.notFromAddress ? text : '/' + appConfig.entryPagePath
 }
 
 /** Opens a URL as the only screen of the stack. */

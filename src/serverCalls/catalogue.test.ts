@@ -66,6 +66,7 @@ const catalogue: [string, string, string, string, boolean][] = [
   ['groupReminders', 'receptionInteractFriend', 'PUT', '/api/member', false],
   ['session', 'login', 'POST', '/api/auth/login', false],
   ['session', 'loginByToken', 'POST', '/api/auth/loginByToken', false],
+  ['session', 'logout', 'POST', '/api/auth/logout', false],
   ['session', 'onekey', 'POST', '/api/async/onekey', false],
   ['session', 'userInfo', 'POST', '/api/user/index', false],
   ['session', 'getScf', 'POST', '/api/generic/getScf', false],
@@ -103,7 +104,7 @@ describe('server-call catalogue', () => {
         .map(([name]) => `${family}.${name}`),
     )
     expect(exported.sort()).toEqual(catalogue.map(([f, n]) => `${f}.${n}`).sort())
-    expect(catalogue).toHaveLength(74)
+    expect(catalogue).toHaveLength(75)
   })
 
   it.each(catalogue)('%s.%s: %s %s', async (family, name, method, path, dataOnly) => {

@@ -43,6 +43,8 @@ export interface ScfReply {
 
 export const login = (data: LoginBody, load?: boolean) => request<LoginReply>('/api/auth/login', 'POST', data, load)
 export const loginByToken = (data: EmptyBody, load?: boolean) => request<TokenReply>('/api/auth/loginByToken', 'POST', data, load)
+/** Revokes the session's token on the service: sign-out and account closing send it. */
+export const logout = (data: EmptyBody, load?: boolean) => request<Ack>('/api/auth/logout', 'POST', data, load)
 export const onekey = (data: OneKeyBody, load?: boolean) => request<Ack>('/api/async/onekey', 'POST', data, load)
 export const userInfo = (data: Record<string, unknown>, load?: boolean) => request<unknown>('/api/user/index', 'POST', data, load)
 export const getScf = (data: EmptyBody, load?: boolean) => request<ScfReply>('/api/generic/getScf', 'POST', data, load)

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createTestApp } from '@/testing/testApp'
+import { createTestApp, type TestApp } from '@/testing/testApp'
+import { tokenRenewal } from '@/launch'
 import { TransportError } from '@/platform'
 import type { SimReply } from '@/platform/sim'
 import { config } from '@/config'
@@ -141,9 +142,10 @@ describe('renewal after a 401', () => {
     const t = await createTestApp({ storage })
     await t.open('/pages/user/set/set')
     const masks: unknown[] = []
+    let n = 0
     t.service.reply('POST /api/remind', () => {
       masks.push(t.uiState.loading)
-      return { statusCode: 401, data: { message: '请重新登录' } }
+      return n++ === 0 ? { statusCode: 401, data: { message: '请重新登录' } } : { statusCode: 200, data: { message: '添加成功' } }
     })
     // Limited, so that a repeat that renewed again would show here instead of looping.
     t.service.reply(RENEW, renewal, { times: 3 })
@@ -151,7 +153,8 @@ describe('renewal after a 401', () => {
     const reply = await request('/api/remind', 'POST', { title: '喝水' }, true)
     await t.flush()
 
-    expect(reply).toEqual({ statusCode: 401, data: { message: '请重新登录' } })
+    // The caller hears the repeat's outcome: the write was done, and is not tried again.
+    expect(reply).toEqual(want.repeated ? { statusCode: 200, data: { message: '添加成功' } } : { statusCode: 401, data: { message: '请重新登录' } })
     const renewals = t.service.callsTo(RENEW)
     expect(renewals).toHaveLength(1)
     expect(renewals[0].data).toEqual({})
@@ -163,36 +166,121 @@ describe('renewal after a 401', () => {
     if (want.repeated) {
       expect(calls[1].data).toEqual({ title: '喝水' })
       expect(calls[1].headers.authorization).toBe('Bearer new')
-      // The repeat runs without the mask, and its own 401 started no second renewal.
       expect(masks[1]).toBeNull()
     }
     expect(t.routes()).toEqual(want.login ? ['pages/login/login'] : ['pages/user/set/set'])
     expect(t.toasts).toEqual([])
   })
 
-  it('each of two overlapping 401s renews and repeats its own call', async () => {
+  it('a repeat that is refused again hears its own 401 and renews nothing more', async () => {
     const t = await createTestApp({ storage: { token: 'old' } })
-    t.service.reply('GET /api/a', { statusCode: 401, data: {} }, { times: 1 })
-    t.service.reply('GET /api/a', { statusCode: 200, data: {} })
-    t.service.reply('GET /api/b', { statusCode: 401, data: {} }, { times: 1 })
-    t.service.reply('GET /api/b', { statusCode: 200, data: {} })
+    t.service.reply('GET /api/a', { statusCode: 401, data: { message: '请重新登录' } })
     t.service.reply(RENEW, { statusCode: 201, data: { token: 'new' } })
-    await Promise.all([request('/api/a'), request('/api/b')])
+    expect((await request('/api/a')).statusCode).toBe(401)
     await t.flush()
-    expect(t.service.callsTo(RENEW)).toHaveLength(2)
+    expect(t.service.callsTo(RENEW)).toHaveLength(1)
     expect(t.service.callsTo('GET /api/a')).toHaveLength(2)
-    expect(t.service.callsTo('GET /api/b')).toHaveLength(2)
   })
 
-  it('a repeat that gets no reply ends quietly after its toast', async () => {
+  it('a repeat that gets no reply fails the call after its toast', async () => {
     const t = await createTestApp({ storage: { token: 'old' } })
     t.service.reply('GET /api/a', { statusCode: 401, data: {} }, { times: 1 })
     t.service.reply('GET /api/a', 'noReply')
     t.service.reply(RENEW, { statusCode: 201, data: { token: 'new' } })
-    const reply = await request('/api/a')
-    await t.flush()
-    expect(reply.statusCode).toBe(401)
+    await expect(request('/api/a')).rejects.toBeInstanceOf(TransportError)
     expect(t.toasts).toEqual(['消息飞速赶来中~'])
+  })
+})
+
+describe('renewal races', () => {
+  const ok = (data: unknown = {}) => ({ statusCode: 200, data })
+
+  it.each([
+    {
+      name: 'two 401s at once share one renewal and each hears its own repeat',
+      async run(t: TestApp) {
+        t.service.reply('GET /api/a', { statusCode: 401, data: {} }, { times: 1 })
+        t.service.reply('GET /api/a', ok({ a: 1 }))
+        t.service.reply('GET /api/b', { statusCode: 401, data: {} }, { times: 1 })
+        t.service.reply('GET /api/b', ok({ b: 1 }))
+        t.service.reply(RENEW, { statusCode: 201, data: { token: 'new' } })
+        const [a, b] = await Promise.all([request('/api/a'), request('/api/b')])
+        expect([a.data, b.data]).toEqual([{ a: 1 }, { b: 1 }])
+      },
+      renewals: 1,
+      token: 'new',
+    },
+    {
+      name: 'the start-up renewal and a 401 at once: one renewal, the fresh token stays',
+      async run(t: TestApp) {
+        const renewal = deferred<SimReply>()
+        t.service.reply(RENEW, () => renewal.promise)
+        t.service.reply('GET /api/a', { statusCode: 401, data: {} }, { times: 1 })
+        t.service.reply('GET /api/a', ok({ a: 1 }))
+        const start = tokenRenewal()
+        const call = request('/api/a')
+        await t.flush()
+        renewal.resolve({ statusCode: 201, data: { token: 'new' } })
+        await start
+        expect((await call).data).toEqual({ a: 1 })
+      },
+      renewals: 1,
+      token: 'new',
+    },
+    {
+      name: 'a 401 answered after a newer token was stored repeats with it and renews nothing',
+      async run(t: TestApp) {
+        const slow = deferred<SimReply>()
+        t.service.reply('GET /api/slow', () => slow.promise, { times: 1 })
+        t.service.reply('GET /api/slow', ok({ slow: 1 }))
+        const call = request('/api/slow')
+        await t.flush()
+        t.storage.set('token', 'newer')
+        slow.resolve({ statusCode: 401, data: {} })
+        expect((await call).data).toEqual({ slow: 1 })
+        expect(t.service.callsTo('GET /api/slow')[1].headers.authorization).toBe('Bearer newer')
+      },
+      renewals: 0,
+      token: 'newer',
+    },
+    {
+      name: 'a refusal of a token replaced meanwhile drops nothing',
+      async run(t: TestApp) {
+        const renewal = deferred<SimReply>()
+        t.service.reply(RENEW, () => renewal.promise)
+        t.service.reply('GET /api/a', { statusCode: 401, data: {} })
+        const call = request('/api/a')
+        await t.flush()
+        // A sign-in on another road stores its own token before the refusal comes.
+        t.storage.set('token', 'signed-in')
+        renewal.resolve({ statusCode: 401, data: {} })
+        expect((await call).statusCode).toBe(401)
+      },
+      renewals: 1,
+      token: 'signed-in',
+    },
+    {
+      name: 'a lost renewal reply, then a second renewal of the same token',
+      async run(t: TestApp) {
+        t.service.reply(RENEW, 'noReply', { times: 1 })
+        t.service.reply(RENEW, { statusCode: 201, data: { token: 'new' } })
+        t.service.reply('GET /api/a', { statusCode: 401, data: {} }, { times: 2 })
+        t.service.reply('GET /api/a', ok({ a: 1 }))
+        expect((await request('/api/a')).statusCode).toBe(401)
+        expect(t.storage.get('token')).toBe('old')
+        expect((await request('/api/a')).data).toEqual({ a: 1 })
+      },
+      renewals: 2,
+      token: 'new',
+    },
+  ])('$name', async ({ run, renewals, token }) => {
+    const t = await createTestApp({ storage: { token: 'old' } })
+    await t.open('/pages/user/set/set')
+    await run(t)
+    await t.flush()
+    expect(t.service.callsTo(RENEW)).toHaveLength(renewals)
+    expect(t.storage.get('token')).toBe(token)
+    expect(t.routes()).toEqual(['pages/user/set/set'])
   })
 })
 

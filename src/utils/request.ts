@@ -1,17 +1,19 @@
 // The one road to the service's API. Every call but the file uploads passes here: it builds
 // the address, sends the session token, runs the shared loading mask, turns a lost transport
-// into a toast and renews an expired token after a 401.
+// into a toast and renews an expired token after a 401. It knows nothing of the session
+// around it: the session registers what must happen when a renewal is refused.
 import { http, storage, TransportError, type HttpMethod } from '@/platform'
 import { config } from '@/config'
 import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
-import { dropToken } from '@/session'
 
 export type { HttpMethod }
 
 const MASK_TEXT = '加载中~'
 const NO_REPLY_TEXT = '消息飞速赶来中~'
 const RENEW_PATH = '/api/auth/loginByToken'
+/** Ending a session needs no fresh token: its 401 renews nothing. */
+const LOGOUT_PATH = '/api/auth/logout'
 const LOGIN_ROUTE = '/pages/login/login'
 /** The service's answer to a renewal that was not needed; the token stays. */
 const TOKEN_STILL_VALID = 'token also valid no need get again!'
@@ -32,18 +34,33 @@ export interface ServerReply<T = any> {
   data: ReplyBody<T>
 }
 
-/** The bearer header value, with the token as stored at this moment ("Bearer " for a guest). */
-export function bearer(): string {
+/** The token as stored at this moment; '' for a guest. */
+function storedToken(): string {
   const token = storage.get('token')
-  return 'Bearer ' + (typeof token === 'string' || typeof token === 'number' ? String(token) : '')
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
 }
 
-function headers(): Record<string, string> {
+/** The bearer header value, with the token as stored at this moment ("Bearer " for a guest). */
+export function bearer(): string {
+  return 'Bearer ' + storedToken()
+}
+
+function headers(token = storedToken()): Record<string, string> {
   return {
     'content-type': 'application/json',
     'X-Requested-With': 'XMLHttpRequest',
-    authorization: bearer(),
+    authorization: 'Bearer ' + token,
   }
+}
+
+let renewalRefused: () => void = () => undefined
+
+/**
+ * What else ends with the token when the service refuses to renew it (the session's socket).
+ * The session registers it, so this road needs nothing of the session.
+ */
+export function whenRenewalRefused(hook: () => void): void {
+  renewalRefused = hook
 }
 
 function address(path: string, data: Record<string, unknown>): string {
@@ -71,9 +88,10 @@ export function request<T = any>(path: string, method: HttpMethod = 'GET', data:
 
 async function send<T>(path: string, method: HttpMethod, data: Record<string, unknown>, load: boolean, mayRenew: boolean): Promise<ServerReply<T>> {
   if (load) ui.showLoading(MASK_TEXT)
+  const sentWith = storedToken()
   let reply: ServerReply<T>
   try {
-    const res = await http.request<ReplyBody<T>>({ url: address(path, data), method, headers: headers(), data, timeout: config.timeout })
+    const res = await http.request<ReplyBody<T>>({ url: address(path, data), method, headers: headers(sentWith), data, timeout: config.timeout })
     reply = { statusCode: res.statusCode, data: res.data }
   } catch (err) {
     ui.toast(NO_REPLY_TEXT)
@@ -81,36 +99,90 @@ async function send<T>(path: string, method: HttpMethod, data: Record<string, un
     throw err
   }
   callEnded()
-  if (reply.statusCode === 401 && mayRenew) void renew(path, method, data)
+  if (reply.statusCode === 401 && mayRenew && path !== LOGOUT_PATH) return afterRefusal(reply, sentWith, () => send<T>(path, method, data, false, false))
   return reply
 }
 
 /**
- * After a 401: ask for a fresh token and, when one comes, send the call once more in the
- * background. The repeat never renews again, so a service that keeps answering 401 to the
+ * After a 401, the caller hears the real outcome: the repeat's reply when a fresh token came,
+ * the 401 otherwise. A call sent with a token that has been replaced since only repeats with
+ * the new one; the repeat never renews again, so a service that keeps answering 401 to the
  * call and 200 to the renewal cannot start an endless chain.
  */
-async function renew(path: string, method: HttpMethod, data: Record<string, unknown>): Promise<void> {
-  let statusCode: number
-  let body: unknown
+async function afterRefusal<T>(refused: ServerReply<T>, sentWith: string, repeat: () => Promise<ServerReply<T>>): Promise<ServerReply<T>> {
+  if (storedToken() !== sentWith) return repeat()
+  const outcome = await renewToken()
+  if (outcome.renewed) return repeat()
+  // Every call that shared the renewal hears its 401; the session ends once.
+  if (outcome.refused && !outcome.ended) {
+    outcome.ended = true
+    endSession(outcome.token)
+  }
+  return refused
+}
+
+export interface Renewal {
+  /** The token that was renewed. */
+  token: string
+  /** The renewal's reply; null when none came. */
+  reply: ServerReply<{ token?: string }> | null
+  /** A fresh token came and is stored. */
+  renewed: boolean
+  /** The service will not renew this token. */
+  refused: boolean
+  /** Set once a 401 ended the session on this renewal's refusal. */
+  ended?: boolean
+}
+
+let inFlight: Promise<Renewal> | null = null
+let inFlightFor = ''
+
+/**
+ * Renews the stored token, sharing one renewal in flight: the start-up renewal and the 401s of
+ * calls sent meanwhile all wait for the same reply, so none of them can drop a token another
+ * one just received. Sent straight through the HTTP client: its own 401 renews nothing, and no
+ * reply shows nothing.
+ */
+export function renewToken(): Promise<Renewal> {
+  const token = storedToken()
+  if (inFlight && inFlightFor === token) return inFlight
+  const renewal = askRenewal(token).finally(() => {
+    if (inFlight === renewal) inFlight = null
+  })
+  inFlight = renewal
+  inFlightFor = token
+  return renewal
+}
+
+async function askRenewal(token: string): Promise<Renewal> {
+  let reply: ServerReply<{ token?: string }>
   try {
-    const res = await http.request<unknown>({ url: config.baseUrl + RENEW_PATH, method: 'POST', headers: headers(), data: {}, timeout: config.timeout })
-    statusCode = res.statusCode
-    body = res.data
+    const res = await http.request<ReplyBody<{ token?: string }>>({ url: config.baseUrl + RENEW_PATH, method: 'POST', headers: headers(token), data: {}, timeout: config.timeout })
+    reply = { statusCode: res.statusCode, data: res.data }
   } catch {
-    return
+    return { token, reply: null, renewed: false, refused: false }
   }
-  const fields = isPlainObject(body) ? body : {}
-  const token = fields.token
-  if ((statusCode === 200 || statusCode === 201) && typeof token === 'string' && token !== '') {
-    storage.set('token', token)
-    send(path, method, data, false, false).catch(reportUnlessTransport)
-    return
+  const fields = isPlainObject(reply.data) ? reply.data : {}
+  const fresh = fields.token
+  if ((reply.statusCode === 200 || reply.statusCode === 201) && typeof fresh === 'string' && fresh !== '') {
+    // Another sign-in may have stored its own token meanwhile; that one stays.
+    if (storedToken() === token) storage.set('token', fresh)
+    return { token, reply, renewed: true, refused: false }
   }
-  if (fields.message === TOKEN_STILL_VALID) return
-  // The session is over: its socket goes with the token, so no reminder reaches the next user.
-  dropToken()
+  return { token, reply, renewed: false, refused: fields.message !== TOKEN_STILL_VALID }
+}
+
+/**
+ * The session is over, but only when the refused token is still the one stored: a token that
+ * was replaced meanwhile (a renewal that won, a new sign-in) says nothing about the session now.
+ */
+export function endSession(refusedToken: string): boolean {
+  if (storedToken() !== refusedToken) return false
+  storage.remove('token')
+  // Its socket goes with the token, so no reminder reaches the next user.
+  renewalRefused()
   void nav.relaunch(LOGIN_ROUTE)
+  return true
 }
 
 // ---- Ending a step on a lost transport -------------------------------------------------

@@ -2,6 +2,8 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/testApp'
 import type { SimReply } from '@/platform/sim'
 import { closeSessionSocket, openSessionSocket } from '@/session'
+import { tokenRenewal } from '@/launch'
+import { step } from '@/utils/request'
 
 const BOOT = '/pages/bootPage/bootPage'
 const GUIDE = 'pages/guidePage/guidePage'
@@ -17,6 +19,9 @@ async function boot(storage: TestAppOptions['storage'], renewal?: SimReply | 'no
   if (renewal) t.service.reply(RENEW, renewal)
   if (t.storage.get('token')) openSessionSocket()
   await t.open(BOOT)
+  // The launch renews once the boot screen is up.
+  step(tokenRenewal())
+  await t.flush()
   return t
 }
 
@@ -46,7 +51,7 @@ describe('boot route', () => {
     { name: 'a 201 stores the new token', reply: { statusCode: 201, data: { token: 'tok-2' } }, token: 'tok-2' },
     { name: 'a 201 without a token keeps the old one', reply: { statusCode: 201, data: { message: 'ok' } }, token: 'tok-1' },
     { name: '"still valid" keeps it', reply: { statusCode: 405, data: { message: 'token also valid no need get again!' } }, token: 'tok-1' },
-    { name: 'a 200 renews nothing', reply: { statusCode: 200, data: { token: 'tok-2' } }, token: 'tok-1' },
+    { name: 'a 200 with a token stores it, as after any call\'s 401', reply: { statusCode: 200, data: { token: 'tok-2' } }, token: 'tok-2' },
     { name: 'a 500 keeps it', reply: { statusCode: 500, data: null }, token: 'tok-1' },
     { name: 'no reply keeps it', reply: 'noReply' as const, token: 'tok-1' },
   ])('renewal: $name and the home tab follows', async ({ reply, token }) => {

@@ -8,6 +8,7 @@ import {
   type SignInPort,
   type WxLoginResult,
 } from '../signIn'
+import { config } from '@/config'
 
 /** A provider that fails: the carrier's or WeChat's code and text. */
 export interface SimFailure {
@@ -31,6 +32,16 @@ export interface OneTapSheet {
 export interface SignInSheets {
   oneTap(settings: OneTapSettings, maskedNumber: string): OneTapSheet
   consent(kind: 'wx' | 'apple'): Promise<boolean>
+}
+
+/**
+ * The providers' servers: the local service's stand-ins, which vouch for the number chosen in
+ * the carrier sheet and for the WeChat and Apple users, so the service can check what it is sent.
+ */
+export interface ProviderServers {
+  carrier(mobile: string): Promise<PhoneNumberReply>
+  wechat(openid: string): Promise<WxLoginResult>
+  apple(user: string): Promise<{ user: string; identityToken: string }>
 }
 
 interface Identity {
@@ -75,6 +86,7 @@ export class SimSignIn implements SignInPort {
   constructor(
     private readonly sheets?: () => Promise<SignInSheets>,
     private readonly identityOf?: () => Identity,
+    private readonly servers?: ProviderServers,
   ) {}
 
   answerPreLogin(...answers: SimAnswer[]): void {
@@ -138,6 +150,7 @@ export class SimSignIn implements SignInPort {
   async wxLogin(): Promise<WxLoginResult> {
     this.wxLogins++
     await this.consent('wx', this.queues.wx)
+    if (this.servers) return this.servers.wechat(this.who().openid)
     return { openid: this.who().openid, access_token: `sim-wx-token-${++this.made}` }
   }
 
@@ -145,7 +158,8 @@ export class SimSignIn implements SignInPort {
     this.appleLogins++
     await this.consent('apple', this.queues.apple)
     const n = ++this.made
-    return { user: this.who().appleUser, identityToken: `sim-identity-token-${n}`, authorizationCode: `sim-authorization-code-${n}`, email: '', fullName: { familyName: '', givenName: '' } }
+    const vouched = this.servers ? await this.servers.apple(this.who().appleUser) : undefined
+    return { user: this.who().appleUser, identityToken: vouched?.identityToken ?? `sim-identity-token-${n}`, authorizationCode: `sim-authorization-code-${n}`, email: '', fullName: { familyName: '', givenName: '' } }
   }
 
   async callFunction(name: 'getPhoneNumber', data: PhoneNumberArgs): Promise<PhoneNumberReply> {
@@ -155,6 +169,7 @@ export class SimSignIn implements SignInPort {
     const answer = this.queues.phone.shift() ?? this.who().ownNumber
     if (typeof answer === 'object' && 'reply' in answer) return answer.reply as PhoneNumberReply
     if (typeof answer === 'object') throw failure(answer)
+    if (this.servers) return this.servers.carrier(answer)
     return { requestId: `sim-request-${++this.made}`, result: { phoneNumber: answer } }
   }
 
@@ -219,5 +234,24 @@ function browserIdentity(): Identity {
   }
 }
 
-/** The providers of the browser: the same sim, answered by a person in its sheets. */
-export const sheetSignIn = new SimSignIn(async () => (await import('./signInSheets')).signInSheets, browserIdentity)
+/** A stand-in's answer, or a failure the sign-in screen reports as the provider failing. */
+async function askStandIn<T>(path: string, body: Record<string, string>): Promise<T> {
+  let res: Response
+  try {
+    res = await fetch(`${config.baseUrl}/__local/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  } catch {
+    throw new SignInError('network', '网络不可用')
+  }
+  const data: unknown = await res.json().catch(() => null)
+  if (!res.ok || typeof data !== 'object' || data === null) throw new SignInError(res.status, '授权服务暂不可用')
+  return data as T
+}
+
+const standIns: ProviderServers = {
+  carrier: (mobile) => askStandIn('carrier', { mobile }),
+  wechat: (openid) => askStandIn('wechat', { openid }),
+  apple: (user) => askStandIn('apple', { user }),
+}
+
+/** The providers of the browser: the same sim, answered by a person in its sheets, vouched for by the service's stand-ins. */
+export const sheetSignIn = new SimSignIn(async () => (await import('./signInSheets')).signInSheets, browserIdentity, standIns)

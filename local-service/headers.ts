@@ -1,0 +1,30 @@
+/**
+ * The page's Content-Security-Policy: scripts only from the service itself and never inline,
+ * pictures from itself and the picture store, calls to itself and the reminder socket, and
+ * frames only from the web view's allowed hosts. Styles may be inline: the rich-text view
+ * keeps sanitised style attributes, and our share pages carry their own small sheet.
+ */
+export function contentSecurityPolicy(socketPort: number, env: NodeJS.ProcessEnv = process.env): Record<string, string[]> {
+  const list = (raw: string | undefined) => (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  const origins = (raw: string | undefined) => list(raw).map((a) => a.replace(/\/+$/, '')).flatMap((a) => (/^https?:\/\//.test(a) ? [new URL(a).origin] : []))
+  const pictures = origins(env.VITE_PIC_URL)
+  const frames = list(env.VITE_WEBVIEW_HOSTS).filter((h) => /^[a-z0-9.-]+$/i.test(h)).map((h) => `https://${h}`)
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...pictures],
+    'media-src': ["'self'", 'data:', 'blob:', ...pictures],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", `ws://127.0.0.1:${socketPort}`, `ws://localhost:${socketPort}`, ...origins(env.VITE_BASE_URL), ...list(env.VITE_SOCKET_URL)],
+    'frame-src': ["'self'", ...frames],
+    'frame-ancestors': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  }
+}
+
+/** Uploaded files are served as data, never as a page that could run in our origin. */
+export const UPLOAD_POLICY = 'sandbox'
