@@ -6,6 +6,23 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { precompress } from './scripts/precompress.ts'
 
+/**
+ * Fonts come with the app: a remote source in a library's @font-face (Vant's icon font has a
+ * fallback on a CDN) is dropped, so nothing is fetched from elsewhere and the page's
+ * Content-Security-Policy has nothing to refuse.
+ */
+const localFontsOnly = {
+  postcssPlugin: 'local-fonts-only',
+  Declaration: {
+    src(decl: { value: string; parent?: { type: string; name?: string } }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      const sources = decl.value.split(/,(?=\s*url\()/)
+      const local = sources.filter((source) => !/url\(\s*['"]?(https?:)?\/\//i.test(source))
+      if (local.length > 0 && local.length < sources.length) decl.value = local.join(',')
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -26,6 +43,7 @@ export default defineConfig({
           appSelector: '#app',
           border: '#e5e5e5',
         }),
+        localFontsOnly,
       ],
     },
   },

@@ -17,7 +17,8 @@ export function contentSecurityPolicy(socketPort: number, env: NodeJS.ProcessEnv
     'img-src': ["'self'", 'data:', 'blob:', ...pictures],
     'media-src': ["'self'", 'data:', 'blob:', ...pictures],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", `ws://127.0.0.1:${socketPort}`, `ws://localhost:${socketPort}`, ...origins(env.VITE_BASE_URL), ...list(env.VITE_SOCKET_URL)],
+    // The app reads the files a person picks (blob: and data: addresses) before it uploads them.
+    'connect-src': ["'self'", 'blob:', 'data:', `ws://127.0.0.1:${socketPort}`, `ws://localhost:${socketPort}`, ...origins(env.VITE_BASE_URL), ...list(env.VITE_SOCKET_URL)],
     'frame-src': ["'self'", ...frames],
     'frame-ancestors': ["'self'"],
     'object-src': ["'none'"],
