@@ -77,6 +77,7 @@ describe('saving a memo', () => {
   it.each([
     { name: 'a picture alone, without days', changes: { title: '', cover: 'picture', start_day: '', end_day: '', remind_time: '23:59:59' }, days: () => [today()] },
     { name: 'today alone', changes: { start_day: day(0), end_day: day(0), remind_time: '23:59:59' }, days: () => [day(0)] },
+    { name: 'a title of 200 emoji, counted as the app counts', changes: { title: '😀'.repeat(200) }, days: () => [1, 2, 3].map(day) },
     { name: '30 days ending on today + 90', changes: { start_day: day(61), end_day: day(90) }, days: () => Array.from({ length: 30 }, (_, i) => day(61 + i)) },
   ])('takes $name', async ({ changes, days }) => {
     expect((await save(await memo(await resolve(changes)))).status).toBe(200)
@@ -96,6 +97,7 @@ describe('saving a memo', () => {
   it.each([
     { name: 'nothing to remind of', changes: { title: '   ' }, message: '文字、图片、语音至少选择一样添加哦~' },
     { name: 'a title of 201', changes: { title: '备'.repeat(201) }, message: '备忘内容最多200个字' },
+    { name: 'a title of 201 emoji', changes: { title: '😀'.repeat(201) }, message: '备忘内容最多200个字' },
     { name: 'a title that is no text', changes: { title: { text: '买' } }, message: '备忘内容格式不正确' },
     { name: 'a date in another form', changes: { start_day: '2026/12/30' }, message: '提醒日期格式不正确' },
     { name: 'a day that does not exist', changes: { start_day: '2027-02-30', end_day: '2027-02-30' }, message: '提醒日期格式不正确' },

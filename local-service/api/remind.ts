@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { bodyOf, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { dayData, listAttachment, memoDaysOf, memoLabel, daysWithRows, type MemoDayRow } from '../dayRows'
 import { spendCounts } from '../quotaData'
-import { read, readBody, readParams, whole } from '../schema'
+import { chars, read, readBody, readParams, whole } from '../schema'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
 import { deliverHeld } from '../scheduler'
 import { dueAt, reminderZone, todayIn, zoneName, zoneOr } from '../zone'
@@ -248,7 +248,7 @@ function chargeWays(ctx: ServiceContext, userId: number, memo: NewRemind): void 
 function memoOf(ctx: ServiceContext, userId: number, b: Record<string, unknown>, now: number): NewRemind {
   const title = b.title === undefined ? '' : b.title
   if (typeof title !== 'string') fail(422, '备忘内容格式不正确')
-  if (title.length > MEMO_TITLE_MAX) fail(422, `备忘内容最多${MEMO_TITLE_MAX}个字`)
+  if (chars(title) > MEMO_TITLE_MAX) fail(422, `备忘内容最多${MEMO_TITLE_MAX}个字`)
   const cover = attachmentOf(ctx, userId, b.cover, 'remind', '图片不存在或已失效,请重新上传')
   const sound = attachmentOf(ctx, userId, b.sound, 'voice', '语音不存在或已失效,请重新录制')
   if (title.trim() === '' && cover === null && sound === null) fail(422, '文字、图片、语音至少选择一样添加哦~')

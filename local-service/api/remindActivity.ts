@@ -5,7 +5,7 @@ import { daysWithRows, rowsOfDay, type DayRow } from '../dayRows'
 import { activityRecord, addActivity, groupData, standingOf, type ActivityRow } from '../groupData'
 import { memoData } from '../remindData'
 import { todayIn, zoneOr } from '../zone'
-import { read, readBody, readParams, whole } from '../schema'
+import { chars, read, readBody, readParams, whole } from '../schema'
 import { attachmentOf, dayText, MEMO_TITLE_MAX, rangeOf } from './remind'
 
 export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
@@ -17,7 +17,7 @@ const PICTURE_GONE = '图片不存在或已失效,请重新上传'
 const VOICE_GONE = '语音不存在或已失效,请重新录制'
 
 const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '提醒方式参数不正确' }).transform(Number)
-const title = z.string({ error: '备忘内容格式不正确' }).max(MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` })
+const title = z.string({ error: '备忘内容格式不正确' }).refine((t) => chars(t) <= MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` })
 const attachmentId = z.union([z.literal(''), z.number(), z.string()], { error: '附件参数不正确' })
 
 const createBody = z.object({

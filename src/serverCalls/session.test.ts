@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { NOT_SENT_TEXT } from '@/utils/request'
 import { createTestApp } from '@/testing/testApp'
 import { TransportError } from '@/platform'
 import type { SimReply } from '@/platform/sim'
@@ -60,6 +61,6 @@ describe('withScf', () => {
     const p = withScf(memo, { load: true })
     expect(t.uiState.loading).not.toBeNull()
     await expect(p).rejects.toBeInstanceOf(TransportError)
-    expect(t.toasts).toEqual(['消息飞速赶来中~'])
+    expect(t.toasts).toEqual([NOT_SENT_TEXT])
   })
 })

@@ -13,6 +13,7 @@ import { step } from '@/utils/request'
 import { backOrHome } from '@/utils/backOrHome'
 import { DEFAULT_RING, RemindWays, type OpenWay, type RingId } from '@/utils/remindWays'
 import { uploadFilePromise } from '@/utils/upload'
+import { clipChars } from '@/utils/textLimit'
 import { fieldSlot, toggleTranscript, VoicePlayer } from '@/utils/voiceNote'
 
 export const TITLE_MAX = 200
@@ -61,12 +62,9 @@ export function rangeDays(start: unknown, end: unknown, today: DayInput = new Da
   return { ok: true, days: Array.from({ length: count }, (_, i) => first.add(i, 'day').format(DAY)) }
 }
 
-/** Cut to `max` UTF-16 units, never through the middle of a character. */
+/** The text of a reminder, cut to `max` characters as its box counts them. */
 export function clipText(v: unknown, max = TITLE_MAX): string {
-  const text = typeof v === 'string' ? v : v == null ? '' : String(v)
-  if (text.length <= max) return text
-  const cut = text.slice(0, max)
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
+  return clipChars(v, max)
 }
 
 export function hasId(v: unknown): v is Id {

@@ -124,6 +124,18 @@ describe('no reply', () => {
     expect(t.service.callsTo(RENEW)).toHaveLength(0)
     expect(t.storage.get('token')).toBe('stale')
   })
+
+  it.each([
+    { call: 'a read under the mask', method: 'GET' as const, load: true, toast: '消息飞速赶来中~' },
+    { call: 'a write in the background', method: 'POST' as const, load: false, toast: '消息飞速赶来中~' },
+    { call: 'a write the person waits for', method: 'POST' as const, load: true, toast: '网络不给力，操作未完成，请稍后再试~' },
+    { call: 'a delete the person waits for', method: 'DELETE' as const, load: true, toast: '网络不给力，操作未完成，请稍后再试~' },
+  ])('$call says "$toast"', async ({ method, load, toast }) => {
+    const t = await createTestApp()
+    t.service.reply(`${method} /api/remind`, 'noReply')
+    await expect(request('/api/remind', method, {}, load)).rejects.toBeInstanceOf(TransportError)
+    expect(t.toasts).toEqual([toast])
+  })
 })
 
 describe('renewal after a 401', () => {

@@ -11,6 +11,8 @@ export type { HttpMethod }
 
 const MASK_TEXT = '加载中~'
 const NO_REPLY_TEXT = '消息飞速赶来中~'
+/** A write the person waits for (under the mask) must not read as if it went through when no reply came. */
+export const NOT_SENT_TEXT = '网络不给力，操作未完成，请稍后再试~'
 const RENEW_PATH = '/api/auth/loginByToken'
 /** Ending a session needs no fresh token: its 401 renews nothing. */
 const LOGOUT_PATH = '/api/auth/logout'
@@ -94,7 +96,7 @@ async function send<T>(path: string, method: HttpMethod, data: Record<string, un
     const res = await http.request<ReplyBody<T>>({ url: address(path, data), method, headers: headers(sentWith), data, timeout: config.timeout })
     reply = { statusCode: res.statusCode, data: res.data }
   } catch (err) {
-    ui.toast(NO_REPLY_TEXT)
+    ui.toast(load && method !== 'GET' ? NOT_SENT_TEXT : NO_REPLY_TEXT)
     callEnded()
     throw err
   }

@@ -7,6 +7,7 @@ import { openSessionSocket } from '@/session'
 import { config } from '@/config'
 import type { SimAnswer } from '@/platform/sim/signIn'
 import { dayToken, mobileDigits, type Login } from './login'
+import { NOT_SENT_TEXT as NOT_SENT } from '@/utils/request'
 import LoginView from './login.vue'
 
 const LOGIN = '/pages/login/login'
@@ -67,12 +68,16 @@ describe('login: asking for an SMS code', () => {
     expect(t.service.callsTo(LOGIN_CALL)).toHaveLength(1)
   })
 
-  it('keeps the number input when no reply comes, and the countdown still runs', async () => {
+  it('keeps the number input when no reply comes, and gives the button back at once', async () => {
     const { t, vm } = await onPhoneForm()
     t.service.reply(LOGIN_CALL, 'noReply')
     await expect(vm.getCode()).rejects.toThrow()
-    expect(t.lastToast().title).toBe('消息飞速赶来中~')
+    expect(t.lastToast().title).toBe(NOT_SENT)
     expect(vm.codeShowInput).toBe(false)
+    expect([vm.isTime, vm.times]).toEqual([false, 60])
+    t.service.reply(LOGIN_CALL, { statusCode: 200, data: { message: '短信发送成功' } })
+    await vm.getCode()
+    expect(t.service.callsTo(LOGIN_CALL)).toHaveLength(2)
     expect(vm.isTime).toBe(true)
   })
 
@@ -417,7 +422,7 @@ describe('login: one-tap with the phone number', () => {
     const { t, vm } = await ticked()
     t.service.reply(ONEKEY_CALL, 'noReply')
     await expect(vm.clickKeyLogin()).rejects.toThrow()
-    expect(t.lastToast().title).toBe('消息飞速赶来中~')
+    expect(t.lastToast().title).toBe(NOT_SENT)
     expect(t.signIn.authViewOpen).toBe(false)
   })
 

@@ -198,7 +198,14 @@ export class Login extends Page {
     this.startCountdown()
     this.isLogin = true
     const round = this.formRound
-    const reply = await login({ mobile: this.mobile, type: 'verify' }, true)
+    let reply: ServerReply<unknown>
+    try {
+      reply = await login({ mobile: this.mobile, type: 'verify' }, true)
+    } catch (err) {
+      // No code was sent: the button may be tapped again at once.
+      if (round === this.formRound) this.stopCountdown()
+      throw err
+    }
     if (round === this.formRound) this.codeShowInput = true
     const message = messageOf(reply)
     if (reply.statusCode === 200 && message === SMS_SENT) ui.toast('验证码发送成功', { icon: 'success' })

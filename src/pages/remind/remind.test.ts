@@ -124,6 +124,31 @@ describe('reminder alert: ring and vibration', () => {
     }
   })
 
+  it('a second alert silences the one below until it is dismissed, then the lower one rings and vibrates on', async () => {
+    const { t, vm: lower } = await openAlert(frame({ title: '喝水', remind_type: { ring: 1, vibrate: 1 } }))
+    const upper = await t.open<Remind>(buildUrl(`/${REMIND}`, { data: frame({ title: '吃药', remind_type: { ring: 2, vibrate: 1 } }) }))
+    const [first, second] = t.audio.players
+    expect([first.state, second.state]).toEqual(['paused', 'playing'])
+    expect(t.audio.playing.map((p) => p.src)).toEqual([ringList[1].src])
+    // One motor loop at a time: the upper alert's 400 ms beat alone.
+    const before = t.vibration.longs
+    await t.advance(2000)
+    expect(t.vibration.longs - before).toBe(5)
+
+    await upper.know()
+    await t.flush()
+    expect(t.top()).toBe(lower)
+    expect(t.audio.playing.map((p) => p.src)).toEqual([ringList[0].src])
+    expect(first.plays).toEqual([ringList[0].src])
+    const back = t.vibration.longs
+    await t.advance(2000)
+    expect(t.vibration.longs - back).toBe(5)
+
+    await lower.know()
+    await t.flush()
+    expect(t.audio.playing).toEqual([])
+  })
+
   it('gives neither ring nor vibration for a frame without ways', async () => {
     const { t } = await openAlert(JSON.stringify({ type: 'remind', data: { title: '喝水' } }))
     await t.advance(2000)

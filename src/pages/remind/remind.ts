@@ -157,6 +157,8 @@ export class Remind extends Page {
   private sounding: Sounding = 'none'
   private frameText = ''
   private leaving = false
+  /** Another screen (often the next alert) covers this one: its sound and vibration wait. */
+  private covered = false
 
   get headerPicture(): string {
     return HEADER_PICTURES[this.headerType] ?? ''
@@ -196,14 +198,33 @@ export class Remind extends Page {
     this.player = this.own(markRaw(audio.create({ loop: true })))
     this.listen(this.player)
     this.startRing()
-    if (this.vibrate) {
-      vibration.vibrateLong()
-      this.vibrationTimer = this.setInterval(() => vibration.vibrateLong(), VIBRATE_EVERY_MS)
-    }
+    this.startVibration()
+  }
+
+  onHide(): void {
+    if (this.leaving || this.covered) return
+    this.covered = true
+    this.clearInterval(this.vibrationTimer)
+    this.vibrationTimer = null
+    if (this.sounding !== 'none') this.player?.pause()
+  }
+
+  /** On top again: the sound goes on from where it waited, the vibration starts again. */
+  onShow(): void {
+    if (!this.covered || this.leaving) return
+    this.covered = false
+    if (this.sounding !== 'none' && !this.needsTap) this.player?.play()
+    this.startVibration()
   }
 
   onUnload(): void {
     this.stopAll()
+  }
+
+  private startVibration(): void {
+    if (!this.vibrate || this.vibrationTimer) return
+    vibration.vibrateLong()
+    this.vibrationTimer = this.setInterval(() => vibration.vibrateLong(), VIBRATE_EVERY_MS)
   }
 
   /** The ring loop, from the start of the tone; silence when the reminder names no tone. */

@@ -9,10 +9,13 @@ import type { ChosenImage } from '@/platform/images'
 import { fixUserInfo, getUserInfo, type FixUserBody } from '@/serverCalls/user'
 import { bodyOf, messageOf, step } from '@/utils/request'
 import { afterRead, deletePic, type UploadEntry, type UploadOutcome } from '@/utils/upload'
+import { charCount, clipChars } from '@/utils/textLimit'
 
 const HOME_ROUTE = '/pages/newIndex/newIndex'
 export const DEFAULT_HEAD = config.picUrl + '/default-head.png'
 export const MAX_HEAD_BYTES = 5242880
+export const NAME_MAX = 10
+export const SIGNATURE_MAX = 100
 /** From this scroll the bar turns white and shows its title. */
 const SOLID_BAR_FROM = 30
 const DATE = 'YYYY-MM-DD'
@@ -74,11 +77,11 @@ export class SetUserInfo extends Page {
   }
 
   setName(v: unknown): void {
-    this.name = text(v)
+    this.name = clipChars(text(v), NAME_MAX)
   }
 
   setSignature(v: unknown): void {
-    this.signature = text(v)
+    this.signature = clipChars(text(v), SIGNATURE_MAX)
   }
 
   setSex(sex: 1 | 2): void {
@@ -172,7 +175,7 @@ export class SetUserInfo extends Page {
       ui.toast('昵称为必填项~')
       return
     }
-    if ([...this.name].length < 2) {
+    if (charCount(this.name) < 2) {
       ui.toast('昵称字数限制为2-10')
       return
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NOT_SENT_TEXT } from '@/utils/request'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import type { SimReply } from '@/platform/sim'
 import type { LabelRecord } from '@/serverCalls/remind'
@@ -14,7 +15,7 @@ const label = (id: number, icon_id: number, text: string): LabelRecord => ({ id,
 const three = [label(1, 1, '工作'), label(2, 3, '生活'), label(3, 5, '健身')]
 const eight = Array.from({ length: 8 }, (_, i) => label(i + 1, 1, `标签${i + 1}`))
 
-async function openScreen(list: SimReply = { statusCode: 200, data: three }, scf: SimReply = ISSUED) {
+async function openScreen(list: SimReply | 'noReply' = { statusCode: 200, data: three }, scf: SimReply = ISSUED) {
   const t = await createTestApp({ storage: { token: 'tok' } })
   t.service.reply(LIST, list)
   t.service.reply(SCF, scf)
@@ -42,6 +43,22 @@ describe('addLabel: the list', () => {
     expect(lists(t)).toBe(2)
     expect(names(vm)).toEqual(shown)
     expect(t.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    { name: 'no reply', reply: 'noReply' as const },
+    { name: 'a refusal', reply: { statusCode: 500, data: { message: '服务繁忙' } } },
+    { name: 'a 200 that is no list', reply: { statusCode: 200, data: '<html>' } },
+  ])('after $name on the first load says it failed, not that there are no labels, and a tap loads again', async ({ reply }) => {
+    const { t, vm } = await openScreen(reply)
+    expect([vm.loadState, names(vm)]).toEqual(['failed', []])
+    t.service.reply(LIST, { statusCode: 200, data: three })
+    await vm.getLabelList()
+    expect([vm.loadState, names(vm)]).toEqual(['loaded', ['工作', '生活', '健身']])
+    // Once loaded, a failed reload keeps the labels shown.
+    t.service.reply(LIST, 'noReply')
+    await vm.getLabelList()
+    expect([vm.loadState, names(vm)]).toEqual(['loaded', ['工作', '生活', '健身']])
   })
 
   it('keeps rows without an id out and draws the rest whatever their icon', async () => {
@@ -207,7 +224,7 @@ describe('addLabel: reordering', () => {
 
   it.each([
     { name: 'a refusal', reply: { statusCode: 422, data: { message: '标签不存在' } } as SimReply | 'noReply', toasts: ['标签不存在'] },
-    { name: 'no reply', reply: 'noReply' as const, toasts: ['消息飞速赶来中~'] },
+    { name: 'no reply', reply: 'noReply' as const, toasts: [NOT_SENT_TEXT] },
   ])('puts the order back after $name', async ({ reply, toasts }) => {
     const { t, vm } = await openScreen()
     t.service.reply(WRITE, reply)

@@ -8,6 +8,8 @@ import { scfByMessage, withScf } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
 import { messageOf, type ServerReply } from '@/utils/request'
 import { labelIcon, labelIcons } from '@/utils/labelIcons'
+import { charCount, clipChars } from '@/utils/textLimit'
+import { loadList, type LoadState } from '@/utils/loadState'
 
 export const MAX_LABELS = 8
 export const NAME_MAX = 4
@@ -21,12 +23,6 @@ const TOO_MANY = '自定义标签仅可添加8个哦~'
 const DONE_FALLBACK = '操作成功'
 const FAILED_FALLBACK = '操作失败,请稍后再试~'
 
-/** Cut to the first `max` characters, counted as the person sees them (an emoji is one). */
-export function firstChars(text: string, max: number): string {
-  const chars = [...text]
-  return chars.length > max ? chars.slice(0, max).join('') : text
-}
-
 function isLabel(v: unknown): v is LabelRecord {
   if (typeof v !== 'object' || v === null) return false
   const id = (v as { id?: unknown }).id
@@ -39,6 +35,7 @@ function sayReply(reply: ServerReply<unknown>): void {
 
 export class AddLabel extends Page {
   labelList: LabelRecord[] = []
+  loadState: LoadState = 'loading'
   /** The add sheet is up. */
   addShow = false
   labelName = ''
@@ -56,7 +53,7 @@ export class AddLabel extends Page {
   readonly icons = labelIcons
 
   get nameCount(): number {
-    return [...this.labelName].length
+    return charCount(this.labelName)
   }
 
   onShow(): Promise<void> {
@@ -75,15 +72,16 @@ export class AddLabel extends Page {
   }
 
   async getLabelList(): Promise<void> {
-    const reply = await getLabel({}, true)
-    if (reply.statusCode === 205) {
-      this.labelList = []
-    } else if (reply.statusCode === 200) {
+    const list = await loadList(this, () => getLabel({}, true), (reply) => {
+      if (reply.statusCode === 205) return []
+      if (reply.statusCode !== 200) {
+        ui.toast(messageOf(reply, FAILED_FALLBACK))
+        return null
+      }
       // Anything but a list leaves what is on screen rather than blanking it.
-      if (Array.isArray(reply.data)) this.labelList = reply.data.filter(isLabel)
-    } else {
-      ui.toast(messageOf(reply, FAILED_FALLBACK))
-    }
+      return Array.isArray(reply.data) ? reply.data.filter(isLabel) : null
+    })
+    if (list) this.labelList = list
   }
 
   openAdd(): void {
@@ -92,7 +90,7 @@ export class AddLabel extends Page {
   }
 
   openEdit(label: LabelRecord): void {
-    this.labelName = firstChars(labelName(label), NAME_MAX)
+    this.labelName = clipChars(labelName(label), NAME_MAX)
     this.iconId = labelIcon(label.icon_id)?.id ?? 0
     this.editId = label.id
     this.btnText = EDIT_TEXT
@@ -109,7 +107,7 @@ export class AddLabel extends Page {
   }
 
   setName(v: unknown): void {
-    this.labelName = firstChars(typeof v === 'string' ? v : '', NAME_MAX)
+    this.labelName = clipChars(v, NAME_MAX)
   }
 
   chooseIcon(id: number): void {

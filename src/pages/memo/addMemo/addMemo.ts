@@ -8,6 +8,7 @@ import type { Id } from '@/serverCalls/shared'
 import { ui } from '@/framework/ui'
 import { messageOf } from '@/utils/request'
 import { clipText, ReminderForm } from '@/utils/reminderForm'
+import { charCount } from '@/utils/textLimit'
 import { DEFAULT_RING, RemindWays, ringOf } from '@/utils/remindWays'
 import { nav } from '@/framework/stack'
 import {
@@ -79,7 +80,7 @@ export class AddMemo extends ReminderForm {
   }
 
   get titleCount(): number {
-    return this.memoTitle.length
+    return charCount(this.memoTitle)
   }
 
   // ---- Snooze, label --------------------------------------------------------------

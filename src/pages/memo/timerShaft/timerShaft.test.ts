@@ -61,7 +61,7 @@ describe('timerShaft: the screen', () => {
     const { t, vm, types } = await openScreen({ statusCode: 200, data: [] }, { statusCode: 200, data: [] })
     expect(types()).toEqual(['timeLine:1', 'timeLine:2'])
     expect(t.lastToast()).toMatchObject({ title: '您还没有新建过备忘哦~', duration: 3000 })
-    expect(vm).toMatchObject({ timeList: [], todayShow: true, loaded: true })
+    expect(vm).toMatchObject({ timeList: [], todayShow: true, loadState: 'loaded' })
   })
 
   it('falls back to the earlier list when the current one is empty', async () => {
@@ -78,11 +78,23 @@ describe('timerShaft: the screen', () => {
     expect(vm.timeList).toEqual(today)
   })
 
-  it('empties the list for "查看更早", which stays empty when refused', async () => {
+  it('empties the list for "查看更早", which says it failed when refused', async () => {
     const { t, vm } = await openScreen({ statusCode: 200, data: today }, { statusCode: 500, data: {} })
     await vm.getEarlier()
     expect(vm.timeList).toEqual([])
+    expect(vm.loadState).toBe('failed')
     expect(t.toasts).toEqual(['加载失败,请稍后再试~'])
+  })
+
+  it.each([
+    { name: 'no reply', reply: 'noReply' as const },
+    { name: 'a refusal', reply: { statusCode: 500, data: { message: '服务繁忙' } } },
+  ])('after $name on the first read says it failed, never that there are no memos, and a tap reads again', async ({ reply }) => {
+    const { t, vm } = await openScreen(reply)
+    expect(vm.loadState).toBe('failed')
+    t.service.reply(READ, { statusCode: 200, data: today })
+    await vm.getCurrent()
+    expect(vm).toMatchObject({ loadState: 'loaded', timeList: today })
   })
 
   it('keeps the earlier list on screen while "回到今天" asks, and after it fails', async () => {

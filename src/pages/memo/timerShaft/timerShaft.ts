@@ -5,6 +5,7 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { getRemind, type TimelineDay, type TimelineEntry } from '@/serverCalls/remind'
 import { messageOf, type ServerReply } from '@/utils/request'
+import { loadList, type LoadState } from '@/utils/loadState'
 
 const NONE_EARLIER = '您还没有新建过备忘哦~'
 const NONE_EARLIER_MS = 3000
@@ -66,8 +67,8 @@ export class TimerShaft extends Page {
   /** "回到今天" is offered. */
   todayShow = false
   scrollTop = 0
-  /** A reply has come; until then the empty page is not claimed. */
-  loaded = false
+  /** Until a list came the empty page is not claimed; a failed first load offers another try. */
+  loadState: LoadState = 'loading'
 
   onShow(): Promise<void> {
     return this.getCurrent()
@@ -85,28 +86,19 @@ export class TimerShaft extends Page {
 
   /** The current entries; on "回到今天" too, keeping what is shown until the reply comes. */
   async getCurrent(): Promise<void> {
-    const reply = await this.read(1)
-    if (reply.statusCode !== 200) {
-      ui.toast(messageOf(reply, FAILED_FALLBACK))
-      return
-    }
-    const list = readTimeline(reply.data) ?? []
-    if (list.length > 0) {
-      this.timeList = list
-    } else {
-      await this.getEarlier()
-    }
+    const list = await loadList(this, () => this.read(1), (reply) => this.timelineOf(reply))
+    if (list === null) return
+    if (list.length > 0) this.timeList = list
+    else await this.getEarlier()
   }
 
   /** "查看更早": the earlier entries, the list emptied first. */
   async getEarlier(): Promise<void> {
     this.timeList = []
-    const reply = await this.read(2)
-    if (reply.statusCode !== 200) {
-      ui.toast(messageOf(reply, FAILED_FALLBACK))
-      return
-    }
-    const list = readTimeline(reply.data) ?? []
+    // The list on screen is gone: until the earlier entries come, nothing is claimed.
+    this.loadState = 'loading'
+    const list = await loadList(this, () => this.read(2), (reply) => this.timelineOf(reply))
+    if (list === null) return
     if (list.length > 0) {
       this.timeList = list
     } else {
@@ -115,9 +107,13 @@ export class TimerShaft extends Page {
     }
   }
 
-  private async read(type: Kind): Promise<ServerReply<TimelineDay[]>> {
-    const reply = await getRemind({ action: 'timeLine', type })
-    this.loaded = true
-    return reply
+  private timelineOf(reply: ServerReply<TimelineDay[]>): TimelineDay[] | null {
+    if (reply.statusCode === 200) return readTimeline(reply.data) ?? []
+    ui.toast(messageOf(reply, FAILED_FALLBACK))
+    return null
+  }
+
+  private read(type: Kind): Promise<ServerReply<TimelineDay[]>> {
+    return getRemind({ action: 'timeLine', type })
   }
 }

@@ -4,6 +4,7 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { feedBack } from '@/serverCalls/user'
 import { messageOf } from '@/utils/request'
+import { charCount, clipChars } from '@/utils/textLimit'
 
 export const FEEDBACK_MAX = 200
 const EMPTY_TEXT = '请填写意见~'
@@ -11,13 +12,6 @@ const THANKS_TEXT = '感谢您的宝贵意见~'
 const REFUSED_TEXT = '提交失败，请稍后再试~'
 const BACK_AFTER_MS = 1500
 const HOME_ROUTE = '/pages/newIndex/newIndex'
-
-/** Cut by characters as the text area counts them, so an emoji is never split in half. */
-export function limitFeedback(value: unknown): string {
-  const text = typeof value === 'string' ? value : value == null ? '' : String(value)
-  const chars = [...text]
-  return chars.length > FEEDBACK_MAX ? chars.slice(0, FEEDBACK_MAX).join('') : text
-}
 
 export class Feedback extends Page {
   content = ''
@@ -27,11 +21,11 @@ export class Feedback extends Page {
   sent = false
 
   get count(): number {
-    return [...this.content].length
+    return charCount(this.content)
   }
 
   onInput(value: unknown): void {
-    this.content = limitFeedback(value)
+    this.content = clipChars(value, FEEDBACK_MAX)
   }
 
   async submit(): Promise<void> {
