@@ -5,6 +5,7 @@ import type { AddMemo } from '@/pages/memo/addMemo/addMemo'
 import type { AddLabel } from '@/pages/memo/addLabel/addLabel'
 import type { Feedback } from '@/pages/user/feedback/feedback'
 import type { SetUserInfo } from '@/pages/login/setUserInfo/setUserInfo'
+import type { AddInteraction } from '@/pages/interaction/addInteraction/addInteraction'
 import { charCount, clipChars } from './textLimit'
 
 interface Field {
@@ -25,6 +26,13 @@ const fields: Field[] = [
     type: (vm, s) => (vm as AddMemo).setTitle(s),
     kept: (vm) => (vm as AddMemo).memoTitle,
     count: (vm) => (vm as AddMemo).titleCount,
+  },
+  {
+    name: 'group reminder text',
+    route: '/pages/interaction/addInteraction/addInteraction',
+    max: 200,
+    type: (vm, s) => (vm as AddInteraction).setTitle(s),
+    kept: (vm) => (vm as AddInteraction).intTitle,
   },
   {
     name: 'feedback',
