@@ -2,6 +2,7 @@
 // them. Every kind of entry (memos here; group reminders add a source of their own) becomes one
 // row shape in one place, so the lists never disagree about what a day holds.
 import type { ServiceContext } from './context'
+import { groupSource } from './groupRows'
 import { fileAddress } from './api/upload'
 import { labelRecord, memoData, taskStateOf, type LabelRow } from './remindData'
 import type Database from 'better-sqlite3'
@@ -146,7 +147,7 @@ export const memoSource: DayRowSource = {
 }
 
 /** Every kind of entry a day can hold; group reminders append theirs. */
-export const dayRowSources: DayRowSource[] = [memoSource]
+export const dayRowSources: DayRowSource[] = [memoSource, groupSource]
 
 /** A day's rows of every kind (or of one), by time. */
 export function rowsOfDay(ctx: ServiceContext, userId: number, day: string, type?: 0 | 1): DayRow[] {

@@ -6,6 +6,7 @@ import { absolute, type ServiceContext } from './context'
 import { fileAddress } from './api/upload'
 import { daysOf, memoData } from './remindData'
 import type { Store } from './store'
+import { dueAt, reminderZone, zoneOr } from './zone'
 
 export const MAX_MEMBERS = 50
 
@@ -57,7 +58,23 @@ const tables = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, attack_user_id)
   )`,
+  // Who got which day's reminder: one row per member and day once a socket of theirs took it.
+  `CREATE TABLE IF NOT EXISTS activity_deliveries (
+    day_id INTEGER NOT NULL REFERENCES activity_days(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    delivered_at INTEGER NOT NULL,
+    PRIMARY KEY (day_id, user_id)
+  )`,
 ]
+
+/** Columns that came after the tables above; data files made before them gain them on start. */
+const laterColumns: [table: string, columns: Record<string, string>][] = [
+  // The zone the days and time are read in.
+  ['activities', { zone: 'TEXT' }],
+  // When the day falls due (ms), found by index.
+  ['activity_days', { due_at: 'INTEGER' }],
+]
+const laterIndexes = [`CREATE INDEX IF NOT EXISTS activity_days_due ON activity_days (due_at)`]
 
 export interface ActivityRow {
   id: number
@@ -76,10 +93,33 @@ export interface ActivityRow {
   screen_media: number
   sms: number
   call: number
+  zone: string | null
   created_at: number
 }
 
-export type NewActivity = Omit<ActivityRow, 'id' | 'user_id' | 'created_at'>
+export type NewActivity = Omit<ActivityRow, 'id' | 'user_id' | 'created_at' | 'zone'> & { zone?: string | null }
+
+/** One member's reminder of one day, due or held. */
+export interface MemberDueRow {
+  day_id: number
+  day: string
+  remind_time: string
+  due_at: number
+  activity_id: number
+  creator_id: number
+  member_id: number
+  title: string
+  cover: number | null
+  sound: number | null
+  ring: number | null
+  push: number
+  vibrate: number
+}
+
+const MEMBER_DUE = `SELECT d.id AS day_id, d.day, d.remind_time, d.due_at, a.id AS activity_id, a.user_id AS creator_id,
+  m.user_id AS member_id, a.title, a.cover, a.sound, a.ring, a.push, a.vibrate
+  FROM activity_days d JOIN activities a ON a.id = d.activity_id JOIN activity_members m ON m.activity_id = a.id
+  LEFT JOIN activity_deliveries s ON s.day_id = d.id AND s.user_id = m.user_id`
 
 /** A member with the card the lists show. */
 export interface MemberRow {
@@ -92,10 +132,19 @@ export interface MemberRow {
 function prepare(db: Database.Database) {
   return {
     insert: db.prepare(`INSERT INTO activities (user_id, title, start_day, end_day, remind_time, cover, sound, ring,
-      push, vibrate, screen_media, sms, call, created_at)
+      push, vibrate, screen_media, sms, call, zone, created_at)
       VALUES (@user_id, @title, @start_day, @end_day, @remind_time, @cover, @sound, @ring,
-      @push, @vibrate, @screen_media, @sms, @call, @created_at)`),
-    dayInsert: db.prepare('INSERT INTO activity_days (activity_id, day, remind_time) VALUES (?, ?, ?)'),
+      @push, @vibrate, @screen_media, @sms, @call, @zone, @created_at)`),
+    dayInsert: db.prepare('INSERT INTO activity_days (activity_id, day, remind_time, due_at) VALUES (?, ?, ?, ?)'),
+    lastDue: db.prepare<[number], { due_at: number | null }>('SELECT MAX(due_at) AS due_at FROM activity_days WHERE activity_id = ?'),
+    dueMembers: db.prepare<[number, number], MemberDueRow>(`${MEMBER_DUE}
+      WHERE d.due_at > ? AND d.due_at <= ? AND s.day_id IS NULL ORDER BY d.due_at, d.id, m.user_id`),
+    heldForMember: db.prepare<[number, number, number], MemberDueRow>(`${MEMBER_DUE}
+      WHERE m.user_id = ? AND d.due_at > ? AND d.due_at <= ? AND s.day_id IS NULL ORDER BY d.due_at, d.id`),
+    claim: db.prepare('INSERT OR IGNORE INTO activity_deliveries (day_id, user_id, delivered_at) VALUES (?, ?, ?)'),
+    unclaim: db.prepare('DELETE FROM activity_deliveries WHERE day_id = ? AND user_id = ?'),
+    daysOfActivity: db.prepare<[number], { id: number; day: string; remind_time: string; due_at: number | null }>(
+      'SELECT id, day, remind_time, due_at FROM activity_days WHERE activity_id = ? ORDER BY day'),
     byId: db.prepare<[number], ActivityRow>('SELECT * FROM activities WHERE id = ?'),
     edit: db.prepare('UPDATE activities SET title = ?, cover = ?, sound = ? WHERE id = ?'),
     remove: db.prepare('DELETE FROM activities WHERE id = ?'),
@@ -131,18 +180,40 @@ export function groupData(store: Store): GroupStatements {
   if (!sql) {
     memoData(store)
     store.ensureTables(tables)
+    addLaterColumns(store)
     sql = prepare(store.db)
     prepared.set(store, sql)
   }
   return sql
 }
 
-/** Stores a group reminder with its days; the creator is its first member. */
+function addLaterColumns(store: Store): void {
+  const added = laterColumns.flatMap(([table, columns]) => store.ensureColumns(table, columns))
+  if (added.includes('due_at')) {
+    const db = store.db
+    const setDue = db.prepare('UPDATE activity_days SET due_at = ? WHERE id = ?')
+    const rows = db.prepare<[], { id: number; day: string; remind_time: string; zone: string | null }>(
+      'SELECT d.id, d.day, d.remind_time, a.zone FROM activity_days d JOIN activities a ON a.id = d.activity_id').all()
+    store.transaction(() => {
+      for (const row of rows) {
+        const due = dueAt(row.day, row.remind_time, zoneOr(row.zone))
+        setDue.run(Number.isNaN(due) ? null : due, row.id)
+      }
+    })
+  }
+  store.ensureTables(laterIndexes)
+}
+
+/** Stores a group reminder with its days, each due in its zone; the creator is its first member. */
 export function addActivity(store: Store, userId: number, a: NewActivity, now = Date.now()): number {
   const sql = groupData(store)
+  const zone = a.zone ?? reminderZone()
   return store.transaction(() => {
-    const id = Number(sql.insert.run({ ...a, user_id: userId, created_at: now }).lastInsertRowid)
-    for (const day of daysOf(a.start_day, a.end_day)) sql.dayInsert.run(id, day, a.remind_time)
+    const id = Number(sql.insert.run({ ...a, zone, user_id: userId, created_at: now }).lastInsertRowid)
+    for (const day of daysOf(a.start_day, a.end_day)) {
+      const due = dueAt(day, a.remind_time, zone)
+      sql.dayInsert.run(id, day, a.remind_time, Number.isNaN(due) ? null : due)
+    }
     sql.memberAdd.run(id, userId, now)
     return id
   })
@@ -193,6 +264,12 @@ export function memberEntries(ctx: ServiceContext, activityId: number) {
   return groupData(ctx.store)
     .members.all(activityId)
     .map((m) => ({ user_id: m.user_id, user: { id: m.user_id, name: m.name, headimgurl: m.headimgurl ? absolute(ctx, m.headimgurl) : null } }))
+}
+
+/** Over once its last day's time has passed: nobody joins or is invited any more. */
+export function hasEnded(store: Store, activityId: number, now = Date.now()): boolean {
+  const last = groupData(store).lastDue.get(activityId)?.due_at
+  return last !== null && last !== undefined && last <= now
 }
 
 export function isBlocked(store: Store, userId: number, byWhom: number): boolean {

@@ -6,6 +6,11 @@ import { fireRemindNow, outboxOf } from './scheduler'
 import { read, readBody, readQuery, whole } from './schema'
 import { blindboxFields, putBlindbox } from './blindboxData'
 import { clockOffset, serviceNow, setClockOffset } from './clock'
+import { fireActivityNow } from './groupDelivery'
+import { joinActivity } from './api/member'
+import { messageData } from './api/messages'
+import dayjs from 'dayjs'
+import { reminderZone } from './zone'
 
 const outboxQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
 
@@ -18,6 +23,9 @@ const acceptBody = z.object({
   invited_user_id: whole('参数错误：invited_user_id 应为收到申请的用户的 id', { min: 1 }),
   user_id: whole('参数错误：user_id 应为提出申请的用户的 id', { min: 1 }),
 })
+
+const activityBody = z.object({ activity_id: whole('参数错误：activity_id 应为团体备忘的 id', { min: 1 }) })
+const joinBody = activityBody.extend({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
 
 /** Test hooks under /__local/; they exist only in the local service, and only with LOCAL_HOOKS=1. */
 
@@ -156,14 +164,42 @@ export function localHooks(faults: FaultTable) {
       return { now: serviceNow(ctx.store), offset_ms: clockOffset(ctx.store) }
     })
 
-    // A memo's reminder now, as the scheduler would send it at its time; nothing is marked sent.
+    // A memo's reminder (`remind_id`) or a group reminder's for all its members (`activity_id`)
+    // now, as the scheduler would send it at its time; nothing is marked sent.
     app.post('/__local/fireRemind', async (req) => {
-      const raw = bodyOf(req).remind_id
+      const b = bodyOf(req)
+      if (b.activity_id !== undefined) {
+        const { activity_id } = read(activityBody, b)
+        const sent = fireActivityNow(ctx, activity_id)
+        if (sent === undefined) fail(404, '团体备忘不存在')
+        return { sent }
+      }
+      const raw = b.remind_id
       const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
       if (!Number.isSafeInteger(id) || id < 1) fail(422, '参数错误：remind_id 应为备忘的 id')
       const sent = fireRemindNow(ctx, id)
       if (sent === undefined) fail(404, '备忘不存在')
       return { sent }
+    })
+
+    // A user's messages, newest first, as the message centre would show them.
+    app.get('/__local/messages', async (req) => {
+      const { mobile } = readQuery(req, outboxQuery)
+      const user = ctx.store.userByMobile(mobile)
+      if (!user) fail(404, '用户不存在')
+      return messageData(ctx.store).ofUser.all(user.id).map((m) => ({
+        id: m.id, type: m.type, action: m.action, title: m.title, description: m.description, source_id: m.source_id,
+        extra_data: m.extra_data ? JSON.parse(m.extra_data) : null, ship_check: m.ship_check, isread: m.isread,
+        time: dayjs(m.created_at).tz(reminderZone()).format('YYYY-MM-DD HH:mm:ss'),
+      }))
+    })
+
+    // An invited user joins a group reminder, as "加入" on their invitation would.
+    app.post('/__local/join', async (req) => {
+      const { activity_id, mobile } = read(joinBody, bodyOf(req))
+      const user = ctx.store.userByMobile(mobile)
+      if (!user) fail(404, '用户不存在')
+      return { message: joinActivity(ctx.store, activity_id, user) }
     })
 
     // The invited user accepts a waiting friend request, as they would in their message centre.

@@ -5,6 +5,7 @@
 // there: what fell due while it was down is neither lost nor sent twice.
 import type { ServiceContext } from './context'
 import { fileAddress } from './api/upload'
+import { deliverDueGroups, deliverHeldGroups } from './groupDelivery'
 import { DELIVERY, HOLD_MS, memoData } from './remindData'
 import type { Store } from './store'
 import { todayIn, zoneOr } from './zone'
@@ -187,7 +188,7 @@ export function deliverHeld(ctx: ServiceContext, userId: number, now = Date.now(
   const sql = statements(ctx.store)
   let sent = 0
   for (const row of sql.heldFor.all(userId, now - HOLD_MS, now)) if (dispatch(ctx, sql, row, now)) sent++
-  return sent
+  return sent + deliverHeldGroups(ctx, userId, now)
 }
 
 /** The SMS and calls recorded for a phone number, oldest first. */
@@ -226,6 +227,7 @@ export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {})
     const from = Math.max(last, now - HOLD_MS)
     let sent = 0
     for (const row of sql.dueBetween.all(from, now)) if (dispatch(ctx, sql, row, now)) sent++
+    sent += deliverDueGroups(ctx, from, now)
     const cutoff = now - HOLD_MS
     if (cutoff > swept) {
       sql.miss.run(now, swept, cutoff)

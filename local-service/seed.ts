@@ -1,5 +1,6 @@
 import { seedDemoFriends } from './friendData'
 import { seedDemoMemos } from './remindData'
+import { seedDemoGroups } from './groupDemo'
 import { seedDemoQuotas } from './quotaData'
 import { ledgerOf } from './ledger'
 import { seedDemoBlindboxes, seedDemoMedia } from './reminderDemo'
@@ -141,6 +142,7 @@ export const seeds: Seed[] = [
   { name: 'demo-memo-media', run: (store) => seedDemoMedia(store) },
   { name: 'demo-blindboxes', run: (store) => seedDemoBlindboxes(store) },
   { name: 'demo-challenges', run: (store) => seedDemoLooks(store) },
+  { name: 'demo-groups', run: (store) => seedDemoGroups(store) },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

@@ -18,6 +18,9 @@ import { personal } from './api/personal'
 import { profile } from './api/profile'
 import { remind } from './api/remind'
 import { remindActivity } from './api/remindActivity'
+import { member } from './api/member'
+import { blacklist } from './api/blacklist'
+import { guestUser } from './api/guestUser'
 import { upload } from './api/upload'
 import { user } from './api/user'
 import { voice } from './api/voice'
@@ -68,7 +71,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, blindbox, look]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, blindbox, look, member, blacklist, guestUser]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */

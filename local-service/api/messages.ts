@@ -62,6 +62,7 @@ function prepare(db: Database.Database) {
        VALUES (@user_id, @type, @action, @title, @description, @source_id, @extra_data, @ship_check, @created_at)`,
     ),
     byId: db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE id = ?'),
+    ofUser: db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE user_id = ? ORDER BY id DESC'),
     ofKind: db.prepare<[number, number], MessageRow>('SELECT * FROM messages WHERE user_id = ? AND type = ? ORDER BY id DESC'),
     update: db.prepare('UPDATE messages SET title = @title, description = @description, extra_data = @extra_data, ship_check = @ship_check, isread = 0, created_at = @created_at WHERE id = @id'),
   }

@@ -75,9 +75,11 @@ describe('creating a group reminder', () => {
       const other = await t.signIn('13912340000')
       resolved.cover = t.service.store.addAttachment({ userId: other.user.id, kind: 'remind', ext: 'png', mime: 'image/png', size: 3, timer: null }).id
     }
+    const count = () => t.service.store.db.prepare('SELECT COUNT(*) AS n FROM activities').get()
+    const before = count()
     const r = await t.call('POST', '/api/remind_activity', await body(resolved), token)
     expect(r).toEqual({ status, body: { message } })
-    expect(t.service.store.db.prepare('SELECT COUNT(*) AS n FROM activities').get()).toEqual({ n: 0 })
+    expect(count()).toEqual(before)
   })
 })
 

@@ -1,0 +1,88 @@
+// Group reminders go off for every member: at each day's time, the "remind" frame goes to each
+// member's logged-in sockets, once per member and day. As with memos, a member with no live
+// socket is held until one logs in within the hour. Quitting or dissolving takes the member or
+// the days away, so nothing goes out after.
+import type { ServiceContext } from './context'
+import { groupData, type MemberDueRow } from './groupData'
+import { HOLD_MS } from './remindData'
+import { remindFrame } from './scheduler'
+import { todayIn, zoneOr } from './zone'
+
+function frameOf(ctx: ServiceContext, row: Omit<MemberDueRow, 'due_at' | 'day_id'> & { day_id: number | null }): string {
+  return remindFrame(ctx, {
+    day_id: row.day_id,
+    day: row.day,
+    remind_time: row.remind_time,
+    remind_id: row.activity_id,
+    // The picture and voice note are the creator's uploads.
+    user_id: row.creator_id,
+    title: row.title,
+    cover: row.cover,
+    sound: row.sound,
+    ring: row.ring ?? 0,
+    push: row.push,
+    vibrate: row.vibrate,
+    sms: 0,
+    call: 0,
+    // A group reminder reminds once; it has no snooze.
+    delay: 0,
+  })
+}
+
+/** One member's day: marked when a socket of theirs took it, left waiting otherwise. */
+function dispatch(ctx: ServiceContext, row: MemberDueRow, now: number): boolean {
+  const sql = groupData(ctx.store)
+  if (ctx.sockets.liveSockets(row.member_id) === 0) return false
+  if (sql.claim.run(row.day_id, row.member_id, now).changes !== 1) return false
+  let reached = 0
+  try {
+    reached = ctx.sockets.sendToUser(row.member_id, frameOf(ctx, row))
+  } catch (err) {
+    ctx.say(`[remind] 团体备忘 ${row.activity_id} 发送失败：${(err as Error).message}`)
+  }
+  if (reached === 0) {
+    sql.unclaim.run(row.day_id, row.member_id)
+    return false
+  }
+  ctx.say(`[remind] 团体备忘 ${row.activity_id}（${row.day} ${row.remind_time}）已发送给成员 ${row.member_id}`)
+  return true
+}
+
+/** The members' days that fell due in (from, now]; gives how many went out. */
+export function deliverDueGroups(ctx: ServiceContext, from: number, now: number): number {
+  let sent = 0
+  for (const row of groupData(ctx.store).dueMembers.all(from, now)) if (dispatch(ctx, row, now)) sent++
+  return sent
+}
+
+/** A member's days that fell due within the hold and still wait for them. */
+export function deliverHeldGroups(ctx: ServiceContext, userId: number, now: number): number {
+  let sent = 0
+  for (const row of groupData(ctx.store).heldForMember.all(userId, now - HOLD_MS, now)) if (dispatch(ctx, row, now)) sent++
+  return sent
+}
+
+/**
+ * A group reminder's frame to every member now, whatever its time, marking nothing: today's
+ * day in its zone, else the next, else the last. Gives how many sockets got it; undefined
+ * when there is no such group reminder.
+ */
+export function fireActivityNow(ctx: ServiceContext, activityId: number, now = Date.now()): number | undefined {
+  const sql = groupData(ctx.store)
+  const a = sql.byId.get(activityId)
+  if (!a) return undefined
+  const today = todayIn(zoneOr(a.zone), now)
+  const days = sql.daysOfActivity.all(activityId)
+  const day = days.find((d) => d.day === today) ?? days.find((d) => d.day > today) ?? days[days.length - 1]
+  let sent = 0
+  for (const { user_id } of sql.memberIds.all(activityId)) {
+    sent += ctx.sockets.sendToUser(
+      user_id,
+      frameOf(ctx, {
+        day_id: day?.id ?? null, day: day?.day ?? '', remind_time: a.remind_time, activity_id: a.id, creator_id: a.user_id,
+        member_id: user_id, title: a.title, cover: a.cover, sound: a.sound, ring: a.ring, push: a.push, vibrate: a.vibrate,
+      }),
+    )
+  }
+  return sent
+}
