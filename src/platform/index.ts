@@ -16,6 +16,8 @@ import type {
   StoragePort,
   SystemInfoPort,
   VibrationPort,
+  ContactsPort,
+  LocationPort,
 } from './types'
 import { webPorts } from './web'
 
@@ -55,6 +57,8 @@ export let audio: AudioPort = initial.audio
 export let share: SharePort = initial.share
 export let recorder: RecorderPort = initial.recorder
 export let vibration: VibrationPort = initial.vibration
+export let contacts: ContactsPort = initial.contacts
+export let location: LocationPort = initial.location
 
 /** Puts one kind of adapter behind every port; `overrides` swap single ports. */
 export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = {}): void {
@@ -74,4 +78,6 @@ export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = 
   share = p.share
   recorder = p.recorder
   vibration = p.vibration
+  contacts = p.contacts
+  location = p.location
 }

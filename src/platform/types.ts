@@ -167,6 +167,11 @@ import type { PermissionsPort } from './permissions'
 export * from './calendar'
 import type { CalendarPort } from './calendar'
 
+export * from './contacts'
+import type { ContactsPort } from './contacts'
+export * from './location'
+import type { LocationPort } from './location'
+
 export * from './signIn'
 import type { SignInPort } from './signIn'
 export * from './md5'
@@ -191,4 +196,6 @@ export interface Ports {
   share: SharePort
   recorder: RecorderPort
   vibration: VibrationPort
+  contacts: ContactsPort
+  location: LocationPort
 }

@@ -53,6 +53,8 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     audio: sim.audio,
     recorder: sim.recorder,
     vibration: sim.vibration,
+    contacts: sim.contacts,
+    location: sim.location,
     runtime: sim.runtime,
     system: sim.systemInfo,
     nav,

@@ -16,6 +16,8 @@ import { simAudio } from './audio'
 import { simShare } from './share'
 import { simRecorder } from './recorder'
 import { simVibration } from './vibration'
+import { simContacts } from './contacts'
+import { simLocation } from './location'
 
 export type { HttpCall, UploadCall, DownloadCall, SimReply, SimUploadReply, SimDownloadReply, Script, ScriptOptions } from './http'
 export type { SimConnection, SimSocketState } from './socket'
@@ -35,6 +37,8 @@ export const sim = {
   share: simShare,
   recorder: simRecorder,
   vibration: simVibration,
+  contacts: simContacts,
+  location: simLocation,
   /** Puts every sim adapter back to a fresh phone. */
   reset(): void {
     simStorage.reset()
@@ -51,6 +55,8 @@ export const sim = {
     simShare.reset()
     simRecorder.reset()
     simVibration.reset()
+    simContacts.reset()
+    simLocation.reset()
   },
 }
 
@@ -70,6 +76,8 @@ export const simPorts: Ports = {
   share: simShare,
   recorder: simRecorder,
   vibration: simVibration,
+  contacts: simContacts,
+  location: simLocation,
 }
 
 registerPorts('sim', simPorts)

@@ -15,6 +15,8 @@ import { webAudio } from './audio'
 import { webShare } from './share'
 import { webRecorder } from './recorder'
 import { webVibration } from './vibration'
+import { webContacts } from './contacts'
+import { webLocation } from './location'
 
 export const webPorts: Ports = {
   storage: webStorage,
@@ -32,4 +34,6 @@ export const webPorts: Ports = {
   share: webShare,
   recorder: webRecorder,
   vibration: webVibration,
+  contacts: webContacts,
+  location: webLocation,
 }

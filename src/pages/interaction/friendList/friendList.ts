@@ -1,0 +1,94 @@
+// The friend list: friends under the pinyin initials of their names, with a side index, and the
+// add menu with the four ways of finding people.
+import { Page } from '@/framework/page'
+import { nav } from '@/framework/stack'
+import { ui } from '@/framework/ui'
+import { buildUrl } from '@/framework/route'
+import { markRaw } from 'vue'
+import { getFriend } from '@/serverCalls/user'
+import { listOf, messageOf } from '@/utils/request'
+import { getArr, pySegSort } from '@/utils/pySegSort'
+import { personOf, readShareCode, shareInvite, type PersonRow } from '@/utils/friendInvite'
+
+export const USER_HOME_ROUTE = '/pages/user/userHome/userHome'
+export const PHONE_ROUTE = '/pages/interaction/friendList/phoneAddFriend/phoneAddFriend'
+export const RADAR_ROUTE = '/pages/interaction/friendList/radarAddFriend/radarAddFriend'
+export const ADDRESS_ROUTE = '/pages/interaction/friendList/addressAddFriend/addressAddFriend'
+export const NAME_KEY = 'cusName'
+
+export type MenuEntry = 'wx' | 'phone' | 'radar' | 'address'
+
+export const MENU: readonly { key: MenuEntry; text: string }[] = [
+  { key: 'wx', text: '微信' },
+  { key: 'phone', text: '手机号' },
+  { key: 'radar', text: '雷达' },
+  { key: 'address', text: '通讯录' },
+]
+
+/** A user's home page, from any row or card that names a user. */
+export function openUserHome(id: string | number): Promise<unknown> {
+  return nav.open(buildUrl(USER_HOME_ROUTE, { id: String(id) }))
+}
+
+export class FriendList extends Page {
+  indexList: string[] = []
+  itemArr: PersonRow[][] = []
+  popShow = false
+  /** The inviter's share code for the invitation link, read with the user record. */
+  shareCode = ''
+
+  async onLoad(): Promise<void> {
+    await Promise.all([this.getFriend(), this.loadShareCode()])
+  }
+
+  async getFriend(): Promise<void> {
+    const reply = await getFriend({})
+    if (reply.statusCode !== 200) {
+      ui.toast(messageOf(reply))
+      return
+    }
+    const rows = listOf(reply).flatMap((r) => personOf(r) ?? [])
+    this.getArr(pySegSort(rows, NAME_KEY))
+  }
+
+  getArr(groups: ReturnType<typeof pySegSort<PersonRow>>): void {
+    const { indexList, itemArr } = getArr(groups)
+    this.indexList = indexList
+    // Thousands of rows are only read: kept out of the deep watch, the list draws at once.
+    this.itemArr = markRaw(itemArr.map((rows) => markRaw(rows)))
+  }
+
+  async loadShareCode(): Promise<void> {
+    this.shareCode = await readShareCode()
+  }
+
+  get empty(): boolean {
+    return this.indexList.length === 0
+  }
+
+  togglePop(): void {
+    this.popShow = !this.popShow
+  }
+
+  closePop(): void {
+    this.popShow = false
+  }
+
+  goBack(): Promise<unknown> {
+    return nav.back()
+  }
+
+  openRow(row: PersonRow): Promise<unknown> {
+    return openUserHome(row.id)
+  }
+
+  async tapMenu(key: MenuEntry): Promise<unknown> {
+    this.popShow = false
+    if (key === 'wx') return this.wxShare()
+    return nav.open(key === 'phone' ? PHONE_ROUTE : key === 'radar' ? RADAR_ROUTE : ADDRESS_ROUTE)
+  }
+
+  wxShare(): Promise<unknown> {
+    return shareInvite('friendList', this.shareCode, this)
+  }
+}

@@ -1,0 +1,49 @@
+// The WeChat invitation to the app, sent from the friend list and the contacts screen. Its link
+// names the inviter by the share code of the user record, which signs no one in; a forwarded
+// link must never carry the session.
+import { config } from '@/config'
+import { getUserInfo, type FriendRecord } from '@/serverCalls/user'
+import { bodyOf } from '@/utils/request'
+import { shareWx, type ShareCaller, type ShareResult, type Timers } from '@/utils/share'
+
+export const INVITE_PATH = '/api/app/sharemobilepage'
+export const INVITE_TITLE = '来自一颗糯团的好友请求'
+export const INVITE_SUMMARY = '您的好友在翎柚中成功领到赏金！一起来试试吧~'
+/** The head picture of the picture store, for a found user without one. */
+export const STORE_HEAD = `${config.picUrl}/default-head.png`
+
+/** The share page's address; the query keeps the name `token`, its value is the share code. */
+export function inviteLink(shareCode: string): string {
+  return shareCode ? `${config.webUrl}${INVITE_PATH}?token=${encodeURIComponent(shareCode)}` : config.webUrl + INVITE_PATH
+}
+
+/** The signed-in user's share code, or '' when the record cannot be read (the link then names no one). */
+export async function readShareCode(): Promise<string> {
+  const reply = await getUserInfo({})
+  const code = reply.statusCode === 200 ? bodyOf(reply)?.share_token : undefined
+  return typeof code === 'string' ? code : ''
+}
+
+export function shareInvite(caller: Extract<ShareCaller, 'friendList' | 'addressAddFriend'>, shareCode: string, timers?: Timers): Promise<ShareResult> {
+  return shareWx(caller, { link: inviteLink(shareCode), title: INVITE_TITLE, summary: INVITE_SUMMARY }, timers)
+}
+
+/** A found user as a card or row shows it: only the fields shown, each of its own type. */
+export interface PersonRow {
+  id: string | number
+  cusName: string
+  headimgurl: string
+  personal_signatrue: string
+  sex: number
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A `FriendRecord` from a reply; null when it names no user. */
+export function personOf(v: unknown): PersonRow | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
+  const r = v as Partial<Record<keyof FriendRecord, unknown>>
+  const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : null
+  if (id === null) return null
+  return { id, cusName: text(r.name), headimgurl: text(r.headimgurl), personal_signatrue: text(r.personal_signatrue), sex: Number(r.sex) || 0 }
+}
