@@ -1,11 +1,15 @@
-// Under a 4x slower CPU: the time from the tap on "备忘" to the memo editor accepting input,
-// and from a "remind" frame's arrival to the alert's first paint. Median of 5 each.
+// Under a 4x slower CPU: the time from the tap on "备忘" (the touch event's own time stamp) to the
+// first frame of the memo editor in which a tap on its text field reaches the field, on both OS
+// roads; and from a "remind" frame's arrival to the alert's first paint. Each run then answers the
+// calendar permission sheet (Android road), taps the field and types a key, and fails unless the
+// key landed. Roads interleaved; medians of BENCH_RUNS (at least 7).
 import { execSync } from 'node:child_process'
 import { chromium, devices, type Page } from '@playwright/test'
 import { createServer } from '../local-service/server'
 import { chromiumPath } from '../e2e/chromium'
 
-const RUNS = 5
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
+const GOAL_MS = 200
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
@@ -33,8 +37,10 @@ await fetch(origin + '/api/user/1', {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 
-async function freshPage(): Promise<Page> {
+async function freshPage(os: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  // tsx names the functions it passes into the page through a helper the page lacks.
+  await context.addInitScript('window.__name = (f) => f')
   await context.addInitScript((t) => {
     localStorage.setItem('lingyou:__privacyAgreed', 'true')
     localStorage.setItem('lingyou:isBootPage', 'true')
@@ -51,56 +57,82 @@ async function freshPage(): Promise<Page> {
         })
       }
     }
-    // The tap on "备忘", and the first frame in which the editor's text field can take input.
+    // The tap on "备忘" as the event stamps it, and the first frame in which the editor's text
+    // field is there and a tap at its centre reaches it.
     document.addEventListener('pointerdown', (e) => {
-      if ((e.target as Element | null)?.closest?.('button')?.textContent?.includes('备忘')) w.__tapAt = performance.now()
+      if ((e.target as Element | null)?.closest?.('button')?.textContent?.includes('备忘')) w.__tapAt = e.timeStamp
     }, true)
+    const FIELD = 'section.page[data-route="pages/memo/addMemo/addMemo"] textarea'
+    const frame = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const el = document.querySelector(FIELD)
+          const r = el?.getBoundingClientRect()
+          const hit = r && r.width > 0 ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null
+          if (el && hit === el) w.__editorAt = performance.now()
+          else frame()
+        }),
+      )
     new MutationObserver(() => {
       if (!w.__alertAt && document.querySelector('section.page[data-route="pages/remind/remind"]')) {
         w.__alertAt = -1
         requestAnimationFrame(() => setTimeout(() => (w.__alertAt = performance.now())))
       }
-      if (w.__tapAt && !w.__editorAt && document.querySelector('section.page[data-route="pages/memo/addMemo/addMemo"] textarea')) {
+      if (w.__tapAt && !w.__editorAt && document.querySelector(FIELD)) {
         w.__editorAt = -1
-        requestAnimationFrame(() => setTimeout(() => (w.__editorAt = performance.now())))
+        frame()
       }
     }).observe(document, { childList: true, subtree: true })
   }, token)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/pages/newIndex/newIndex')
+  await page.goto(origin + '/?os=' + os + '#/pages/newIndex/newIndex')
   await page.getByRole('button', { name: '发布' }).waitFor()
   return page
 }
 
-const editor: number[] = []
+const roads = (process.env.BENCH_OS ? [process.env.BENCH_OS] : ['android', 'ios'])
+const editor = new Map(roads.map((os) => [os, [] as number[]]))
 const alert: number[] = []
 for (let i = 0; i < RUNS; i++) {
-  const page = await freshPage()
-  await page.getByRole('button', { name: '发布' }).click()
-  await page.getByRole('button', { name: '备忘' }).waitFor()
-  await page.waitForTimeout(800)
-  await page.getByRole('button', { name: '备忘' }).click()
-  const took = await page.waitForFunction(() => {
-    const w = window as unknown as Record<string, number>
-    return w.__editorAt > 0 ? w.__editorAt - w.__tapAt : 0
-  }, undefined, { timeout: 30000 })
-  editor.push((await took.jsonValue()) as number)
-  // It really takes input.
-  const field = page.locator('section.page[data-route="pages/memo/addMemo/addMemo"] textarea').first()
-  await field.fill('测')
+  for (const os of roads) {
+    const page = await freshPage(os)
+    await page.getByRole('button', { name: '发布' }).tap()
+    await page.getByRole('button', { name: '备忘' }).waitFor()
+    await page.waitForTimeout(800)
+    await page.getByRole('button', { name: '备忘' }).tap()
+    // The calendar sheet is part of the road on Android: answered as soon as it shows, while the
+    // clock runs, since an editor under it takes no input.
+    const answered = os === 'android' ? page.locator('[data-permission-sheet] button', { hasText: '允许' }).tap({ timeout: 30000 }) : undefined
+    const took = await page.waitForFunction(() => {
+      const w = window as unknown as Record<string, number>
+      return w.__editorAt > 0 ? w.__editorAt - w.__tapAt : 0
+    }, undefined, { timeout: 30000 })
+    editor.get(os)!.push((await took.jsonValue()) as number)
+    await answered
+    // A real tap and a key prove input.
+    const field = page.locator('section.page[data-route="pages/memo/addMemo/addMemo"] textarea').first()
+    await field.tap()
+    await page.keyboard.press('a')
+    const typed = await field.inputValue()
+    if (typed !== 'a') throw new Error(`the editor did not take the key on the ${os} road (field holds "${typed}")`)
 
-  await page.waitForTimeout(1500)
-  await post('/__local/push', { mobile, frame: { type: 'remind', data: { title: '测速提醒', remind_type: { ring: 1 } } } })
-  const handle = await page.waitForFunction(() => {
-    const w = window as unknown as Record<string, number>
-    return w.__alertAt > 0 && w.__frameAt ? w.__alertAt - w.__frameAt : 0
-  }, undefined, { timeout: 30000 })
-  alert.push((await handle.jsonValue()) as number)
-  await page.context().close()
+    await page.waitForTimeout(1500)
+    await post('/__local/push', { mobile, frame: { type: 'remind', data: { title: '测速提醒', remind_type: { ring: 1 } } } })
+    const handle = await page.waitForFunction(() => {
+      const w = window as unknown as Record<string, number>
+      return w.__alertAt > 0 && w.__frameAt ? w.__alertAt - w.__frameAt : 0
+    }, undefined, { timeout: 30000 })
+    alert.push((await handle.jsonValue()) as number)
+    await page.context().close()
+  }
 }
 await browser.close()
 await server.close()
-console.log(`tap on "备忘" to the editor taking input, median of ${RUNS}: ${median(editor).toFixed(0)} ms (goal < 300 ms)`)
-console.log(`"remind" frame to the alert's first paint, median of ${RUNS}: ${median(alert).toFixed(0)} ms (goal < 200 ms)`)
+console.log(`medians of ${RUNS} runs per road, roads interleaved, 4x CPU:`)
+for (const os of roads) {
+  const m = median(editor.get(os)!)
+  console.log(`  tap on "备忘" to the editor taking input, ${os.padEnd(7)}: ${m.toFixed(0)} ms, ${(m / GOAL_MS).toFixed(2)}x the goal of ${GOAL_MS} ms`)
+}
+console.log(`  "remind" frame to the alert's first paint: ${median(alert).toFixed(0)} ms (goal < 200 ms)`)
