@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { precompress } from './scripts/precompress.ts'
+import { iconFont } from './scripts/iconFont.ts'
+import { firstScreen } from './scripts/firstScreen.ts'
 
 /**
  * Fonts come with the app: a remote source in a library's @font-face (Vant's icon font has a
@@ -29,6 +31,9 @@ export default defineConfig({
     vue(),
     // Vant controls are imported one by one as the views use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFont(),
+    // The sign-in screen is the first a new or signed-out person uses.
+    firstScreen({ preload: ['src/pages/login/login.vue'] }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -47,7 +52,8 @@ export default defineConfig({
       ],
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  // Pictures stay files: inlined, they would ride in the scripts of every screen that names them.
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, assetsInlineLimit: 0 },
   server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/__local': 'http://127.0.0.1:8080', '/share': 'http://127.0.0.1:8080' } },
   test: {
     include: ['src/**/*.test.ts', 'local-service/**/*.test.ts'],

@@ -18,6 +18,7 @@ describe('the built app', () => {
   it.each(['/', '/index.html'])('serves %s with the socket address in its head', async (path) => {
     const r = await fetch(t.base + path)
     expect(r.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(r.headers.get('content-encoding')).toBe('gzip')
     expect(await r.text()).toMatch(new RegExp(`<head lang="zh">\\s*<meta name="lingyou-socket" content="ws://127.0.0.1:${t.service.socketPort}">\\s*<title>`))
   })
 

@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
+import { gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
@@ -182,14 +183,18 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     await app.register(async (child) => family(child, ctx))
   }
 
-  const sendIndex = async (_req: FastifyRequest, reply: FastifyReply) => {
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     let html: string
     try {
       html = await readFile(join(staticDir, 'index.html'), 'utf8')
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('应用还没有构建：请先运行 npm run build')
     }
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(injectSocketMeta(html, sockets.port))
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+    const page = injectSocketMeta(html, sockets.port)
+    // The page carries the start-up's stylesheet: compressed, it is a third of the first round trip.
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(page)
+    return reply.header('content-encoding', 'gzip').send(gzipSync(page))
   }
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)

@@ -1,22 +1,32 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
-import Tabbar from './components/tabbar/tabbar.vue'
 import './styles/global.css'
 import { launchAt, onLaunch } from './launch'
 import { startAddressBar, startUrl } from './framework/addressBar'
 import { privacyGate } from './framework/privacy'
+import { warm, warmFramework } from './framework/lazyParts'
 import { installStepEnd } from './utils/request'
 
 async function start(): Promise<void> {
   // On the Android road the platform asks for consent before the app's first run.
   if (!(await privacyGate())) return
   onLaunch()
+  // The bar with its pictures is fetched once the first screen stands; no first screen draws it.
   const app = createApp(App).component('tabbar', Tabbar)
   installStepEnd(app)
   app.mount('#app')
   const url = startUrl(location.hash)
   startAddressBar()
   await launchAt(url)
+  afterFirstScreen()
+}
+
+const Tabbar = defineAsyncComponent(() => import('./components/tabbar/tabbar.vue'))
+
+/** What the next screens need, fetched while the first one is read. */
+function afterFirstScreen(): void {
+  void warm(Tabbar)
+  void warmFramework()
 }
 
 void start()

@@ -5,7 +5,6 @@ import { parseUrl } from './route'
 import { setRefreshStopper, uiState } from './ui'
 import { pageMeta, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
 import { runtime, TransportError } from '@/platform'
-import NotOpen from './NotOpen.vue'
 
 export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'pop-in' | 'fade-in' | 'none'
 
@@ -74,7 +73,7 @@ async function loadModule(path: string): Promise<ScreenModule> {
   const cached = moduleCache.get(path)
   if (cached) return cached
   const loader = viewLoader(path)
-  const mod: ScreenModule = loader ? await loader() : { default: NotOpen }
+  const mod: ScreenModule = await (loader ?? (() => import('./NotOpen.vue')))()
   moduleCache.set(path, mod)
   return mod
 }

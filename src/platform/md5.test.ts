@@ -9,12 +9,12 @@ describe('md5', () => {
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
     ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
-  ])('RFC 1321: "%s"', (text, hex) => {
-    expect(scriptMd5.hex(text)).toBe(hex)
+  ])('RFC 1321: "%s"', async (text, hex) => {
+    expect(await scriptMd5.hex(text)).toBe(hex)
   })
 
-  it('digests the UTF-8 bytes of a text', () => {
+  it('digests the UTF-8 bytes of a text', async () => {
     // The same bytes the service digests with node:crypto.
-    expect(scriptMd5.hex('翎')).toBe('515bb4c24fb9964c1cf281c4d54a51fa')
+    expect(await scriptMd5.hex('翎')).toBe('515bb4c24fb9964c1cf281c4d54a51fa')
   })
 })

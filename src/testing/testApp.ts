@@ -7,6 +7,7 @@ import { nav, stackState, defineScreen, resetStack, pullDown } from '@/framework
 import { ui, uiState, toastLog, resetUi } from '@/framework/ui'
 import { store, resetStore } from '@/framework/store'
 import { Page, type PageClass } from '@/framework/page'
+import { warmFramework } from '@/framework/lazyParts'
 import type { OsRoad } from '@/platform/types'
 
 export interface TestAppOptions {
@@ -31,6 +32,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
   resetStack()
   resetUi()
   resetStore()
+  await warmFramework()
 
   async function flush(): Promise<void> {
     for (let i = 0; i < 5; i++) {

@@ -443,7 +443,7 @@ describe('login: one-tap with the phone number', () => {
     await vm.clickKeyLogin()
     const tokens = t.service.callsTo(ONEKEY_CALL).map((c) => c.data?.token)
     expect(tokens).toEqual([md5(config.appSalt + '2026-12-26'), md5(config.appSalt + '2026-12-27')])
-    expect(dayToken('2026-12-26')).toBe(tokens[0])
+    expect(await dayToken('2026-12-26')).toBe(tokens[0])
   })
 })
 

@@ -60,7 +60,7 @@ export function oneTapSettings(): OneTapSettings {
 }
 
 /** The one-tap check's daily token: the MD5 hex of the app salt followed by the day. */
-export function dayToken(day: string): string {
+export function dayToken(day: string): Promise<string> {
   return md5.hex(config.appSalt + day)
 }
 
@@ -333,7 +333,7 @@ export class Login extends Page {
       const requestId: unknown = phone?.requestId
       const mobile: unknown = phone?.result?.phoneNumber
       if (!nonEmpty(requestId) || !nonEmpty(mobile)) return
-      const check = await onekey({ token: dayToken(this.time()), request_id: requestId, mobile }, true)
+      const check = await onekey({ token: await dayToken(this.time()), request_id: requestId, mobile }, true)
       if (messageOf(check) !== ONE_KEY_CACHED) return
       const cid = await this.getCID()
       const reply = await login({ type: 'onekey', mobile, device_name: this.device_name, request_id: requestId, cid, channel: this.channel() })

@@ -1,4 +1,4 @@
-import type { Ports } from '../types'
+import type { Ports, SharePort, SignInPort } from '../types'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webSocket } from './socket'
@@ -6,17 +6,24 @@ import { webSystemInfo } from './systemInfo'
 import { webRuntime } from './runtime'
 import { webPush } from './push'
 import { webImages } from './images'
-// Browsers have no carrier, WeChat or Apple sign-in: the sim's sheets stand in, answered by a person.
-import { sheetSignIn } from '../sim/signIn'
 import { scriptMd5 } from '../md5'
+import { lazyPort } from '../lazyPort'
 import { webPermissions } from './permissions'
 import { webCalendar } from './calendar'
 import { webAudio } from './audio'
-import { webShare } from './share'
 import { webRecorder } from './recorder'
 import { webVibration } from './vibration'
 import { webContacts } from './contacts'
 import { webLocation } from './location'
+
+// Sign-in sheets and sharing wait for their first use.
+// Browsers have no carrier, WeChat or Apple sign-in: the sim's sheets stand in, answered by a person.
+const sheetSignIn = lazyPort<SignInPort>(
+  async () => (await import('../sim/signIn')).sheetSignIn,
+  ['preLogin', 'login', 'wxLogin', 'appleLogin', 'callFunction'],
+  ['closeAuthView'],
+)
+const webShare = lazyPort<SharePort>(async () => (await import('./share')).webShare, ['providers', 'share'])
 
 export const webPorts: Ports = {
   storage: webStorage,
