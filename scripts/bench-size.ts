@@ -12,7 +12,7 @@ interface Chunk {
   src?: string
 }
 
-const BUDGET_KB = 120
+const BUDGET_KB = 60
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, Chunk>

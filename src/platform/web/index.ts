@@ -1,4 +1,4 @@
-import type { Ports, SharePort, SignInPort } from '../types'
+import type { ContactsPort, LocationPort, Ports, SharePort, SignInPort } from '../types'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webSocket } from './socket'
@@ -13,10 +13,8 @@ import { webCalendar } from './calendar'
 import { webAudio } from './audio'
 import { webRecorder } from './recorder'
 import { webVibration } from './vibration'
-import { webContacts } from './contacts'
-import { webLocation } from './location'
 
-// Sign-in sheets and sharing wait for their first use.
+// Sign-in sheets, sharing, the address book and the position wait for their first use.
 // Browsers have no carrier, WeChat or Apple sign-in: the sim's sheets stand in, answered by a person.
 const sheetSignIn = lazyPort<SignInPort>(
   async () => (await import('../sim/signIn')).sheetSignIn,
@@ -24,6 +22,8 @@ const sheetSignIn = lazyPort<SignInPort>(
   ['closeAuthView'],
 )
 const webShare = lazyPort<SharePort>(async () => (await import('./share')).webShare, ['providers', 'share'])
+const webContacts = lazyPort<ContactsPort>(async () => (await import('./contacts')).webContacts, ['getAddressBook'])
+const webLocation = lazyPort<LocationPort>(async () => (await import('./location')).webLocation, ['getLocation'])
 
 export const webPorts: Ports = {
   storage: webStorage,
