@@ -4,7 +4,7 @@ import { storage } from '@/platform'
 import { config } from '@/config'
 import { nav } from '@/framework/stack'
 import { websocket } from '@/utils/websocket'
-import { whenRenewalRefused } from '@/utils/request'
+import { whenRenewalRefused } from '@/utils/renewalHook'
 import { logout } from '@/serverCalls/session'
 
 const LOGIN_ROUTE = '/pages/login/login'

@@ -6,6 +6,7 @@ import { http, storage, TransportError, type HttpMethod } from '@/platform'
 import { config } from '@/config'
 import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
+import { renewalRefused } from './renewalHook'
 
 export type { HttpMethod }
 
@@ -53,16 +54,6 @@ function headers(token = storedToken()): Record<string, string> {
     'X-Requested-With': 'XMLHttpRequest',
     authorization: 'Bearer ' + token,
   }
-}
-
-let renewalRefused: () => void = () => undefined
-
-/**
- * What else ends with the token when the service refuses to renew it (the session's socket).
- * The session registers it, so this road needs nothing of the session.
- */
-export function whenRenewalRefused(hook: () => void): void {
-  renewalRefused = hook
 }
 
 function address(path: string, data: Record<string, unknown>): string {
