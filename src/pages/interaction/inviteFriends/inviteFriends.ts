@@ -1,0 +1,91 @@
+// A member picks friends to invite to a group reminder: the friends under their initials, those
+// already in it marked "已加入", the rest with a tick box.
+import { Page, type Query } from '@/framework/page'
+import { ui } from '@/framework/ui'
+import { getInteractFriend, inviteInteractFriend, type MemberCandidate } from '@/serverCalls/groupReminders'
+import { backOrHome } from '@/utils/backOrHome'
+import { getArr, pySegSort } from '@/utils/pySegSort'
+import { listOf, messageOf, step } from '@/utils/request'
+
+export const INVITE_TEXTS = { sent: '已发送邀请~', failed: '邀请失败,请稍后再试~' }
+const TOAST_MS = 2000
+
+export type InviteRow = MemberCandidate & { isActive: boolean }
+
+function candidateOf(v: unknown): InviteRow | null {
+  if (typeof v !== 'object' || v === null) return null
+  const o = v as Record<string, unknown>
+  const id = o.id
+  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
+  return {
+    id,
+    name: typeof o.name === 'string' ? o.name : '',
+    headimgurl: typeof o.headimgurl === 'string' ? o.headimgurl : '',
+    state: typeof o.state === 'number' ? o.state : Number(o.state) || 0,
+    isActive: false,
+  }
+}
+
+export class InviteFriends extends Page {
+  interactionId = ''
+  indexList: string[] = []
+  itemArr: InviteRow[][] = []
+  /** The invitation is on its way: "确定" sends nothing more. */
+  sending = false
+  /** The candidates have been read once. */
+  loaded = false
+
+  onLoad(query: Query): void {
+    this.interactionId = typeof query.id === 'string' ? query.id : ''
+    step(this.getList())
+  }
+
+  async getList(): Promise<void> {
+    if (this.interactionId === '') return
+    const reply = await getInteractFriend({ remind_id: this.interactionId })
+    if (reply.statusCode !== 200) return
+    const rows = listOf(reply).map(candidateOf).filter((r): r is InviteRow => r !== null)
+    const { indexList, itemArr } = getArr(pySegSort(rows, 'name'))
+    this.indexList = indexList
+    this.itemArr = itemArr
+    this.loaded = true
+  }
+
+  /** The tick box; a member has none. */
+  toggle(row: InviteRow): void {
+    if (row.state !== 2) row.isActive = !row.isActive
+  }
+
+  /** The ticked ids in the order shown: group by group, row by row. */
+  get tickedIds(): string {
+    return this.itemArr
+      .flat()
+      .filter((r) => r.isActive && r.state !== 2)
+      .map((r) => String(r.id))
+      .join(',')
+  }
+
+  /** "确定". */
+  async confirm(): Promise<void> {
+    if (this.sending) return
+    this.sending = true
+    let sent = false
+    try {
+      const reply = await inviteInteractFriend({ remind_id: this.interactionId, user_id: this.tickedIds }, true)
+      sent = reply.statusCode === 200
+      if (sent) {
+        ui.toast(INVITE_TEXTS.sent, { duration: TOAST_MS })
+        this.setTimeout(() => step(backOrHome()), TOAST_MS)
+        return
+      }
+      ui.toast(messageOf(reply, INVITE_TEXTS.failed), { duration: TOAST_MS })
+      await this.getList()
+    } finally {
+      if (!sent) this.sending = false
+    }
+  }
+
+  getBack(): void {
+    step(backOrHome())
+  }
+}
