@@ -18,6 +18,7 @@ import type {
   VibrationPort,
   ContactsPort,
   LocationPort,
+  PaymentsPort,
 } from './types'
 import { webPorts } from './web'
 
@@ -59,6 +60,7 @@ export let recorder: RecorderPort = initial.recorder
 export let vibration: VibrationPort = initial.vibration
 export let contacts: ContactsPort = initial.contacts
 export let location: LocationPort = initial.location
+export let payments: PaymentsPort = initial.payments
 
 /** Puts one kind of adapter behind every port; `overrides` swap single ports. */
 export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = {}): void {
@@ -80,4 +82,5 @@ export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = 
   vibration = p.vibration
   contacts = p.contacts
   location = p.location
+  payments = p.payments
 }

@@ -176,6 +176,8 @@ export * from './signIn'
 import type { SignInPort } from './signIn'
 export * from './md5'
 import type { Md5Port } from './md5'
+export * from './payments'
+import type { PaymentsPort } from './payments'
 
 export type PlatformKind = 'web' | 'sim'
 
@@ -198,4 +200,5 @@ export interface Ports {
   vibration: VibrationPort
   contacts: ContactsPort
   location: LocationPort
+  payments: PaymentsPort
 }

@@ -1,5 +1,5 @@
 // Payment orders and the wallet.
-import { request } from '@/utils/request'
+import { request, type RequestOptions } from '@/utils/request'
 import type { Ack, EmptyBody, Id, Money } from './shared'
 
 /** 0 wallet balance, 1 WeChat Pay, 2 Alipay (never offered), 3 App Store. */
@@ -51,7 +51,7 @@ export interface StatementRow {
 }
 
 export const order = (data: OrderRecord, load?: boolean) => request<OrderReply>('/api/order', 'POST', data, load)
-export const orderReturn = (data: OrderConfirmBody, load?: boolean) => request<Ack>('/api/order', 'PUT', data, load)
+export const orderReturn = (data: OrderConfirmBody, load?: boolean, opts?: RequestOptions) => request<Ack>('/api/order', 'PUT', data, load, opts)
 export const drawList = (data: EmptyBody, load?: boolean) => request<DrawListReply>('/api/personal/drawList', 'POST', data, load)
 export const draw = (data: DrawBody, load?: boolean) => request<Ack>('/api/personal/draw', 'POST', data, load)
 /** `type` 1 income, 2 expense; the body is the list itself. */

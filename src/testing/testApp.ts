@@ -57,6 +57,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     vibration: sim.vibration,
     contacts: sim.contacts,
     location: sim.location,
+    payments: sim.payments,
     runtime: sim.runtime,
     system: sim.systemInfo,
     nav,

@@ -71,25 +71,42 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+export interface RequestOptions {
+  /**
+   * For a call that must land (a payment's confirmation): after a lost reply it is sent again,
+   * unchanged, after each of these waits in ms; the toast comes only when the last try is lost.
+   */
+  transportRetries?: readonly number[]
+}
+
 /**
  * Sends one call. `path` is an absolute API path ("/api/remind"); `data` always an object.
  * Resolves with the reply of any status; rejects, after the toast, only when no reply came.
  */
-export function request<T = any>(path: string, method: HttpMethod = 'GET', data: object = {}, load = false): Promise<ServerReply<T>> {
-  return send<T>(path, method, data as Record<string, unknown>, load, true)
+export function request<T = any>(path: string, method: HttpMethod = 'GET', data: object = {}, load = false, opts: RequestOptions = {}): Promise<ServerReply<T>> {
+  return send<T>(path, method, data as Record<string, unknown>, load, true, opts.transportRetries ?? [])
 }
 
-async function send<T>(path: string, method: HttpMethod, data: Record<string, unknown>, load: boolean, mayRenew: boolean): Promise<ServerReply<T>> {
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+async function send<T>(path: string, method: HttpMethod, data: Record<string, unknown>, load: boolean, mayRenew: boolean, retries: readonly number[] = []): Promise<ServerReply<T>> {
   if (load) ui.showLoading(MASK_TEXT)
   const sentWith = storedToken()
   let reply: ServerReply<T>
-  try {
-    const res = await http.request<ReplyBody<T>>({ url: address(path, data), method, headers: headers(sentWith), data, timeout: config.timeout })
-    reply = { statusCode: res.statusCode, data: res.data }
-  } catch (err) {
-    ui.toast(load && method !== 'GET' ? NOT_SENT_TEXT : NO_REPLY_TEXT)
-    callEnded()
-    throw err
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const res = await http.request<ReplyBody<T>>({ url: address(path, data), method, headers: headers(sentWith), data, timeout: config.timeout })
+      reply = { statusCode: res.statusCode, data: res.data }
+      break
+    } catch (err) {
+      if (attempt < retries.length && isTransportFailure(err)) {
+        await wait(retries[attempt])
+        continue
+      }
+      ui.toast(load && method !== 'GET' ? NOT_SENT_TEXT : NO_REPLY_TEXT)
+      callEnded()
+      throw err
+    }
   }
   callEnded()
   if (reply.statusCode === 401 && mayRenew && path !== LOGOUT_PATH) return afterRefusal(reply, sentWith, () => send<T>(path, method, data, false, false))

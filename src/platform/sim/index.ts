@@ -18,6 +18,7 @@ import { simRecorder } from './recorder'
 import { simVibration } from './vibration'
 import { simContacts } from './contacts'
 import { simLocation } from './location'
+import { simPayments } from './payments'
 
 export type { HttpCall, UploadCall, DownloadCall, SimReply, SimUploadReply, SimDownloadReply, Script, ScriptOptions } from './http'
 export type { SimConnection, SimSocketState } from './socket'
@@ -39,6 +40,7 @@ export const sim = {
   vibration: simVibration,
   contacts: simContacts,
   location: simLocation,
+  payments: simPayments,
   /** Puts every sim adapter back to a fresh phone. */
   reset(): void {
     simStorage.reset()
@@ -57,6 +59,7 @@ export const sim = {
     simVibration.reset()
     simContacts.reset()
     simLocation.reset()
+    simPayments.reset()
   },
 }
 
@@ -78,6 +81,7 @@ export const simPorts: Ports = {
   vibration: simVibration,
   contacts: simContacts,
   location: simLocation,
+  payments: simPayments,
 }
 
 registerPorts('sim', simPorts)

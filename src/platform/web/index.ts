@@ -1,4 +1,4 @@
-import type { ContactsPort, LocationPort, Ports, SharePort, SignInPort } from '../types'
+import type { ContactsPort, LocationPort, PaymentsPort, Ports, SharePort, SignInPort } from '../types'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webSocket } from './socket'
@@ -14,8 +14,9 @@ import { webAudio } from './audio'
 import { webRecorder } from './recorder'
 import { webVibration } from './vibration'
 
-// Sign-in sheets, sharing, the address book and the position wait for their first use.
-// Browsers have no carrier, WeChat or Apple sign-in: the sim's sheets stand in, answered by a person.
+// Sign-in sheets, sharing, the address book, the position and payments wait for their first use.
+// Browsers have no carrier, WeChat or Apple sign-in, nor WeChat Pay: the sim's sheets stand in,
+// answered by a person.
 const sheetSignIn = lazyPort<SignInPort>(
   async () => (await import('../sim/signIn')).sheetSignIn,
   ['preLogin', 'login', 'wxLogin', 'appleLogin', 'callFunction'],
@@ -24,6 +25,7 @@ const sheetSignIn = lazyPort<SignInPort>(
 const webShare = lazyPort<SharePort>(async () => (await import('./share')).webShare, ['providers', 'share'])
 const webContacts = lazyPort<ContactsPort>(async () => (await import('./contacts')).webContacts, ['getAddressBook'])
 const webLocation = lazyPort<LocationPort>(async () => (await import('./location')).webLocation, ['getLocation'])
+const sheetPayments = lazyPort<PaymentsPort>(async () => (await import('../sim/payments')).sheetPayments, ['requestPayment'])
 
 export const webPorts: Ports = {
   storage: webStorage,
@@ -43,4 +45,5 @@ export const webPorts: Ports = {
   vibration: webVibration,
   contacts: webContacts,
   location: webLocation,
+  payments: sheetPayments,
 }
