@@ -91,7 +91,7 @@ export const look: RouteFamily = (app, ctx) => {
 
   // Many challenges at once, for long-feed tests and the benchmark: onlooker challenges of
   // the demo users, newest last.
-  app.post('/__local/looks', async (req) => {
+  if (ctx.hooks) app.post('/__local/looks', async (req) => {
     const { count } = readBody(req, z.object({ count: whole('count 应为 1 到 10000 的整数', { min: 1, max: 10_000 }) }))
     const creators = ctx.store.db.prepare<[], { id: number }>("SELECT id FROM users WHERE mobile LIKE '138000001%' ORDER BY id").all()
     if (creators.length === 0) fail(409, '没有演示用户')

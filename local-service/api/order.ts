@@ -2,10 +2,11 @@
 // by WeChat Pay or through the App Store. Every payment is one movement on the ledger; an
 // outside channel credits only once its stand-in says it was paid.
 import { z } from 'zod'
+import type { FastifyInstance } from 'fastify'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { readBody, readParams, whole } from '../schema'
 import { fenOf, ledgerOf, yuan, type Account } from '../ledger'
-import { payProvidersOf } from '../payProviders'
+import { payProvidersOf, type PayProviders } from '../payProviders'
 import { CATALOGUE, grantItem } from '../quotaData'
 import type { Store } from '../store'
 
@@ -179,6 +180,11 @@ export const order: RouteFamily = (app, ctx) => {
     })
   })
 
+  // The providers' stand-ins, on with the other hooks (LOCAL_HOOKS=1).
+  if (ctx.hooks) providerHooks(app, providers)
+}
+
+function providerHooks(app: FastifyInstance, providers: PayProviders): void {
   // The WeChat Pay stand-in, as the app's payment sheet reaches it: what to show, and the answer.
   app.get('/__local/wxpay/:prepayid', async (req) => {
     const p = providers.prepayOf((req.params as { prepayid: string }).prepayid)
