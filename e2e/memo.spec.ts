@@ -24,7 +24,7 @@ async function writeMemo(page: Page, os: 'android' | 'ios'): Promise<void> {
 
   const chooser = page.waitForEvent('filechooser')
   await editor.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles('src/static/remind/header-3.png')
+  await (await chooser).setFiles('src/static/remind/huangse.png')
   await expect(editor.getByAltText('备忘图片')).toBeVisible()
 
   await editor.getByRole('button', { name: '点击录入语音' }).click()

@@ -137,6 +137,8 @@ export interface RuntimePort {
   install(tempFilePath: string): Promise<void>
   /** Starts the app afresh, as after an update. */
   restart(): void
+  /** The app came back to the foreground, or the network came back. */
+  onResume(cb: () => void): Disposable
 }
 
 export interface PushMessage {

@@ -29,9 +29,11 @@ export interface RemindRecord extends RemindWayFlags {
   /** "HH:MM:00" */
   remind_time: string
   label_id: Id | ''
-  /** The tone 1 to 5, whatever the ways text holds. */
+  /** The tone 1 to 5; '' when the memo does not ring. */
   ring: number | string
   delay: Flag
+  /** The phone's IANA zone, in which the service reads the days and the time. */
+  zone: string
 }
 
 export type AddRemindBody = WithScf<RemindRecord>
@@ -80,7 +82,7 @@ export type GetRemindQuery =
   | { action: 'daylist' }
   | { day: string; is_finish?: 1 }
   | { action: 'labellist'; day: string; label_id: Id }
-  | { action: 'timeLine'; type: 1 | 2 }
+  | { action: 'timeLine'; type: 1 | 2; zone?: string }
 
 export type GetRemindReply<B> = B extends { action: 'daylist' } ? DayKeyItem[] : B extends { action: 'timeLine' } ? TimelineDay[] : RemindDayEntry[]
 

@@ -10,7 +10,7 @@ const SCF = 'POST /api/generic/getScf'
 
 const memo: RemindRecord = {
   title: '喝水', sound: '', cover: '', start_day: '', end_day: '', remind_time: '09:00:00', label_id: '',
-  ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0,
+  ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0, zone: 'Asia/Shanghai',
 }
 
 describe('withScf', () => {

@@ -68,6 +68,11 @@ export function ringOf(v: unknown): RingId {
 }
 
 export const RemindWays = {
+  /** Whether a ways text rings (holds 响). */
+  rings(text: unknown): boolean {
+    return has(text, '响')
+  },
+
   /** The record flags of a ways text: 1 where its letter occurs. */
   flagsOf(text: unknown): WayFlags {
     const flags = {} as WayFlags

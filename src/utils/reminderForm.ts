@@ -11,7 +11,8 @@ import type { Id } from '@/serverCalls/shared'
 import { buyPrompt } from '@/utils/buyPrompt'
 import { step } from '@/utils/request'
 import { backOrHome } from '@/utils/backOrHome'
-import { DEFAULT_RING, RemindWays, type OpenWay, type RingId } from '@/utils/remindWays'
+import { phoneClock } from '@/utils/phoneZone'
+import { DEFAULT_RING, RemindWays, ringOf, type OpenWay, type RingId } from '@/utils/remindWays'
 import { uploadFilePromise } from '@/utils/upload'
 import { clipChars } from '@/utils/textLimit'
 import { fieldSlot, toggleTranscript, VoicePlayer } from '@/utils/voiceNote'
@@ -51,7 +52,7 @@ export type RangeCheck = { ok: true; days: string[] } | { ok: false; reason: 'to
  * The days of a chosen range, first to last, when the range is one the calendar offers:
  * from today to today + 90, first day not after the last, at most 30 days.
  */
-export function rangeDays(start: unknown, end: unknown, today: DayInput = new Date()): RangeCheck {
+export function rangeDays(start: unknown, end: unknown, today: DayInput = phoneClock().day): RangeCheck {
   const first = dayOf(start)
   const last = dayOf(end)
   const from = dayjs(today).startOf('day')
@@ -167,8 +168,9 @@ export class ReminderForm extends VoiceForm {
   transDateEnd = ''
   dateStart = ''
   dateEnd = ''
-  maxDate = dayjs().add(DAYS_AHEAD, 'day').format(DAY)
-  time = dayjs().format('HH:mm')
+  maxDate = dayjs(phoneClock().day).add(DAYS_AHEAD, 'day').format(DAY)
+  /** The next whole minute on the phone's clock: the current one would have passed before the save. */
+  time = phoneClock(Date.now() + 60_000).minute
   remindText = ''
   ringId: RingId = DEFAULT_RING
   remindList: OpenWay[] = []
@@ -238,6 +240,11 @@ export class ReminderForm extends VoiceForm {
     return first && last ? [first.toDate(), last.toDate()] : null
   }
 
+  /** The first day the calendar offers: the phone's today. */
+  get minDateValue(): Date {
+    return dayjs(phoneClock().day).toDate()
+  }
+
   get maxDateValue(): Date {
     return (dayOf(this.maxDate) ?? dayjs().add(DAYS_AHEAD, 'day')).toDate()
   }
@@ -286,6 +293,12 @@ export class ReminderForm extends VoiceForm {
     this.timeShow = false
   }
 
+  /** The first reminder's time has passed on the phone's clock: today, before the current minute. */
+  timeHasPassed(now = Date.now()): boolean {
+    const { day, minute } = phoneClock(now)
+    return `${this.transDateStart || day} ${this.time}` < `${day} ${minute}`
+  }
+
   /** The time picker's confirm: hours and minutes, as the picker's values or as "HH:MM". */
   confirmTime(value: unknown): void {
     const [h, m] = Array.isArray(value) ? value.map(String) : String(value ?? '').split(':')
@@ -306,6 +319,11 @@ export class ReminderForm extends VoiceForm {
 
   setRemindWay(): Promise<boolean> {
     return nav.open(RemindWays.screenUrl(this.remindText, this.ringId))
+  }
+
+  /** The tone a record sends: '' when the ways do not ring, else the chosen tone or tone 1. */
+  ringField(): RingId {
+    return RemindWays.rings(this.remindText) ? ringOf(this.ringId) || DEFAULT_RING : ''
   }
 
   /** The ways screen has written `remindList` and `ringId`. */

@@ -1,13 +1,14 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import { Page, type Query } from '@/framework/page'
 import type { SimConnection } from '@/platform/sim'
-import { websocket } from './websocket'
+import { RETRY_WAITS_MS, websocket } from './websocket'
 
 const URL = 'ws://127.0.0.1:2346'
 const SCF = 'POST /api/generic/getScf'
 const REMIND = 'pages/remind/remind'
-const RETRY = 300000
+/** Longer than any wait. */
+const LONG = 600000
 
 class Alert extends Page {
   query: Query = {}
@@ -22,7 +23,7 @@ afterEach(() => {
 })
 
 async function setup(): Promise<TestApp> {
-  const t = await createTestApp()
+  const t = await createTestApp({ storage: { token: 'token-1' } })
   t.define(REMIND, Alert)
   t.define('pages/memo/memo')
   await t.open('/pages/memo/memo')
@@ -64,49 +65,6 @@ describe('reminder socket: connecting and logging in', () => {
   })
 
   it.each([
-    { name: 'the connect cannot even start', start: (t: TestApp) => t.socket.failNextConnect(), after: () => undefined },
-    { name: 'the first connection fails', start: () => undefined, after: (t: TestApp) => conn(t, 0).fail() },
-    { name: 'the first connection never opens', start: () => undefined, after: (t: TestApp) => t.advance(60000) },
-  ])('is never retried when $name', async ({ start, after }) => {
-    const t = await setup()
-    start(t)
-    expect(() => connect()).not.toThrow()
-    await after(t)
-    await t.advance(3 * RETRY)
-    expect(t.socket.connections.length).toBeLessThanOrEqual(1)
-    expect(t.service.callsTo(SCF)).toHaveLength(0)
-  })
-
-  it('reconnects 300000 ms after an opened connection drops, each time with a new credential', async () => {
-    const t = await setup()
-    scfReplies(t, 'scf-1', 'scf-2', 'scf-3')
-    connect()
-    conn(t, 0).open()
-    await t.flush()
-    conn(t, 0).drop()
-
-    await t.advance(RETRY - 1)
-    expect(t.socket.connections).toHaveLength(1)
-    await t.advance(1)
-    expect(t.socket.connections).toHaveLength(2)
-    expect(conn(t, 1).header).toEqual({ id: '333' })
-    conn(t, 1).open()
-    await t.flush()
-    expect(conn(t, 1).sent).toEqual([loginFrame('scf-2')])
-
-    // Attempts that fail keep the 300000 ms rhythm.
-    conn(t, 1).drop()
-    await t.advance(RETRY)
-    conn(t, 2).fail()
-    await t.advance(RETRY)
-    expect(t.socket.connections).toHaveLength(4)
-    conn(t, 3).open()
-    await t.flush()
-    expect(conn(t, 3).sent).toEqual([loginFrame('scf-3')])
-    expect(t.socket.live()).toEqual([conn(t, 3)])
-  })
-
-  it.each([
     { name: 'refused', reply: { statusCode: 500, data: { message: '服务繁忙' } } },
     { name: 'a 200 without a credential', reply: { statusCode: 200, data: { message: '令牌创建成功' } } },
     { name: 'a 200 with a garbage body', reply: { statusCode: 200, data: null } },
@@ -124,40 +82,15 @@ describe('reminder socket: connecting and logging in', () => {
     await t.flush()
     expect(t.route()).toBe(REMIND)
 
-    await t.advance(RETRY)
+    await t.advance(RETRY_WAITS_MS[0])
     // The unlogged connection is closed before the new one, never left open unreferenced.
     expect(first.closedByApp).toBe(true)
     expect(first.state).toBe('closed')
     expect(t.socket.connections).toHaveLength(2)
-
-    // The new attempt gives up after 60000 ms; the next one comes 300000 ms after that,
-    // not on a clock started by the old connection's late close event.
-    await t.advance(60000)
-    expect(conn(t, 1).state).toBe('closed')
-    await t.advance(RETRY - 1)
-    expect(t.socket.connections).toHaveLength(2)
-    await t.advance(1)
-    expect(t.socket.connections).toHaveLength(3)
-    conn(t, 2).open()
+    conn(t, 1).open()
     await t.flush()
-    expect(conn(t, 2).sent).toEqual([loginFrame('scf-2')])
-    expect(t.socket.live()).toEqual([conn(t, 2)])
-  })
-
-  it('without a credential reply stays open, unlogged and deaf, and arms no retry', async () => {
-    const t = await setup()
-    t.service.reply(SCF, 'noReply')
-    connect()
-    conn(t, 0).open()
-    await t.flush()
-    expect(t.lastToast()?.title).toBe('消息飞速赶来中~')
-    expect(conn(t, 0).sent).toEqual([])
-
-    conn(t, 0).receive('{"type":"remind","data":{}}')
-    await t.advance(2 * RETRY)
-    expect(t.routes()).toEqual(['pages/memo/memo'])
-    expect(t.socket.connections).toHaveLength(1)
-    expect(conn(t, 0).state).toBe('open')
+    expect(conn(t, 1).sent).toEqual([loginFrame('scf-2')])
+    expect(t.socket.live()).toEqual([conn(t, 1)])
   })
 
   it('a drop while the credential is on its way arms one retry; the late reply sends nothing', async () => {
@@ -173,11 +106,122 @@ describe('reminder socket: connecting and logging in', () => {
     await t.flush()
     expect(conn(t, 0).sent).toEqual([])
 
-    await t.advance(RETRY)
+    await t.advance(RETRY_WAITS_MS[0])
     expect(t.socket.connections).toHaveLength(2)
     conn(t, 1).open()
     await t.flush()
     expect(conn(t, 1).sent).toEqual([loginFrame('scf-2')])
+  })
+})
+
+// What the phone or the service does, one step after another; each step runs on the latest connection.
+type Step =
+  | 'open' // the connection opens, and its credential fetch gets a credential
+  | 'openRefused' // it opens, and the credential fetch is refused
+  | 'openNoReply' // it opens, and the credential fetch gets no reply
+  | 'fail' // the connection cannot be made
+  | 'drop' // the service or the network ends it
+  | 'close' // the session ends (sign-out)
+  | 'dropToken' // the token is gone from the phone
+  | 'resume' // foreground, or the network is back
+  | { wait: number }
+
+describe('reminder socket: retries', () => {
+  // Each wait is the time from the loss to the next connection.
+  it.each<{ name: string; cantStart?: boolean; steps: Step[]; connects: number[]; logins: number }>([
+    {
+      name: 'a first connection that fails is retried with growing waits, then every 60 s',
+      steps: ['fail', { wait: 1000 }, 'fail', { wait: 2000 }, 'fail', { wait: 5000 }, 'fail', { wait: 15000 }, 'fail', { wait: 30000 }, 'fail', { wait: 60000 }, 'fail', { wait: 60000 }, 'open'],
+      connects: [0, 1000, 3000, 8000, 23000, 53000, 113000, 173000],
+      logins: 1,
+    },
+    {
+      name: 'a connect that cannot even start is retried',
+      cantStart: true,
+      steps: [{ wait: 1000 }, 'open'],
+      connects: [1000],
+      logins: 1,
+    },
+    {
+      name: 'a first connection that never opens is given up after 60 s and retried',
+      steps: [{ wait: 60000 }, { wait: 1000 }, 'open'],
+      connects: [0, 61000],
+      logins: 1,
+    },
+    {
+      name: 'a refused credential fetch is retried on a new connection',
+      steps: ['openRefused', { wait: 1000 }, 'openRefused', { wait: 2000 }, 'open'],
+      connects: [0, 1000, 3000],
+      logins: 1,
+    },
+    {
+      name: 'a credential fetch without reply is retried on a new connection',
+      steps: ['openNoReply', { wait: 1000 }, 'open'],
+      connects: [0, 1000],
+      logins: 1,
+    },
+    {
+      name: 'a drop after a steady connection starts the waits afresh',
+      steps: ['fail', { wait: 1000 }, 'open', { wait: 120000 }, 'drop', { wait: 1000 }, 'open'],
+      connects: [0, 1000, 122000],
+      logins: 2,
+    },
+    {
+      name: 'a service that drops every login at once makes the waits grow',
+      steps: ['open', 'drop', { wait: 1000 }, 'open', 'drop', { wait: 2000 }, 'open', 'drop', { wait: 5000 }, 'open'],
+      connects: [0, 1000, 3000, 8000],
+      logins: 4,
+    },
+    {
+      name: 'close during a wait ends it for good',
+      steps: ['open', 'drop', { wait: 500 }, 'close', { wait: 600000 }, 'resume'],
+      connects: [0],
+      logins: 1,
+    },
+    {
+      name: 'a token dropped during a wait ends it for good',
+      steps: ['fail', { wait: 500 }, 'dropToken', { wait: 600000 }, 'resume', { wait: 600000 }],
+      connects: [0],
+      logins: 0,
+    },
+    {
+      name: 'the foreground or the network cuts a wait short',
+      steps: ['fail', { wait: 1000 }, 'fail', { wait: 2000 }, 'fail', { wait: 5000 }, 'fail', { wait: 3000 }, 'resume', 'open', 'resume', { wait: 600000 }],
+      connects: [0, 1000, 3000, 8000, 11000],
+      logins: 1,
+    },
+  ])('$name', async ({ cantStart, steps, connects, logins }) => {
+    const t = await setup()
+    const started = Date.now()
+    const at: number[] = []
+    const real = t.socket.connect.bind(t.socket)
+    vi.spyOn(t.socket, 'connect').mockImplementation((opts) => {
+      const task = real(opts)
+      at.push(Date.now() - started)
+      return task
+    })
+    if (cantStart) t.socket.failNextConnect()
+    const s = connect()
+    let n = 0
+    for (const step of steps) {
+      const c = t.socket.last()!
+      if (typeof step === 'object') await t.advance(step.wait)
+      else if (step === 'open' || step === 'openRefused' || step === 'openNoReply') {
+        if (step === 'open') scfReplies(t, `scf-${++n}`)
+        else t.service.reply(SCF, step === 'openRefused' ? { statusCode: 500, data: { message: '服务繁忙' } } : 'noReply', { times: 1 })
+        c.open()
+        await t.flush()
+      } else if (step === 'fail') c.fail()
+      else if (step === 'drop') c.drop()
+      else if (step === 'close') s.close()
+      else if (step === 'dropToken') t.storage.remove('token')
+      else t.runtime.resume()
+      await t.flush()
+    }
+    expect(at).toEqual(connects)
+    expect(t.socket.connections.flatMap((c) => c.sent)).toEqual(Array.from({ length: logins }, (_, i) => loginFrame(`scf-${i + 1}`)))
+    // Never two connections at once.
+    expect(t.socket.live().length).toBeLessThanOrEqual(1)
   })
 })
 
@@ -191,7 +235,7 @@ describe('reminder socket: close', () => {
       name: 'during a pending reconnect',
       before: async (t: TestApp) => {
         conn(t, 0).drop()
-        await t.advance(RETRY / 2)
+        await t.advance(500)
       },
     },
   ])('$name: nothing reconnects and no frame opens a screen', async ({ before }) => {
@@ -207,7 +251,7 @@ describe('reminder socket: close', () => {
     expect(s.is_open_socket).toBe(false)
     expect(s.reconnectTimeOut).toBeNull()
     expect(conn(t, 0).state).toBe('closed')
-    await t.advance(3 * RETRY)
+    await t.advance(LONG)
     expect(t.socket.connections).toHaveLength(1)
     expect(t.routes()).toEqual(['pages/memo/memo'])
   })
@@ -237,6 +281,24 @@ describe('reminder socket: frames', () => {
     expect(t.routes()).toEqual(['pages/memo/memo', REMIND, REMIND])
     expect(t.top<Alert>().query.data).toBe('{"type":"remind","data":{"title":"第二条"}}')
     expect(c.sent).toEqual([loginFrame('scf-1')])
+  })
+
+  it('a day entry already alerted in this session opens nothing more, also after a reconnect', async () => {
+    const { t, c } = await loggedIn()
+    const frame = (id: number, title: string) => JSON.stringify({ type: 'remind', data: { id, title } })
+    c.receive(frame(7, '喝水'))
+    c.receive(frame(7, '喝水'))
+    c.receive(frame(8, '吃药'))
+    c.drop()
+    scfReplies(t, 'scf-2')
+    await t.advance(RETRY_WAITS_MS[0])
+    conn(t, 1).open()
+    await t.flush()
+    conn(t, 1).receive(frame(7, '喝水'))
+    conn(t, 1).receive(frame(9, '睡觉'))
+    await t.flush()
+    const titles = t.nav.pages().slice(1).map((p) => JSON.parse(String((p as Alert).query.data)).data.title)
+    expect(titles).toEqual(['喝水', '吃药', '睡觉'])
   })
 
   it.each(['not json', '', '{"type":"remind"', 'null', '42', '"remind"', '["remind"]', '{"type":"notice","data":{}}', '{"type":"REMIND"}', '{"data":{"type":"remind"}}'])(

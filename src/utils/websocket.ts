@@ -1,7 +1,10 @@
 // The reminder socket: one connection to the service while a session is open. It logs in
-// with a fresh write credential, turns "remind" frames into the alert screen, and comes
-// back 300000 ms after a connection that had opened is lost. Nothing else is ever sent.
-import { socket, type SocketTask } from '@/platform'
+// with a fresh write credential and turns "remind" frames into the alert screen. Whatever
+// stands in the way (a first connection that never opens, a credential fetch that fails or
+// gets no reply, a dropped connection) is retried with a growing wait until the session ends;
+// coming back to the foreground or regaining the network retries at once. Nothing is ever
+// sent but the login frame.
+import { runtime, socket, storage, type Disposable, type SocketTask } from '@/platform'
 import { config } from '@/config'
 import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
@@ -9,7 +12,10 @@ import { getScf, type ScfReply } from '@/serverCalls/session'
 import { isTransportFailure, step, type ServerReply } from './request'
 
 const HANDSHAKE_HEADER = { id: '333' }
-const RECONNECT_MS = 300000
+/** Waits before each further attempt, in ms; the last one repeats. */
+export const RETRY_WAITS_MS = [1000, 2000, 5000, 15000, 30000, 60000]
+/** A login that held this long was a working connection: the next loss starts the waits afresh. */
+export const STEADY_MS = 60000
 const REMIND_ROUTE = '/pages/remind/remind'
 
 type Timeout = ReturnType<typeof setTimeout>
@@ -24,8 +30,19 @@ function scfOf(data: unknown): string {
   return isPlainObject(data) && typeof data.scf === 'string' ? data.scf : ''
 }
 
+/** The day entry a reminder frame is for, when it names one. */
+function dayEntryOf(frame: Record<string, unknown>): number | undefined {
+  const data = frame.data
+  return isPlainObject(data) && typeof data.id === 'number' && Number.isSafeInteger(data.id) ? data.id : undefined
+}
+
+function hasToken(): boolean {
+  const token = storage.get('token')
+  return (typeof token === 'string' && token !== '') || typeof token === 'number'
+}
+
 export class websocket {
-  /** Yes once a connection of this object has opened; decides alone whether a loss is retried. */
+  /** Yes once a connection of this object has opened; no again only after `close`. */
   is_open_socket = false
   url: string
   data: null = null
@@ -36,10 +53,17 @@ export class websocket {
   socketTask: SocketTask | null = null
   /** Set by `close`: the object is never reused, so nothing may revive it afterwards. */
   private ended = false
+  /** Attempts since the last steady connection; picks the next wait. */
+  private attempts = 0
+  private loggedInAt: number | null = null
+  /** Day entries alerted in this session: a frame sent again for one opens nothing more. */
+  private readonly alerted = new Set<number>()
+  private readonly resumed: Disposable
 
   constructor(url: string, time: number) {
     this.url = url
     this.timeout = time
+    this.resumed = runtime.onResume(() => this.resume())
     this.connectSocketInit()
   }
 
@@ -49,6 +73,7 @@ export class websocket {
     // deliver every reminder twice, with nothing left to close it.
     const older = this.socketTask
     this.socketTask = null
+    this.loggedInAt = null
     older?.close()
     let task: SocketTask
     try {
@@ -63,7 +88,10 @@ export class websocket {
     })
     // A replaced connection reports its close later; only the current one may arm a retry.
     task.onClose(() => {
-      if (task === this.socketTask) this.reconnect()
+      if (task !== this.socketTask) return
+      if (this.loggedInAt !== null && Date.now() - this.loggedInAt >= STEADY_MS) this.attempts = 0
+      this.loggedInAt = null
+      this.reconnect()
     })
     // Errors are followed by a close, which does the work.
     task.onError(() => undefined)
@@ -84,28 +112,46 @@ export class websocket {
 
   start(): void {
     if (this.heartbeatInterval !== null) clearInterval(this.heartbeatInterval)
-    // The service needs no heartbeat: the tick sends nothing.
+    // The service pings at the protocol level: the tick sends nothing.
     this.heartbeatInterval = setInterval(() => undefined, this.timeout)
   }
 
+  /** Arms the next attempt after the current wait; at most one is ever pending. */
   reconnect(): void {
     this.stopHeartbeat()
-    if (!this.is_open_socket || this.ended) return
-    // One pending retry at most: a failed login and the close that follows must not stack two.
-    if (this.reconnectTimeOut !== null) return
+    if (this.ended || this.reconnectTimeOut !== null) return
+    const wait = RETRY_WAITS_MS[Math.min(this.attempts, RETRY_WAITS_MS.length - 1)]
+    this.attempts++
     this.reconnectTimeOut = setTimeout(() => {
       this.reconnectTimeOut = null
-      this.connectSocketInit()
-    }, RECONNECT_MS)
+      this.retryNow()
+    }, wait)
   }
 
   close(): void {
     this.is_open_socket = false
     this.ended = true
+    this.resumed.dispose()
     // A retry already armed would otherwise reconnect a signed-out session.
     this.stopReconnect()
     this.stopHeartbeat()
     this.socketTask?.close()
+  }
+
+  /** Back in the foreground or on the network: a pending wait is cut short. */
+  private resume(): void {
+    if (this.ended || this.reconnectTimeOut === null) return
+    this.stopReconnect()
+    this.retryNow()
+  }
+
+  private retryNow(): void {
+    // Without a token there is no session left to deliver to.
+    if (!hasToken()) {
+      this.close()
+      return
+    }
+    this.connectSocketInit()
   }
 
   private async opened(task: SocketTask): Promise<void> {
@@ -117,20 +163,20 @@ export class websocket {
     try {
       reply = await getScf({}, false)
     } catch (err) {
-      // No reply: the request toast has shown; this connection stays without login.
-      if (isTransportFailure(err)) return
-      throw err
+      // No reply: the request toast has shown; try again on a fresh connection later.
+      if (!isTransportFailure(err)) throw err
+      if (!this.ended && task === this.socketTask) this.reconnect()
+      return
     }
     if (this.ended || task !== this.socketTask) return
-    if (reply.statusCode === 200) {
-      const scf = scfOf(reply.data)
-      // A 200 without a credential cannot log in; treat it as a refusal and try later.
-      if (scf) {
-        this.send(JSON.stringify({ action: 'login', scf }))
-        // Reminders may come now; have the alert screen's code at hand.
-        nav.prefetch(REMIND_ROUTE)
-      } else this.reconnect()
+    const scf = reply.statusCode === 200 ? scfOf(reply.data) : ''
+    if (scf) {
+      this.send(JSON.stringify({ action: 'login', scf }))
+      this.loggedInAt = Date.now()
+      // Reminders may come now; have the alert screen's code at hand.
+      nav.prefetch(REMIND_ROUTE)
     } else {
+      // A refusal, or a 200 without a credential, cannot log in: try later on a fresh connection.
       this.reconnect()
     }
     task.onMessage((text) => {
@@ -146,6 +192,11 @@ export class websocket {
       return
     }
     if (!isPlainObject(frame) || frame.type !== 'remind') return
+    const entry = dayEntryOf(frame)
+    if (entry !== undefined) {
+      if (this.alerted.has(entry)) return
+      this.alerted.add(entry)
+    }
     // The alert screen gets the frame's own text; the route encodes it, so "&", "%" and "#" survive.
     nav.open(buildUrl(REMIND_ROUTE, { data: text })).catch((err) => console.error('[websocket] alert screen failed', err))
   }

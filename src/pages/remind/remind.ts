@@ -11,9 +11,9 @@ import { audio, images, storage, vibration, type AudioPlayer } from '@/platform'
 import { ringList, type RingTone } from '@/utils/ringList'
 import { ringOf } from '@/utils/remindWays'
 import { VOICE_TEXTS } from '@/utils/voiceNote'
-import header1 from '@/static/remind/header-1.png'
-import header2 from '@/static/remind/header-2.png'
-import header3 from '@/static/remind/header-3.png'
+import lanse from '@/static/remind/lanse.png'
+import lvse from '@/static/remind/lvse.png'
+import huangse from '@/static/remind/huangse.png'
 
 export const REMIND_ROUTE = '/pages/remind/remind'
 const HOME_ROUTE = '/pages/newIndex/newIndex'
@@ -27,7 +27,7 @@ export const VIBRATE_EVERY_MS = 400
 export const SNOOZE_MS = 10 * 60 * 1000
 
 /** Header pictures by how many of title, voice note and picture the reminder holds. */
-export const HEADER_PICTURES: readonly string[] = ['', header1, header2, header3]
+export const HEADER_PICTURES: readonly string[] = ['', lanse, lvse, huangse]
 
 export interface AlertVoice {
   source: string

@@ -1,4 +1,4 @@
-import type { Orientation, RuntimePort } from '../types'
+import type { Disposable, Orientation, RuntimePort } from '../types'
 import { APP_VERSION, APP_VERSION_CODE } from '../version'
 
 class SimRuntime implements RuntimePort {
@@ -46,6 +46,18 @@ class SimRuntime implements RuntimePort {
     this.restarts++
   }
 
+  private resumeListeners = new Set<() => void>()
+
+  onResume(cb: () => void): Disposable {
+    this.resumeListeners.add(cb)
+    return { dispose: () => this.resumeListeners.delete(cb) }
+  }
+
+  /** The phone brings the app back to the foreground, or its network back. */
+  resume(): void {
+    for (const cb of [...this.resumeListeners]) cb()
+  }
+
   reset(): void {
     this.orientation = null
     this.splashClosed = false
@@ -54,6 +66,7 @@ class SimRuntime implements RuntimePort {
     this.installs = []
     this.restarts = 0
     this.failingInstalls = 0
+    this.resumeListeners.clear()
   }
 }
 

@@ -40,12 +40,15 @@ describe('web permissions', () => {
     expect(sheets()).toHaveLength(0)
   })
 
-  it('reports a refusal as for this time, then as for good without asking again, until forgotten', async () => {
+  it('holds a refusal for that request only: the next one asks again, and a grant is kept until forgotten', async () => {
     const first = webPermissions.request(BOTH)
     await tap('拒绝')
     expect((await first).denied).toEqual(BOTH)
-    expect((await webPermissions.request(BOTH)).deniedForever).toEqual(BOTH)
-    expect(sheets()).toHaveLength(0)
+    expect((await webPermissions.check(BOTH)).denied).toEqual(BOTH)
+    const second = webPermissions.request([READ_CALENDAR])
+    await tap('允许')
+    expect((await second).granted).toEqual([READ_CALENDAR])
+    expect((await webPermissions.check(BOTH)).granted).toEqual(BOTH)
     webPermissions.forget('CALENDAR')
     expect((await webPermissions.check(BOTH)).denied).toEqual(BOTH)
   })

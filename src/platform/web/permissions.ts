@@ -2,10 +2,11 @@ import { permissionGroup, reportOf, type PermissionOutcome, type PermissionRepor
 import { webStorage } from './storage'
 
 // A browser has no Android permissions: the app shows the phone's prompt itself, once per
-// group, and keeps the answer with the app's data (clearing the data asks again, as on a phone).
+// group, and keeps a grant with the app's data (clearing the data asks again, as on a phone).
+// A refusal is for this time only, as a phone's plain "deny" is: the next request asks again.
 const ANSWERS_KEY = '__permissions'
 
-type Answer = 'granted' | 'refused'
+type Answer = 'granted'
 
 const WHAT: Record<string, string> = {
   CALENDAR: '你的日历',
@@ -24,10 +25,9 @@ function remember(group: string, answer: Answer): void {
   webStorage.set(ANSWERS_KEY, { ...answers(), [group]: answer })
 }
 
-/** The remembered answer of a group; a refusal is not asked again, so it counts as for good. */
+/** The remembered answer of a group: granted, or not yet (a refusal is not kept). */
 export function permissionStanding(name: string): PermissionOutcome {
-  const a = answers()[permissionGroup(name)]
-  return a === 'granted' ? 'granted' : a === 'refused' ? 'deniedForever' : 'denied'
+  return answers()[permissionGroup(name)] === 'granted' ? 'granted' : 'denied'
 }
 
 /** Answered by the person; concurrent requests of one group share one sheet. */
@@ -92,8 +92,7 @@ async function settle(group: string): Promise<void> {
     open.set(group, pending)
     void pending.finally(() => open.delete(group))
   }
-  const granted = await pending
-  if (!(group in answers())) remember(group, granted ? 'granted' : 'refused')
+  if (await pending) remember(group, 'granted')
 }
 
 export const webPermissions: PermissionsPort & { forget(group?: string): void } = {
@@ -106,13 +105,7 @@ export const webPermissions: PermissionsPort & { forget(group?: string): void } 
     const before = new Map(names.map((n) => [n, permissionStanding(n)]))
     const groups = [...new Set(names.filter((n) => before.get(n) === 'denied').map(permissionGroup))]
     for (const g of groups) await settle(g)
-    // The refusal just given is for this time; later requests meet it as remembered.
-    return reportOf(
-      names.map((n) => {
-        const now = permissionStanding(n)
-        return [n, now === 'deniedForever' && before.get(n) === 'denied' ? 'denied' : now]
-      }),
-    )
+    return reportOf(names.map((n) => [n, permissionStanding(n)]))
   },
 
   /** Forgets the answer of one group (of all when none is named), so the next request asks again. */

@@ -60,4 +60,18 @@ export const webRuntime: RuntimePort = {
   restart() {
     location.reload()
   },
+
+  onResume(cb) {
+    const visible = () => {
+      if (document.visibilityState === 'visible') cb()
+    }
+    document.addEventListener('visibilitychange', visible)
+    window.addEventListener('online', cb)
+    return {
+      dispose() {
+        document.removeEventListener('visibilitychange', visible)
+        window.removeEventListener('online', cb)
+      },
+    }
+  },
 }

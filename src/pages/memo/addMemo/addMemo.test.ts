@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestAppOptions } from '@/testing/testApp'
 import type { SimReply } from '@/platform/sim'
@@ -20,11 +19,14 @@ interface EditorOptions extends TestAppOptions {
   alone?: boolean
   /** How the person answers the calendar prompts; granted unless given. */
   calendar?: 'granted' | 'denied' | { read: 'granted' | 'denied'; write: 'granted' | 'denied' }
+  /** The phone's zone; Shanghai unless given. */
+  zone?: string
 }
 
 // The harness clock stands at 2026-12-26 09:00 in Shanghai.
 async function openEditor(opts: EditorOptions = {}) {
   const t = await createTestApp(opts)
+  if (opts.zone) t.calendar.setTimeZone(opts.zone)
   t.define(DAY_LIST)
   t.service.reply(LABELS, opts.labels ?? { statusCode: 200, data: [label(7, '工作'), label(8, '购物', 6)] })
   const c = opts.calendar ?? 'granted'
@@ -84,10 +86,10 @@ describe('memo editor: saving', () => {
 
     await vm.addRemind()
     const body = t.service.lastCall(SAVE)!.data!
-    expect(Object.keys(body)).toEqual(['scf', 'title', 'sound', 'cover', 'start_day', 'end_day', 'remind_time', 'label_id', 'ring', 'push', 'vibrate', 'screen_media', 'sms', 'call', 'delay'])
+    expect(Object.keys(body)).toEqual(['scf', 'title', 'sound', 'cover', 'start_day', 'end_day', 'remind_time', 'label_id', 'ring', 'push', 'vibrate', 'screen_media', 'sms', 'call', 'delay', 'zone'])
     expect(body).toEqual({
       scf: 'scf-1', title: '早起跑步', sound: 31, cover: 30, start_day: '2026-12-30', end_day: '2027-01-01', remind_time: '07:05:00',
-      label_id: 8, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 1,
+      label_id: 8, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 1, zone: 'Asia/Shanghai',
     })
     expect(t.lastToast()).toMatchObject({ title: '创建备忘成功~', icon: 'none', duration: 1500 })
 
@@ -144,10 +146,11 @@ describe('memo editor: saving', () => {
 describe('memo editor: ways and tone', () => {
   it.each([
     { name: 'nothing stored', storage: {}, handBack: null, ring: undefined, text: '推/响/振/霸', flags: { ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0 } },
-    { name: 'stored defaults', storage: { remindType: JSON.stringify([{ id: 4, title: '振动' }, { id: 5, title: '霸屏' }, { id: 7, title: '电话' }]), ringId: 4 }, handBack: null, ring: undefined, text: '振/霸/电', flags: { ring: 4, push: 0, vibrate: 1, screen_media: 1, sms: 0, call: 1 } },
-    { name: 'stored rows without a tone', storage: { remindType: [{ title: '推送' }, { title: '霸屏' }] }, handBack: null, ring: undefined, text: '推/霸', flags: { ring: 1, push: 1, vibrate: 0, screen_media: 1, sms: 0, call: 0 } },
-    { name: 'a hand-back without ringing', storage: {}, handBack: ['推送', '霸屏', '短信'], ring: 3, text: '推/霸/短', flags: { ring: 3, push: 1, vibrate: 0, screen_media: 1, sms: 1, call: 0 } },
-    { name: 'a hand-back with an empty tone', storage: {}, handBack: ['霸屏'], ring: '', text: '霸', flags: { ring: 1, push: 0, vibrate: 0, screen_media: 1, sms: 0, call: 0 } },
+    { name: 'stored defaults', storage: { remindType: JSON.stringify([{ id: 2, title: '响铃' }, { id: 4, title: '振动' }, { id: 5, title: '霸屏' }, { id: 7, title: '电话' }]), ringId: 4 }, handBack: null, ring: undefined, text: '响/振/霸/电', flags: { ring: 4, push: 0, vibrate: 1, screen_media: 1, sms: 0, call: 1 } },
+    { name: 'stored rows without a tone', storage: { remindType: [{ title: '推送' }, { title: '响铃' }, { title: '霸屏' }] }, handBack: null, ring: undefined, text: '推/响/霸', flags: { ring: 1, push: 1, vibrate: 0, screen_media: 1, sms: 0, call: 0 } },
+    { name: 'stored rows without ringing', storage: { remindType: [{ title: '推送' }, { title: '霸屏' }], ringId: 4 }, handBack: null, ring: undefined, text: '推/霸', flags: { ring: '', push: 1, vibrate: 0, screen_media: 1, sms: 0, call: 0 } },
+    { name: 'a hand-back without ringing', storage: {}, handBack: ['推送', '霸屏', '短信'], ring: 3, text: '推/霸/短', flags: { ring: '', push: 1, vibrate: 0, screen_media: 1, sms: 1, call: 0 } },
+    { name: 'a hand-back ringing with an empty tone', storage: {}, handBack: ['响铃', '霸屏'], ring: '', text: '响/霸', flags: { ring: 1, push: 0, vibrate: 0, screen_media: 1, sms: 0, call: 0 } },
   ])('$name', async ({ storage, handBack, ring, text, flags }) => {
     const { vm } = await openEditor({ storage })
     if (handBack) {
@@ -160,18 +163,18 @@ describe('memo editor: ways and tone', () => {
   })
 
   it('opens the ways screen with its ways text and tone, and takes the rows handed back', async () => {
-    const { t, vm } = await openEditor({ storage: { remindType: [{ title: '推送' }, { title: '霸屏' }], ringId: 2 } })
+    const { t, vm } = await openEditor({ storage: { remindType: [{ title: '推送' }, { title: '响铃' }, { title: '霸屏' }], ringId: 2 } })
     t.service.reply('GET /api/user', { statusCode: 200, data: { is_expiration: 1, asset: null } })
     await vm.setRemindWay()
     await t.flush()
     const ways = t.top<RemindTheWay>()
-    expect(ways.remindWay.filter((r) => r.isOpen === 1).map((r) => r.id)).toEqual([1, 5])
+    expect(ways.remindWay.filter((r) => r.isOpen === 1).map((r) => r.id)).toEqual([1, 2, 5])
     expect(ways.ringId).toBe(2)
     ways.remindWay.find((r) => r.id === 4)!.isOpen = 1
     await ways.getBack()
     await t.flush()
     expect(t.route()).toBe(EDITOR)
-    expect(vm.remindText).toBe('推/振/霸')
+    expect(vm.remindText).toBe('推/响/振/霸')
     expect(vm.remindRecord()).toMatchObject({ ring: 2, vibrate: 1 })
   })
 })
@@ -198,7 +201,7 @@ describe('memo editor: days and time', () => {
   it('offers days up to today + 90, stores a confirmed range and refuses a longer one with the prompt', async () => {
     const { t, vm } = await openEditor()
     expect(vm.maxDate).toBe('2027-03-26')
-    expect([vm.time, vm.dateText]).toEqual([dayjs().format('HH:mm'), '/'])
+    expect([vm.time, vm.dateText]).toEqual(['09:01', '/'])
 
     vm.openCalendar()
     vm.confirm([new Date(2026, 11, 26), new Date(2027, 0, 25)])
@@ -212,25 +215,74 @@ describe('memo editor: days and time', () => {
 
     vm.openTime()
     vm.confirmTime(['25', '00'])
-    expect(vm).toMatchObject({ time: dayjs().format('HH:mm'), timeShow: true })
+    expect(vm).toMatchObject({ time: '09:01', timeShow: true })
     vm.confirmTime(['23', '59'])
     expect(vm).toMatchObject({ time: '23:59', timeShow: false })
   })
 })
 
-describe('memo editor: calendar access', () => {
+describe('memo editor: the time on the phone’s clock', () => {
+  // 2026-12-26 09:00 in Shanghai is 01:00 in UTC and still 13:00 on the 25th twelve hours behind.
   it.each([
-    { name: 'both granted', calendar: 'granted' as const, flag: true },
-    { name: 'read alone', calendar: { read: 'granted' as const, write: 'denied' as const }, flag: false },
-    { name: 'write alone', calendar: { read: 'denied' as const, write: 'granted' as const }, flag: false },
-  ])('$name', async ({ calendar, flag }) => {
+    { zone: 'Asia/Shanghai', opens: '09:01', now: '09:00', before: '08:59' },
+    { zone: 'UTC', opens: '01:01', now: '01:00', before: '00:59' },
+    { zone: 'Etc/GMT+12', opens: '13:01', now: '13:00', before: '12:59' },
+  ])('$zone: opens at the next whole minute, refuses a time gone by today and takes the current minute', async ({ zone, opens, now, before }) => {
+    const { t, vm } = await openEditor({ zone })
+    expect(vm.time).toBe(opens)
+    vm.setTitle('喝水')
+    vm.confirmTime(before.split(':'))
+    await vm.addRemind()
+    expect(t.toasts).toEqual(['提醒时间已过，请重新选择'])
+    expect(t.service.callsTo(SCF)).toHaveLength(0)
+
+    t.service.reply(SCF, SCF_OK)
+    t.service.reply(SAVE, { statusCode: 200, data: { message: '创建备忘成功~' } })
+    vm.confirmTime(now.split(':'))
+    await vm.addRemind()
+    expect(t.service.lastCall(SAVE)?.data).toMatchObject({ start_day: '', remind_time: `${now}:00`, zone })
+  })
+
+  it('takes a time gone by today for a later day', async () => {
+    const { t, vm } = await openEditor()
+    t.service.reply(SCF, SCF_OK)
+    t.service.reply(SAVE, { statusCode: 200, data: { message: '创建备忘成功~' } })
+    vm.setTitle('喝水')
+    vm.confirm([new Date(2026, 11, 27), new Date(2026, 11, 27)])
+    vm.confirmTime(['07', '00'])
+    await vm.addRemind()
+    expect(t.service.lastCall(SAVE)?.data).toMatchObject({ start_day: '2026-12-27', remind_time: '07:00:00' })
+  })
+})
+
+describe('memo editor: calendar access', () => {
+  const READ = ['android.permission.READ_CALENDAR']
+  const WRITE = ['android.permission.WRITE_CALENDAR']
+  it.each([
+    { name: 'both granted', calendar: 'granted' as const, flag: true, asked: [READ, WRITE] },
+    { name: 'read alone', calendar: { read: 'granted' as const, write: 'denied' as const }, flag: false, asked: [READ, WRITE] },
+    // The refusal is the calendar's as a whole: no second prompt right after it.
+    { name: 'read refused', calendar: { read: 'denied' as const, write: 'granted' as const }, flag: false, asked: [READ] },
+  ])('$name', async ({ calendar, flag, asked }) => {
     const { t, vm } = await openEditor({ calendar })
-    expect(t.permissions.requests).toEqual([['android.permission.READ_CALENDAR'], ['android.permission.WRITE_CALENDAR']])
+    expect(t.permissions.requests).toEqual(asked)
     expect(vm.CalendarPermissions).toBe(flag)
     vm.setTitle('喝水')
     t.service.reply(SCF, SCF_OK)
     await vm.addRemind()
     expect(t.service.callsTo(SCF)).toHaveLength(flag ? 1 : 0)
+  })
+
+  it('asks again at the next show after a refusal, and saves once access is given', async () => {
+    const { t, vm } = await openEditor({ calendar: 'denied' })
+    expect(vm.CalendarPermissions).toBe(false)
+    t.permissions.answerDefault = 'granted'
+    t.define('pages/memo/addLabel/addLabel')
+    await t.open('/pages/memo/addLabel/addLabel')
+    await t.nav.back()
+    await t.flush()
+    expect(t.permissions.requests).toEqual([READ, READ, WRITE])
+    expect(vm.CalendarPermissions).toBe(true)
   })
 })
 

@@ -9,7 +9,8 @@ import { ui } from '@/framework/ui'
 import { messageOf } from '@/utils/request'
 import { clipText, ReminderForm } from '@/utils/reminderForm'
 import { charCount } from '@/utils/textLimit'
-import { DEFAULT_RING, RemindWays, ringOf } from '@/utils/remindWays'
+import { phoneZone } from '@/utils/phoneZone'
+import { RemindWays } from '@/utils/remindWays'
 import { nav } from '@/framework/stack'
 import {
   addMemoEvents,
@@ -28,6 +29,7 @@ export const MEMO_TEXTS = {
   noCredential: '添加失败,请稍后再试哦~',
   saved: '添加成功',
   labelsFailed: '标签加载失败,请稍后再试~',
+  timePassed: '提醒时间已过，请重新选择',
 }
 
 function isLabel(v: unknown): v is LabelRecord {
@@ -55,7 +57,8 @@ export class AddMemo extends ReminderForm {
   async askCalendarAccess(): Promise<void> {
     const probe = { CalendarPermissions: false }
     const read = await requestAndroidPermission(probe, READ_CALENDAR)
-    const write = await requestAndroidPermission(probe, WRITE_CALENDAR)
+    // After a refusal a second prompt in a row would only ask the same; the next show asks again.
+    const write = read === 1 ? await requestAndroidPermission(probe, WRITE_CALENDAR) : 0
     this.CalendarPermissions = read === 1 && write === 1
   }
 
@@ -110,14 +113,14 @@ export class AddMemo extends ReminderForm {
       end_day: this.transDateEnd,
       remind_time: `${this.time}:00`,
       label_id: this.labelId,
-      // An empty tone would be refused; the reminder rings with tone 1 then.
-      ring: ringOf(this.ringId) || DEFAULT_RING,
+      ring: this.ringField(),
       push: flags.push,
       vibrate: flags.vibrate,
       screen_media: flags.screen_media,
       sms: flags.sms,
       call: flags.call,
       delay: this.snooze ? 1 : 0,
+      zone: phoneZone(),
     }
   }
 
@@ -130,6 +133,10 @@ export class AddMemo extends ReminderForm {
     }
     if (lacksCalendarAccess(this)) {
       ui.toast(CALENDAR_PERMISSION_TOAST)
+      return
+    }
+    if (this.timeHasPassed()) {
+      ui.toast(MEMO_TEXTS.timePassed)
       return
     }
     this.saving = true

@@ -55,6 +55,16 @@ describe('timerShaft: the screen', () => {
     await t.flush()
     expect(types()).toEqual(['timeLine:1', 'timeLine:1'])
     expect(mask).not.toHaveBeenCalled()
+    // Which day is today is the phone's to say.
+    expect(t.service.callsTo(READ).map((c) => c.query.zone)).toEqual(['Asia/Shanghai', 'Asia/Shanghai'])
+  })
+
+  it('goes back one screen, or home when it was opened alone', async () => {
+    const { t, vm } = await openScreen({ statusCode: 200, data: today })
+    t.define('pages/newIndex/newIndex')
+    vm.getBack()
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/newIndex/newIndex'])
   })
 
   it('for a user without memos asks for the earlier list at once and says there is none', async () => {

@@ -1,10 +1,11 @@
 // The timeline: the user's memos day by day, the current ones first and the earlier ones on
 // request. It only reads.
 import { Page, type PageScrollEvent } from '@/framework/page'
-import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { getRemind, type TimelineDay, type TimelineEntry } from '@/serverCalls/remind'
-import { messageOf, type ServerReply } from '@/utils/request'
+import { backOrHome } from '@/utils/backOrHome'
+import { phoneZone } from '@/utils/phoneZone'
+import { messageOf, step, type ServerReply } from '@/utils/request'
 import { loadList, type LoadState } from '@/utils/loadState'
 
 const NONE_EARLIER = '您还没有新建过备忘哦~'
@@ -80,8 +81,9 @@ export class TimerShaft extends Page {
     this.todayShow = this.scrollTop >= TODAY_FROM
   }
 
+  /** Back one screen; opened alone (a reload on this address) there is none, so home. */
   getBack(): void {
-    void nav.back()
+    step(backOrHome())
   }
 
   /** The current entries; on "回到今天" too, keeping what is shown until the reply comes. */
@@ -114,6 +116,7 @@ export class TimerShaft extends Page {
   }
 
   private read(type: Kind): Promise<ServerReply<TimelineDay[]>> {
-    return getRemind({ action: 'timeLine', type })
+    // Today, and so which entries are current, is the phone's today.
+    return getRemind({ action: 'timeLine', type, zone: phoneZone() })
   }
 }
