@@ -8,6 +8,7 @@ import { fileAddress } from './api/upload'
 import { deliverDueGroups, deliverHeldGroups } from './groupDelivery'
 import { DELIVERY, HOLD_MS, memoData } from './remindData'
 import type { Store } from './store'
+import { serviceNow } from './clock'
 import { todayIn, zoneOr } from './zone'
 
 export const TICK_MS = 1000
@@ -208,7 +209,8 @@ export interface SchedulerOptions {
 }
 
 export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {}): ReminderScheduler {
-  const clock = opts.clock ?? systemClock
+  // The service's one clock: a moved clock (POST /__local/clock) moves what falls due too.
+  const clock = opts.clock ?? { ...systemClock, now: () => serviceNow(ctx.store) }
   const sql = statements(ctx.store)
   const started = clock.now()
   // Go on from the last tick before a restart; a first start, or a clock now behind the

@@ -6,6 +6,7 @@ import { dayData, listAttachment, memoDaysOf, memoLabel, daysWithRows, type Memo
 import { spendCounts } from '../quotaData'
 import { chars, read, readBody, readParams, whole } from '../schema'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
+import { serviceNow } from '../clock'
 import { deliverHeld } from '../scheduler'
 import { dueAt, reminderZone, todayIn, zoneName, zoneOr } from '../zone'
 
@@ -80,7 +81,7 @@ const reads: Record<string, Read> = {
     const me = userOf(req)
     const sql = memoData(ctx.store)
     // "Today" is the phone's day, whatever zone this process runs in.
-    const today = todayIn(zoneOr(q.zone))
+    const today = todayIn(zoneOr(q.zone), serviceNow(ctx.store))
     const type = String(q.type ?? '')
     if (type === '1') return groupByDay(sql.daysFrom.all(me.id, today))
     if (type === '2') return groupByDay(sql.daysBefore.all({ user: me.id, day: today, days: EARLIER_DAYS }))
@@ -130,7 +131,7 @@ export const remind: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const b = bodyOf(req)
     if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
-    const now = Date.now()
+    const now = serviceNow(ctx.store)
     const memo = memoOf(ctx, me.id, b, now)
     ctx.store.transaction(() => {
       chargeWays(ctx, me.id, memo)
