@@ -14,6 +14,9 @@ let sessionSocket: websocket | null = null
 
 /** Opens the session's reminder socket, closing one still held. */
 export function openSessionSocket(): void {
+  // A refused renewal takes the socket with the token. Registered here rather than at load:
+  // the entry screen loads this module while the request module may still be loading.
+  whenRenewalRefused(closeSessionSocket)
   sessionSocket?.close()
   sessionSocket = new websocket(config.socketUrl, SOCKET_PERIOD_MS)
 }
@@ -33,9 +36,6 @@ export function dropToken(): void {
   closeSessionSocket()
   storage.remove('token')
 }
-
-// A refused renewal takes the socket with the token.
-whenRenewalRefused(closeSessionSocket)
 
 /**
  * Ends the session: socket first, so no reminder arrives on the login screen. The service is
