@@ -17,7 +17,15 @@ test('the home tab pulls down today\'s overview and any day\'s schedule', async 
   await expect(panel.getByRole('tab', { name: '今日未提醒' })).toHaveAttribute('aria-selected', 'true')
   await panel.getByRole('tab', { name: '日程' }).click()
   await expect(panel.getByText('睡前吃维生素')).toBeVisible()
-  await page.screenshot({ path: 'e2e/shots/drop-down.png' })
+  await page.screenshot({ path: 'test-results/reminders-drop-down.png' })
   await panel.getByRole('button', { name: '收起' }).click()
   await expect(panel).toBeHidden()
+})
+
+test('scratch: the reminders tab', async ({ page, service }) => {
+  await startSignedIn(page, await demoToken(service), 'android')
+  await page.getByRole('button', { name: '提醒', exact: true }).click()
+  await expect(page.getByText('睡前吃维生素')).toBeVisible()
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: 'test-results/reminders-tab.png' })
 })

@@ -7,6 +7,7 @@ import { hasSession } from '@/session'
 import { overviewSchedule, type AgendaQuery, type AgendaRow, type LabelRecord } from '@/serverCalls/remind'
 import { messageOf, step } from '@/utils/request'
 import { LatestLoad } from '@/utils/latestLoad'
+import { shortTime } from '@/utils/dayEntries'
 import type { DateItem } from '@/components/calendar/calendar'
 
 export interface HomeDropDownProps {
@@ -35,8 +36,7 @@ export function readAgenda(body: unknown): AgendaRow[] | null {
   return rows
 }
 
-/** "HH:MM" of a "HH:MM:SS" time. */
-export const shortTime = (time: string): string => time.slice(0, 5)
+export { shortTime }
 
 export class HomeDropDown extends Widget<HomeDropDownProps> {
   /** 0 "总览", 1 "日程". */
