@@ -80,10 +80,12 @@ describe('creating a group reminder', () => {
     t.service.reply(SCF, scf)
     if (create) t.service.reply(CREATE, create)
     if (fill) vm.setTitle('  ')
+    // The tab below loads its own lists; only what the save sends counts here.
+    const before = t.service.calls.length
     await vm.submit()
     await t.advance(2000)
     expect(t.lastToast()?.title).toBe(toast)
-    expect(t.service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(sent)
+    expect(t.service.calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual(sent)
     expect(t.route()).toBe(EDITOR)
     expect(vm.intTitle).toBe(fill ? '  ' : '')
     expect(vm.saving).toBe(false)
