@@ -13,7 +13,7 @@ const GOAL_MS = 200
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468' })
+const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468', hooks: true })
 const origin = `http://127.0.0.1:${server.httpPort}`
 const mobile = '13900139000'
 

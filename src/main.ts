@@ -4,7 +4,7 @@ import './styles/global.css'
 import { launchAt, onLaunch } from './launch'
 import { startAddressBar, startUrl } from './framework/addressBar'
 import { privacyGate } from './framework/privacy'
-import { warm, warmFramework } from './framework/lazyParts'
+import { warm, warmFramework, warmIconFont } from './framework/lazyParts'
 import { installStepEnd } from './utils/request'
 
 async function start(): Promise<void> {
@@ -27,6 +27,7 @@ const Tabbar = defineAsyncComponent(() => import('./components/tabbar/tabbar.vue
 function afterFirstScreen(): void {
   void warm(Tabbar)
   void warmFramework()
+  warmIconFont()
 }
 
 void start()

@@ -20,3 +20,12 @@ export function warm(...parts: Component[]): Promise<void> {
 
 /** The frame's own lazy parts, fetched while the first screen is read. */
 export const warmFramework = (): Promise<void> => warm(UiModal, PullRefresh)
+
+/**
+ * Fetches and decodes the icon font while the first screen is read: otherwise the first screen
+ * that shows an icon (the memo editor's bar, say) waits for it in its opening frame.
+ */
+export function warmIconFont(): void {
+  if (typeof document === 'undefined' || !document.fonts) return
+  document.fonts.load('16px vant-icon').catch(() => {})
+}

@@ -22,6 +22,9 @@ export const releaseButtons: readonly ReleaseButton[] = [
 ]
 
 export class ReleasePage extends Widget<ReleasePageProps> {
+  /** True from a button's tap until the menu is gone: it closes at once under the screen it opened. */
+  opening = false
+
   addMemo(): void {
     this.go(releaseButtons[0].route, { animation: 'fade-in', duration: 200 })
   }
@@ -41,6 +44,7 @@ export class ReleasePage extends Widget<ReleasePageProps> {
   private go(url: string, opts: { animation?: Animation; duration?: number } = {}): void {
     // A button still fading out after the menu closed must not open a second screen.
     if (!this.props.show) return
+    this.opening = true
     nav.open(url, opts).catch((err) => console.error('[releasePage] open failed', err))
     this.closeFn()
   }

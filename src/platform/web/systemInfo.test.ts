@@ -67,12 +67,17 @@ describe('web system info', () => {
     expect(webSystemInfo.get().platform).toBe('android')
   })
 
-  it('takes the window width from the app column when there is one', () => {
+  it('takes the window width from the app column when there is one, measured once and again after a resize', () => {
     expect(webSystemInfo.get().windowWidth).toBe(window.innerWidth)
     const app = document.createElement('div')
     app.id = 'app'
     document.body.appendChild(app)
-    vi.spyOn(app, 'getBoundingClientRect').mockReturnValue({ width: 479.6 } as DOMRect)
+    const measure = vi.spyOn(app, 'getBoundingClientRect').mockReturnValue({ width: 479.6 } as DOMRect)
     expect(webSystemInfo.get()).toMatchObject({ windowWidth: 480, windowHeight: window.innerHeight, statusBarHeight: 0, appVersion: '1.1.1', appVersionCode: 111 })
+    measure.mockReturnValue({ width: 390 } as DOMRect)
+    expect(webSystemInfo.get().windowWidth).toBe(480)
+    expect(measure).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    expect(webSystemInfo.get().windowWidth).toBe(390)
   })
 })

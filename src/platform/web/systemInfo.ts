@@ -78,10 +78,23 @@ export function currentRoad(): OsRoad {
   return rememberedRoad() ?? roadFromAgent(navigator.userAgent)
 }
 
+let knownWidth: number | undefined
+let listening = false
+
+/**
+ * On a desktop the app is a phone-wide column; its width is the window the screens lay out in.
+ * Measuring it forces a layout, so it is read once and again only after the window is resized.
+ */
 function appWidth(): number {
-  // On a desktop the app is a phone-wide column; its width is the window the screens lay out in.
+  if (knownWidth !== undefined) return knownWidth
   const w = document.getElementById('app')?.getBoundingClientRect().width
-  return w ? Math.round(w) : window.innerWidth
+  if (!w) return window.innerWidth
+  if (!listening) {
+    listening = true
+    window.addEventListener('resize', () => (knownWidth = undefined))
+  }
+  knownWidth = Math.round(w)
+  return knownWidth
 }
 
 export const webSystemInfo: SystemInfoPort = {

@@ -12,6 +12,7 @@ import { charCount } from '@/utils/textLimit'
 import { phoneZone } from '@/utils/phoneZone'
 import { RemindWays } from '@/utils/remindWays'
 import { nav } from '@/framework/stack'
+import { afterPaint } from '@/framework/frame'
 import {
   addMemoEvents,
   CALENDAR_PERMISSION_TOAST,
@@ -49,7 +50,8 @@ export class AddMemo extends ReminderForm {
 
   async onShow(): Promise<void> {
     const labels = this.getLabelList()
-    if (!onIphone()) await this.askCalendarAccess()
+    // The sheet comes over an editor already drawn, not in place of its first frame.
+    if (!onIphone()) await afterPaint().then(() => this.askCalendarAccess())
     await labels
   }
 
