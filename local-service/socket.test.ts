@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createSocketHub, LOGIN_REFUSED } from './socket'
+import { createSocketHub, LOGIN_REFUSED, LOGIN_TIMEOUT } from './socket'
 import { startService, type TestService } from './testing'
 
 let t: TestService
@@ -113,5 +113,52 @@ describe('reminder socket', () => {
     } finally {
       await hub.close()
     }
+  })
+})
+
+describe('reminder socket against strangers', () => {
+  const opening = (headers: Record<string, string> = {}) =>
+    new Promise<{ ws: WebSocket; status: number }>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${t.service.socketPort}/?id=333`, { headers })
+      open.push(ws)
+      ws.once('open', () => resolve({ ws, status: 101 }))
+      ws.once('unexpected-response', (_req, res) => resolve({ ws, status: res.statusCode ?? 0 }))
+      ws.once('error', () => resolve({ ws, status: 0 }))
+    })
+
+  it('closes a connection that does not log in within its time', async () => {
+    await t.close()
+    t = await startService({ socket: { loginMs: 200 } })
+    const stranger = await connect()
+    expect(await stranger.closed).toBe(LOGIN_TIMEOUT)
+    // One that logs in in time stays.
+    ;({ token } = await t.signIn('13912345678'))
+    const mine = await connect()
+    mine.ws.send(JSON.stringify({ action: 'login', scf: await scf() }))
+    await new Promise((r) => setTimeout(r, 400))
+    expect(mine.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('refuses connections past the cap per address and in all, and takes them again once others close', async () => {
+    await t.close()
+    t = await startService({ socket: { perAddress: 3, total: 100 } })
+    const first = await Promise.all([opening(), opening(), opening()])
+    expect(first.map((c) => c.status)).toEqual([101, 101, 101])
+    expect((await opening()).status).toBe(503)
+    first[0].ws.close()
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await opening()).status).toBe(101)
+
+    await t.close()
+    t = await startService({ socket: { perAddress: 50, total: 2 } })
+    await Promise.all([opening(), opening()])
+    expect((await opening()).status).toBe(503)
+    // HTTP still answers while the socket is full.
+    expect((await t.call('GET', '/__local/health')).status).toBe(200)
+  })
+
+  it('refuses a handshake that names a foreign host', async () => {
+    expect((await opening({ host: 'evil.example:2346' })).status).toBe(421)
+    expect((await opening({ host: `localhost:${t.service.socketPort}` })).status).toBe(101)
   })
 })

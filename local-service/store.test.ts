@@ -78,14 +78,15 @@ describe('data file', () => {
     const { token } = await (await post({ type: 'mobile', mobile: '13912345678', code: '1111' })).json()
     const form = new FormData()
     form.append('attachment_type', 'remind')
-    form.append('file', new Blob([Buffer.from('jpeg-bytes')], { type: 'image/jpeg' }), 'p.jpeg')
+    const jpeg = Buffer.from('ffd8ffe0' + Buffer.from('jpeg-bytes').toString('hex'), 'hex')
+    form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'p.jpeg')
     const record = JSON.parse(await (await fetch(`${base()}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })).text())
     await service.close()
 
     service = await createServer({ port: 0, socketPort: 0, dataFile: file, quiet: true })
     const path = new URL(record.source).pathname
     expect(path).toMatch(/\.jpg$/)
-    expect(await (await fetch(base() + path)).text()).toBe('jpeg-bytes')
+    expect(Buffer.from(await (await fetch(base() + path)).arrayBuffer())).toEqual(jpeg)
     await service.close()
   })
 })

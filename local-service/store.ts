@@ -487,12 +487,19 @@ export class Store {
 
   // Attachments
 
-  addAttachment(a: { userId: number; kind: string; ext: string; mime: string; size: number; timer: number | null }, now = Date.now()): AttachmentRow {
+  /** A new attachment row; `place` puts its file under the row's name before the row is committed. */
+  addAttachment(
+    a: { userId: number; kind: string; ext: string; mime: string; size: number; timer: number | null },
+    now = Date.now(),
+    place?: (fileName: string) => void,
+  ): AttachmentRow {
     return this.transaction(() => {
       const { lastInsertRowid } = this.sql.attachmentInsert.run(a.userId, a.kind, `pending-${randomBytes(8).toString('hex')}`, a.mime, a.size, a.timer, now)
       const id = Number(lastInsertRowid)
       // The random part keeps one user's files from being found by counting ids.
-      this.sql.attachmentName.run(`${id}-${randomBytes(8).toString('hex')}.${a.ext}`, id)
+      const name = `${id}-${randomBytes(8).toString('hex')}.${a.ext}`
+      this.sql.attachmentName.run(name, id)
+      place?.(name)
       return this.sql.attachmentById.get(id)!
     })
   }

@@ -11,18 +11,47 @@ afterEach(() => t.close())
 
 const me = async () => (await t.call('GET', '/api/user', undefined, token)).body
 const put = (body: unknown) => t.call('PUT', '/api/user/1', body, token)
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+
+/** A picture uploaded as the app does; gives its record ({ id, source }). */
+async function uploadPicture(kind = 'headimgurl', as = token): Promise<{ id: number; source: string }> {
+  const form = new FormData()
+  form.append('attachment_type', kind)
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'p.png')
+  const up = await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${as}` }, body: form })
+  return JSON.parse(await up.text())
+}
 
 describe('profile writes', () => {
   it('saves the completed profile and marks it complete', async () => {
-    const r = await put({ action: 'multiple', name: '小柚', headimgurl: 'http://127.0.0.1/files/1.png', sex: 2, birthday: '1990-05-01', personal_signatrue: '早睡早起' })
+    const head = await uploadPicture()
+    const r = await put({ action: 'multiple', name: '小柚', headimgurl: head.source, sex: 2, birthday: '1990-05-01', personal_signatrue: '早睡早起' })
     expect(r).toEqual({ status: 200, body: { message: '保存成功' } })
-    expect(await me()).toMatchObject({ name: '小柚', headimgurl: 'http://127.0.0.1/files/1.png', sex: 2, birthday: '1990-05-01', personal_signatrue: '早睡早起', is_complete: 1 })
+    expect(await me()).toMatchObject({ name: '小柚', headimgurl: head.source, sex: 2, birthday: '1990-05-01', personal_signatrue: '早睡早起', is_complete: 1 })
   })
 
   it('keeps fields the completion leaves out, and clears an empty birthday and signature', async () => {
-    await put({ action: 'multiple', name: '小柚', headimgurl: 'http://127.0.0.1/a.png', birthday: '1990-05-01', personal_signatrue: '签名' })
+    const head = await uploadPicture()
+    await put({ action: 'multiple', name: '小柚', headimgurl: head.source, birthday: '1990-05-01', personal_signatrue: '签名' })
     await put({ action: 'multiple', name: '小柚', birthday: '', personal_signatrue: '' })
-    expect(await me()).toMatchObject({ headimgurl: 'http://127.0.0.1/a.png', birthday: null, personal_signatrue: null })
+    expect(await me()).toMatchObject({ headimgurl: head.source, birthday: null, personal_signatrue: null })
+  })
+
+  it('takes as head picture only an address of the caller\'s own upload, or none', async () => {
+    const mine = await uploadPicture()
+    const other = await t.signIn('13712345678')
+    const theirs = await uploadPicture('headimgurl', other.token)
+    const voice = new FormData()
+    voice.append('attachment_type', 'voice')
+    voice.append('timer', '3')
+    voice.append('file', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), 'v.webm')
+    const note = JSON.parse(await (await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: voice })).text())
+    for (const address of [theirs.source, note.source, 'https://evil.example/track.png', `${mine.source}?x=1`, mine.source.replace('127.0.0.1', 'localhost'), 'javascript:alert(1)', 42]) {
+      expect(await put({ action: 'single', key: 'headimgurl', value: address }), String(address)).toEqual({ status: 422, body: { message: '头像地址不正确' } })
+    }
+    expect((await put({ action: 'single', key: 'headimgurl', value: mine.source })).status).toBe(200)
+    expect((await put({ action: 'single', key: 'headimgurl', value: '' })).status).toBe(200)
+    expect((await me()).headimgurl).toBe('')
   })
 
   it.each([
@@ -57,11 +86,7 @@ describe('profile writes', () => {
   })
 
   it('sets the background from an uploaded picture of the same user', async () => {
-    const form = new FormData()
-    form.append('attachment_type', 'background')
-    form.append('file', new Blob([Buffer.from('png')], { type: 'image/png' }), 'bg.png')
-    const up = await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
-    const picture = JSON.parse(await up.text())
+    const picture = await uploadPicture('background')
 
     const other = await t.signIn('13712345678')
     expect((await t.call('PUT', '/api/user/1', { action: 'single', key: 'background', value: picture.id }, other.token)).status).toBe(422)

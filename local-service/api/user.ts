@@ -1,5 +1,7 @@
 import dayjs from 'dayjs'
-import { absolute, bodyOf, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { z } from 'zod'
+import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { chars, readBody, whole } from '../schema'
 import type { UserChanges, UserRow } from '../store'
 import { ledgerOf, yuan } from '../ledger'
 import { fileAddress } from './upload'
@@ -38,51 +40,63 @@ export function userRecord(ctx: ServiceContext, u: UserRow) {
   }
 }
 
-const length = (s: string) => [...s].length
+const BAD_HEAD = '头像地址不正确'
+const BAD_AREA = '地区应为省、市、区三个名称，以逗号分隔'
+const emptyToNull = z.union([z.null(), z.literal('')]).transform(() => null)
 
-/** Each editable profile field: how its value is checked and which columns it sets. */
-const profileFields: Record<string, (value: unknown, ctx: ServiceContext, user: UserRow) => UserChanges> = {
-  name(v) {
-    if (typeof v !== 'string' || !v.trim()) fail(422, '昵称不能为空')
-    if (length(v) > 20) fail(422, '昵称不能超过20个字')
-    return { name: v }
-  },
-  headimgurl(v) {
-    if (typeof v !== 'string' || length(v) > 500 || (v !== '' && !/^https?:\/\/\S+$/.test(v))) fail(422, '头像地址不正确')
-    return { headimgurl: v }
-  },
-  sex(v) {
-    const sex = typeof v === 'string' && /^\d$/.test(v) ? Number(v) : v
-    if (sex !== 0 && sex !== 1 && sex !== 2) fail(422, '性别只能是 0、1 或 2')
-    return { sex }
-  },
-  birthday(v) {
-    if (v === null || v === '') return { birthday: null }
-    const day = typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? dayjs(v) : undefined
-    if (!day || !day.isValid() || day.format('YYYY-MM-DD') !== v) fail(422, '生日格式应为 YYYY-MM-DD')
-    if (v < '1900-01-01' || day.isAfter(dayjs(), 'day')) fail(422, '生日不在可选范围内')
-    return { birthday: v }
-  },
-  personal_signatrue(v) {
-    if (v === null || v === '') return { personal_signatrue: null }
-    if (typeof v !== 'string') fail(422, '个性签名格式不正确')
-    if (length(v) > 100) fail(422, '个性签名不能超过100个字')
-    return { personal_signatrue: v }
-  },
-  addr(v) {
-    const names = typeof v === 'string' ? v.split(',') : []
-    if (names.length !== 3 || names.some((n) => !n.trim() || length(n) > 20)) fail(422, '地区应为省、市、区三个名称，以逗号分隔')
-    return { addr: JSON.stringify(names) }
-  },
-  background(v, ctx, user) {
-    const id = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v
-    const file = typeof id === 'number' ? ctx.store.attachmentById(id) : undefined
-    if (!file || file.user_id !== user.id || file.mime.startsWith('audio/')) fail(422, '背景图片不存在')
-    return { background_url: fileAddress(ctx, file) }
-  },
+/**
+ * Each editable profile field: how its value is read and which columns it sets. The pictures
+ * must be the caller's own uploads: a head picture is the address of one (or empty), so no
+ * one can show another site's picture, or a tracking address, as their face.
+ */
+function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodType<UserChanges>> {
+  const ownPicture = (address: string) => {
+    const name = address.startsWith(`${ctx.origin()}/files/`) ? address.slice(ctx.origin().length + '/files/'.length) : ''
+    const file = name ? ctx.store.attachmentByName(name) : undefined
+    return file !== undefined && file.user_id === me.id && file.kind !== 'voice'
+  }
+  const day = (v: string) => dayjs(v)
+  return {
+    name: z
+      .string({ error: '昵称不能为空' })
+      .refine((v) => v.trim() !== '', { error: '昵称不能为空' })
+      .refine((v) => chars(v) <= 20, { error: '昵称不能超过20个字' })
+      .transform((name) => ({ name })),
+    headimgurl: z
+      .string({ error: BAD_HEAD })
+      .refine((v) => v === '' || ownPicture(v), { error: BAD_HEAD })
+      .transform((headimgurl) => ({ headimgurl })),
+    sex: z
+      .union([z.literal(0), z.literal(1), z.literal(2), z.enum(['0', '1', '2']).transform(Number)], { error: '性别只能是 0、1 或 2' })
+      .transform((sex) => ({ sex })),
+    birthday: z
+      .union([
+        emptyToNull,
+        z
+          .string({ error: '生日格式应为 YYYY-MM-DD' })
+          .refine((v) => /^\d{4}-\d{2}-\d{2}$/.test(v) && day(v).isValid() && day(v).format('YYYY-MM-DD') === v, { error: '生日格式应为 YYYY-MM-DD' })
+          .refine((v) => v >= '1900-01-01' && !day(v).isAfter(dayjs(), 'day'), { error: '生日不在可选范围内' }),
+      ], { error: '生日格式应为 YYYY-MM-DD' })
+      .transform((birthday) => ({ birthday })),
+    personal_signatrue: z
+      .union([emptyToNull, z.string({ error: '个性签名格式不正确' }).refine((v) => chars(v) <= 100, { error: '个性签名不能超过100个字' })], { error: '个性签名格式不正确' })
+      .transform((personal_signatrue) => ({ personal_signatrue })),
+    addr: z
+      .string({ error: BAD_AREA })
+      .transform((v) => v.split(','))
+      .refine((names) => names.length === 3 && names.every((n) => n.trim() !== '' && chars(n) <= 20), { error: BAD_AREA })
+      .transform((names) => ({ addr: JSON.stringify(names) })),
+    background: whole('背景图片不存在', { min: 1 })
+      .transform((id) => ctx.store.attachmentById(id))
+      .refine((file) => file !== undefined && file.user_id === me.id && !file.mime.startsWith('audio/'), { error: '背景图片不存在' })
+      .transform((file) => ({ background_url: fileAddress(ctx, file!) })),
+  }
 }
 
 const multipleFields = ['name', 'headimgurl', 'sex', 'birthday', 'personal_signatrue']
+const profileAction = z.object({ action: z.enum(['single', 'multiple'], { error: '参数错误：action 应为 single 或 multiple' }) })
+const singleKey = (fields: Record<string, unknown>) =>
+  z.object({ key: z.string().refine((key) => Object.hasOwn(fields, key), { error: '不支持修改该资料' }).catch('') })
 
 export const user: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -91,25 +105,20 @@ export const user: RouteFamily = (app, ctx) => {
 
   app.put('/api/user/1', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    const b = bodyOf(req)
+    const fields = profileFields(ctx, me)
 
-    if (b.action === 'multiple') {
-      if (!('name' in b)) fail(422, '昵称不能为空')
-      const changes: UserChanges = { is_complete: 1 }
-      for (const field of multipleFields) {
-        if (field in b) Object.assign(changes, profileFields[field](b[field], ctx, me))
-      }
-      ctx.store.updateUser(me.id, changes)
+    if (readBody(req, profileAction).action === 'multiple') {
+      // The completion after sign-up sends the fields it shows; a name is one of them always.
+      const shape = Object.fromEntries(multipleFields.map((f) => [f, f === 'name' ? fields[f] : fields[f].optional()]))
+      const changes = readBody(req, z.object(shape))
+      ctx.store.updateUser(me.id, Object.assign({ is_complete: 1 }, ...Object.values(changes)))
       return { message: '保存成功' }
     }
 
-    if (b.action === 'single') {
-      const key = typeof b.key === 'string' ? b.key : ''
-      if (!Object.hasOwn(profileFields, key)) fail(422, '不支持修改该资料')
-      ctx.store.updateUser(me.id, profileFields[key](b.value, ctx, me))
-      return { message: '修改成功' }
-    }
-
-    fail(422, '参数错误：action 应为 single 或 multiple')
+    const { key } = readBody(req, singleKey(fields))
+    if (!key) fail(422, '不支持修改该资料')
+    const { value } = readBody(req, z.object({ value: fields[key] }))
+    ctx.store.updateUser(me.id, value)
+    return { message: '修改成功' }
   })
 }

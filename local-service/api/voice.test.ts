@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing'
 import { spendConversion } from './voice'
+import { addActivity, groupData } from '../groupData'
 
 let t: TestService
 let token: string
@@ -15,7 +16,7 @@ async function uploadVoice(seconds: number, kind = 'voice'): Promise<number> {
   const form = new FormData()
   form.append('attachment_type', kind)
   if (kind === 'voice') form.append('timer', String(seconds))
-  form.append('file', new Blob([kind === 'voice' ? 'take' : new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: kind === 'voice' ? 'audio/webm' : 'image/png' }), 'blob')
+  form.append('file', new Blob([new Uint8Array(kind === 'voice' ? [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42] : [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: kind === 'voice' ? 'audio/webm' : 'image/png' }), 'blob')
   const r = await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
   return JSON.parse(await r.text()).id
 }
@@ -69,6 +70,25 @@ describe('voiceToText', () => {
     hold({ 3: { trans: 5 } })
     expect(await convert(await make())).toEqual({ status, body: { message } })
     expect(await transLeft()).toEqual({ 3: 5 })
+  })
+
+  it("answers another user's note as a missing one, unless a group reminder the caller is a member of holds it", async () => {
+    hold({ 3: { trans: 5 } })
+    const note = await uploadVoice(4)
+    const other = await t.signIn('13712345678')
+    const theirs = () => convert(note, other.token)
+    expect(await theirs()).toEqual({ status: 404, body: { message: '语音不存在' } })
+    // A group reminder of the owner's that holds the note: its invitee still cannot, its member can.
+    const activity = addActivity(t.service.store, userId, {
+      title: '一起喝水', start_day: '2030-01-01', end_day: '2030-01-01', remind_time: '09:00:00', cover: null, sound: note,
+      ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0,
+    })
+    expect((await theirs()).status).toBe(404)
+    groupData(t.service.store).memberAdd.run(activity, other.user.id, Date.now())
+    expect((await theirs()).status).toBe(202)
+    // Membership of a reminder that holds another note opens nothing else.
+    const second = await uploadVoice(2)
+    expect((await convert(second, other.token)).status).toBe(404)
   })
 
   it('needs a session and an id', async () => {

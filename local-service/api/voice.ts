@@ -1,5 +1,11 @@
+import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
+import { groupData } from '../groupData'
 import { spendCounts } from '../quotaData'
+import { readParams, whole } from '../schema'
+
+const NO_NOTE = '语音不存在'
+const noteId = z.object({ id: whole(NO_NOTE, { min: 1 }) })
 
 /**
  * Speech to text for voice notes. We cannot transcribe here: a note's first request queues it
@@ -28,28 +34,35 @@ export const voice: RouteFamily = (app, ctx) => {
       created_at INTEGER NOT NULL
     )`,
   ])
+  groupData(ctx.store)
   const db = ctx.store.db
   const sql = {
     find: db.prepare<[number], { attachment_id: number }>('SELECT attachment_id FROM voice_transcripts WHERE attachment_id = ?'),
     insert: db.prepare('INSERT INTO voice_transcripts (attachment_id, user_id, created_at) VALUES (?, ?, ?)'),
+    // The creator's note on a group reminder the caller is a member of.
+    heldInGroup: db.prepare<[number, number, number], { one: number }>(`SELECT 1 AS one FROM activities a
+      JOIN activity_members m ON m.activity_id = a.id AND m.user_id = ?
+      WHERE a.sound = ? AND a.user_id = ? LIMIT 1`),
   }
   const session = needSession(ctx)
 
   app.post('/api/generic/asr', { preHandler: session }, async () => fail(422, '请选择要转换的语音'))
 
   app.post('/api/generic/asr/:id', { preHandler: session }, async (req, reply) => {
-    const { id } = req.params as { id: string }
-    const note = /^\d{1,12}$/.test(id) ? ctx.store.attachmentById(Number(id)) : undefined
-    // Members of a group reminder convert the notes of others, so any voice note qualifies.
-    if (!note || note.kind !== 'voice') fail(404, '语音不存在')
+    const me = userOf(req)
+    const note = ctx.store.attachmentById(readParams(req, noteId, 404).id)
+    // Its owner converts a note, and the members of a group reminder that holds it; to anyone
+    // else it answers as a missing one, so ids cannot be probed.
+    const mayConvert = note && note.kind === 'voice' && (note.user_id === me.id || sql.heldInGroup.get(me.id, note.id, note.user_id))
+    if (!note || !mayConvert) fail(404, NO_NOTE)
 
     const outcome = ctx.store.transaction(() => {
       if (sql.find.get(note.id)) return 'done' as const
-      const me = ctx.store.userById(userOf(req).id)!
-      const after = spendConversion(me.asset, me.is_expiration)
+      const payer = ctx.store.userById(me.id)!
+      const after = spendConversion(payer.asset, payer.is_expiration)
       if (after === null) return 'spent' as const
-      ctx.store.updateUser(me.id, { asset: after })
-      sql.insert.run(note.id, me.id, Date.now())
+      ctx.store.updateUser(payer.id, { asset: after })
+      sql.insert.run(note.id, payer.id, Date.now())
       return 'queued' as const
     })
     if (outcome === 'spent') fail(NO_CONVERSIONS_STATUS, NO_CONVERSIONS)
