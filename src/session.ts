@@ -14,9 +14,6 @@ let sessionSocket: websocket | null = null
 
 /** Opens the session's reminder socket, closing one still held. */
 export function openSessionSocket(): void {
-  // A refused renewal takes the socket with the token. Registered here rather than at load:
-  // the entry screen loads this module while the request module may still be loading.
-  whenRenewalRefused(closeSessionSocket)
   sessionSocket?.close()
   sessionSocket = new websocket(config.socketUrl, SOCKET_PERIOD_MS)
 }
@@ -36,6 +33,13 @@ export function dropToken(): void {
   closeSessionSocket()
   storage.remove('token')
 }
+
+// A refused renewal takes the socket with the token, so no reminder reaches the next user, and
+// relaunches the login screen. Safe at load: the hook module imports nothing.
+whenRenewalRefused(() => {
+  closeSessionSocket()
+  nav.relaunch(LOGIN_ROUTE).catch((err) => console.error('[session] login screen failed', err))
+})
 
 /**
  * Ends the session: socket first, so no reminder arrives on the login screen. The service is

@@ -5,7 +5,6 @@
 import { http, storage, TransportError, type HttpMethod } from '@/platform'
 import { config } from '@/config'
 import { ui } from '@/framework/ui'
-import { nav } from '@/framework/stack'
 import { renewalRefused } from './renewalHook'
 
 export type { HttpMethod }
@@ -17,7 +16,6 @@ export const NOT_SENT_TEXT = '网络不给力，操作未完成，请稍后再�
 const RENEW_PATH = '/api/auth/loginByToken'
 /** Ending a session needs no fresh token: its 401 renews nothing. */
 const LOGOUT_PATH = '/api/auth/logout'
-const LOGIN_ROUTE = '/pages/login/login'
 /** The service's answer to a renewal that was not needed; the token stays. */
 const TOKEN_STILL_VALID = 'token also valid no need get again!'
 const MASK_REHIDE_MS = 2000
@@ -188,10 +186,9 @@ async function askRenewal(token: string): Promise<Renewal> {
  */
 export function endSession(refusedToken: string): boolean {
   if (storedToken() !== refusedToken) return false
+  // The session closes its socket and relaunches the login screen.
   storage.remove('token')
-  // Its socket goes with the token, so no reminder reaches the next user.
   renewalRefused()
-  void nav.relaunch(LOGIN_ROUTE)
   return true
 }
 
