@@ -59,6 +59,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'local-service/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Screens open on fake timers but import their views for real; on a loaded machine the first
+    // import of a screen can take seconds, which is no fault of the code under test.
+    testTimeout: 20000,
     // The local service's test hooks answer only when asked for.
     env: { LOCAL_HOOKS: '1' },
     // Views import Vant with its CSS; let Vite handle those files instead of Node.
