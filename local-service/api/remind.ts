@@ -226,7 +226,7 @@ export function rangeOf(startDay: unknown, endDay: unknown, zone = reminderZone(
 }
 
 /** The phone's zone sent with the memo; a write without one is read in the service's zone. */
-const phoneZone = z.union([
+export const phoneZone = z.union([
   z.union([z.literal(''), z.null(), z.undefined()]).transform(() => reminderZone()),
   z.string().transform((v, c) => zoneName(v) ?? (c.addIssue({ code: 'custom', message: ZONE_REFUSED }), z.NEVER)),
 ], { error: ZONE_REFUSED })

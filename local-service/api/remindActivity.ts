@@ -6,7 +6,7 @@ import { activityRecord, addActivity, groupData, standingOf, type ActivityRow } 
 import { memoData } from '../remindData'
 import { todayIn, zoneOr } from '../zone'
 import { chars, read, readBody, readParams, whole } from '../schema'
-import { attachmentOf, dayText, MEMO_TITLE_MAX, rangeOf } from './remind'
+import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf } from './remind'
 
 export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
 export const CREATOR_ONLY = '只有创建者可以操作'
@@ -137,12 +137,15 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const b = readBody(req, createBody)
     if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
+    // The phone's zone, as the memo save takes it; the service's own without one.
+    const zone = read(phoneZone, (req.body as Record<string, unknown> | undefined)?.zone)
     const cover = attachmentOf(ctx, me.id, b.cover, 'remind', PICTURE_GONE)
     const sound = attachmentOf(ctx, me.id, b.sound, 'voice', VOICE_GONE)
     if (b.title.trim() === '' && cover === null && sound === null) fail(422, NOTHING)
     const id = addActivity(ctx.store, me.id, {
       title: b.title,
-      ...rangeOf(b.start_day, b.end_day),
+      ...rangeOf(b.start_day, b.end_day, zone),
+      zone,
       remind_time: b.remind_time,
       cover,
       sound,

@@ -31,6 +31,8 @@ export interface RemindActivityBody extends RemindWayFlags {
   cover: Id | ''
   /** The tone when the ways include ringing, else "". */
   ring: number | string
+  /** The phone's zone, which its days and time are read in. */
+  zone?: string
   /** 1 marks the mid-autumn campaign's group reminders. */
   is_system?: 1
 }

@@ -18,7 +18,7 @@ async function openEditor(storage?: Record<string, unknown>) {
   return { t, vm }
 }
 
-const FIELDS = ['scf', 'title', 'start_day', 'end_day', 'remind_time', 'sound', 'cover', 'ring', 'push', 'vibrate', 'screen_media', 'sms', 'call']
+const FIELDS = ['scf', 'title', 'start_day', 'end_day', 'remind_time', 'sound', 'cover', 'ring', 'push', 'vibrate', 'screen_media', 'sms', 'call', 'zone']
 
 describe('creating a group reminder', () => {
   it.each([
@@ -63,7 +63,7 @@ describe('creating a group reminder', () => {
     expect(t.service.callsTo(CREATE)).toHaveLength(1)
     const sent = t.service.lastCall(CREATE)!
     expect(Object.keys(sent.data!)).toEqual(FIELDS)
-    expect(sent.data).toEqual({ scf: 'scf-1', ...body })
+    expect(sent.data).toEqual({ scf: 'scf-1', ...body, zone: 'Asia/Shanghai' })
     expect(t.lastToast()).toMatchObject({ title: '添加成功~', icon: 'success', duration: 1500 })
     await t.advance(1499)
     expect(t.route()).toBe(EDITOR)

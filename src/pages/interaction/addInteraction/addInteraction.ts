@@ -5,6 +5,7 @@ import { addInteract, type RemindActivityBody } from '@/serverCalls/groupReminde
 import { withScf } from '@/serverCalls/session'
 import { messageOf } from '@/utils/request'
 import { clipText, ReminderForm, type VoiceFieldRules } from '@/utils/reminderForm'
+import { phoneZone } from '@/utils/phoneZone'
 import { RemindWays, ringOf } from '@/utils/remindWays'
 
 export const INTERACTION_TEXTS = {
@@ -47,6 +48,7 @@ export class AddInteraction extends ReminderForm {
       screen_media: flags.screen_media,
       sms: flags.sms,
       call: flags.call,
+      zone: phoneZone(),
     }
   }
 
