@@ -15,6 +15,8 @@ const record = {
 async function openDetail(data: unknown, reply: unknown = { statusCode: 200, data: record }) {
   const t = await createTestApp({ storage: { token: 'tok' } })
   t.service.reply('GET /api/remind_activity/12', reply as never)
+  // The tab below stands still: what it loads is its own test's.
+  t.define(TAB)
   await t.open('/' + TAB)
   const vm = await t.open<InteractiveDetails>(buildUrl(DETAIL, { data: typeof data === 'string' ? data : JSON.stringify(data) }))
   return { t, vm }

@@ -13,6 +13,8 @@ const SCF_OK = { statusCode: 200, data: { scf: 'scf-1' } }
 async function openEditor(storage?: Record<string, unknown>) {
   const t = await createTestApp({ storage: { token: 'tok', ...storage } })
   t.define('pages/newIndex/newIndex')
+  // The tab below stands still: what it loads is its own test's.
+  t.define(TAB)
   await t.open('/' + TAB)
   const vm = await t.open<AddInteraction>('/' + EDITOR)
   return { t, vm }

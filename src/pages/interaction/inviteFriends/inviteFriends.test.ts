@@ -18,6 +18,8 @@ const friends = [
 async function openInvite() {
   const t = await createTestApp({ storage: { token: 'tok' } })
   t.service.reply(LIST, { statusCode: 200, data: friends })
+  // The tab below stands still: what it loads is its own test's.
+  t.define(TAB)
   await t.open('/' + TAB)
   const vm = await t.open<InviteFriends>(`/${INVITE}?id=12`)
   const row = (name: string) => vm.itemArr.flat().find((r) => r.name === name)!

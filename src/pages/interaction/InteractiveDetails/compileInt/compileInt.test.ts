@@ -17,6 +17,8 @@ async function openEdit(read: SimReply = { statusCode: 200, data: record }) {
   const t = await createTestApp({ storage: { token: 'tok' } })
   t.service.reply(READ, read)
   t.define(DETAIL)
+  // The tab below stands still: what it loads is its own test's.
+  t.define(TAB)
   await t.open('/' + TAB)
   await t.open(`/${DETAIL}`)
   const vm = await t.open<CompileInt>(`/${EDIT}?id=12`)
