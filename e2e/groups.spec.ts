@@ -56,7 +56,7 @@ async function createGroupReminder(page: Page): Promise<void> {
 
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).click()
-  await (await chooser).setFiles('src/static/remind/header-3.png')
+  await (await chooser).setFiles('src/static/remind/huangse.png')
   await expect(form.getByAltText('团体备忘图片')).toBeVisible()
 
   await form.getByRole('button', { name: '点击录入语音' }).click()
