@@ -78,7 +78,8 @@ describe('voiceToText', () => {
     const other = await t.signIn('13712345678')
     const theirs = () => convert(note, other.token)
     expect(await theirs()).toEqual({ status: 404, body: { message: '语音不存在' } })
-    // A group reminder of the owner's that holds the note: its invitee still cannot, its member can.
+    // A group reminder of the owner's that holds the note: a stranger to it still cannot; its member and
+    // its invitee, whose invitation page offers the note, can.
     const activity = addActivity(t.service.store, userId, {
       title: '一起喝水', start_day: '2030-01-01', end_day: '2030-01-01', remind_time: '09:00:00', cover: null, sound: note,
       ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0,
@@ -86,6 +87,10 @@ describe('voiceToText', () => {
     expect((await theirs()).status).toBe(404)
     groupData(t.service.store).memberAdd.run(activity, other.user.id, Date.now())
     expect((await theirs()).status).toBe(202)
+    const invited = await t.signIn('13712345679')
+    expect((await convert(note, invited.token)).status).toBe(404)
+    groupData(t.service.store).inviteUpsert.run(activity, invited.user.id, userId, Date.now())
+    expect((await convert(note, invited.token)).status).not.toBe(404)
     // Membership of a reminder that holds another note opens nothing else.
     const second = await uploadVoice(2)
     expect((await convert(second, other.token)).status).toBe(404)

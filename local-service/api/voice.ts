@@ -39,10 +39,10 @@ export const voice: RouteFamily = (app, ctx) => {
   const sql = {
     find: db.prepare<[number], { attachment_id: number }>('SELECT attachment_id FROM voice_transcripts WHERE attachment_id = ?'),
     insert: db.prepare('INSERT INTO voice_transcripts (attachment_id, user_id, created_at) VALUES (?, ?, ?)'),
-    // The creator's note on a group reminder the caller is a member of.
-    heldInGroup: db.prepare<[number, number, number], { one: number }>(`SELECT 1 AS one FROM activities a
-      JOIN activity_members m ON m.activity_id = a.id AND m.user_id = ?
-      WHERE a.sound = ? AND a.user_id = ? LIMIT 1`),
+    // The creator's note on a group reminder the caller is a member of or is invited to.
+    heldInGroup: db.prepare<[number, number, number, number], { one: number }>(`SELECT 1 AS one FROM activities a
+      WHERE a.id IN (SELECT activity_id FROM activity_members WHERE user_id = ? UNION SELECT activity_id FROM activity_invites WHERE user_id = ?)
+      AND a.sound = ? AND a.user_id = ? LIMIT 1`),
   }
   const session = needSession(ctx)
 
@@ -53,7 +53,7 @@ export const voice: RouteFamily = (app, ctx) => {
     const note = ctx.store.attachmentById(readParams(req, noteId, 404).id)
     // Its owner converts a note, and the members of a group reminder that holds it; to anyone
     // else it answers as a missing one, so ids cannot be probed.
-    const mayConvert = note && note.kind === 'voice' && (note.user_id === me.id || sql.heldInGroup.get(me.id, note.id, note.user_id))
+    const mayConvert = note && note.kind === 'voice' && (note.user_id === me.id || sql.heldInGroup.get(me.id, me.id, note.id, note.user_id))
     if (!note || !mayConvert) fail(404, NO_NOTE)
 
     const outcome = ctx.store.transaction(() => {
