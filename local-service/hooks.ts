@@ -1,9 +1,9 @@
 import { z } from 'zod'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bodyOf, fail, queryOf, type ServiceContext } from './context'
+import { fail, type ServiceContext } from './context'
 import { acceptRequest } from './friendData'
 import { fireRemindNow, outboxOf } from './scheduler'
-import { read, readBody, readQuery, whole } from './schema'
+import { readBody, readQuery, whole } from './schema'
 import { blindboxFields, putBlindbox } from './blindboxData'
 import { clockOffset, serviceNow, setClockOffset } from './clock'
 import { fireActivityNow } from './groupDelivery'
@@ -23,6 +23,28 @@ const acceptBody = z.object({
   invited_user_id: whole('参数错误：invited_user_id 应为收到申请的用户的 id', { min: 1 }),
   user_id: whole('参数错误：user_id 应为提出申请的用户的 id', { min: 1 }),
 })
+
+const faultBody = z.object({
+  method: z
+    .string({ error: '参数错误：method 应为 GET、POST、PUT、DELETE 或 PATCH' })
+    .transform((m) => m.toUpperCase())
+    .pipe(z.enum(['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], { error: '参数错误：method 应为 GET、POST、PUT、DELETE 或 PATCH' })),
+  path: z
+    .string({ error: '参数错误：path 应为以 / 开头的服务路径' })
+    .refine((p) => p.startsWith('/') && !p.startsWith('/__local/'), { error: '参数错误：path 应为以 / 开头的服务路径' }),
+  status: z.number({ error: '参数错误：status 应为 200 到 599 的整数' }).int({ error: '参数错误：status 应为 200 到 599 的整数' })
+    .min(200, { error: '参数错误：status 应为 200 到 599 的整数' }).max(599, { error: '参数错误：status 应为 200 到 599 的整数' }).default(500),
+  times: z.number({ error: '参数错误：times 应为正整数' }).int({ error: '参数错误：times 应为正整数' }).min(1, { error: '参数错误：times 应为正整数' }).default(1),
+  body: z.unknown().optional(),
+  noReply: z.unknown().optional().transform((v) => v === true),
+})
+
+/** Whom a hook acts for: a user id or a number. */
+const whoBody = z.union([z.object({ user_id: z.number() }), z.object({ mobile: z.string() })], { error: '参数错误：需要 user_id 或 mobile' })
+const pushBody = z.object({
+  frame: z.unknown().refine((f) => f !== undefined && f !== null, { error: '参数错误：缺少 frame' }),
+})
+const remindBody = z.object({ remind_id: whole('参数错误：remind_id 应为备忘的 id', { min: 1 }) })
 
 const activityBody = z.object({ activity_id: whole('参数错误：activity_id 应为团体备忘的 id', { min: 1 }) })
 const joinBody = activityBody.extend({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
@@ -60,7 +82,6 @@ interface Fault {
   times: number
 }
 
-const methods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH']
 
 export class FaultTable {
   private readonly faults = new Map<string, Fault>()
@@ -109,27 +130,19 @@ export function localHooks(faults: FaultTable) {
     app.get('/__local/health', async () => ({ ok: true }))
 
     app.get('/__local/sms', async (req) => {
-      const mobile = queryOf(req).mobile
-      if (typeof mobile !== 'string' || !mobile) fail(400, '参数错误：缺少 mobile')
+      const { mobile } = readQuery(req, outboxQuery, 400)
       const sms = ctx.store.lastSms(mobile)
       if (!sms) fail(404, '这个号码还没有收到验证码')
       return { code: sms.code }
     })
 
     app.post('/__local/fault', async (req) => {
-      const b = bodyOf(req)
-      const method = typeof b.method === 'string' ? b.method.toUpperCase() : ''
-      if (!methods.includes(method)) fail(422, '参数错误：method 应为 GET、POST、PUT、DELETE 或 PATCH')
-      if (typeof b.path !== 'string' || !b.path.startsWith('/') || b.path.startsWith('/__local/')) fail(422, '参数错误：path 应为以 / 开头的服务路径')
-      const status = b.status ?? 500
-      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) fail(422, '参数错误：status 应为 200 到 599 的整数')
-      const times = b.times ?? 1
-      if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) fail(422, '参数错误：times 应为正整数')
-      faults.set(method, pathOf(b.path), {
-        status,
+      const b = readBody(req, faultBody)
+      faults.set(b.method, pathOf(b.path), {
+        status: b.status,
         body: b.body ?? { message: '服务器开小差了' },
-        noReply: b.noReply === true,
-        times,
+        noReply: b.noReply,
+        times: b.times,
       })
       return { ok: true }
     })
@@ -139,15 +152,17 @@ export function localHooks(faults: FaultTable) {
       return { ok: true }
     })
 
-    app.post('/__local/push', async (req) => {
-      const b = bodyOf(req)
-      const user =
-        typeof b.user_id === 'number' ? ctx.store.userById(b.user_id)
-        : typeof b.mobile === 'string' ? ctx.store.userByMobile(b.mobile)
-        : fail(422, '参数错误：需要 user_id 或 mobile')
+    const userOfBody = (req: FastifyRequest) => {
+      const who = readBody(req, whoBody)
+      const user = 'user_id' in who ? ctx.store.userById(who.user_id) : ctx.store.userByMobile(who.mobile)
       if (!user) fail(404, '用户不存在')
-      if (b.frame === undefined || b.frame === null) fail(422, '参数错误：缺少 frame')
-      const text = typeof b.frame === 'string' ? b.frame : JSON.stringify(b.frame)
+      return user
+    }
+
+    app.post('/__local/push', async (req) => {
+      const user = userOfBody(req)
+      const { frame } = readBody(req, pushBody)
+      const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
       return { sent: ctx.sockets.sendToUser(user.id, text) }
     })
 
@@ -167,16 +182,13 @@ export function localHooks(faults: FaultTable) {
     // A memo's reminder (`remind_id`) or a group reminder's for all its members (`activity_id`)
     // now, as the scheduler would send it at its time; nothing is marked sent.
     app.post('/__local/fireRemind', async (req) => {
-      const b = bodyOf(req)
-      if (b.activity_id !== undefined) {
-        const { activity_id } = read(activityBody, b)
+      if (readBody(req, z.object({ activity_id: z.unknown().optional() })).activity_id !== undefined) {
+        const { activity_id } = readBody(req, activityBody)
         const sent = fireActivityNow(ctx, activity_id)
         if (sent === undefined) fail(404, '团体备忘不存在')
         return { sent }
       }
-      const raw = b.remind_id
-      const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN
-      if (!Number.isSafeInteger(id) || id < 1) fail(422, '参数错误：remind_id 应为备忘的 id')
+      const { remind_id: id } = readBody(req, remindBody)
       const sent = fireRemindNow(ctx, id)
       if (sent === undefined) fail(404, '备忘不存在')
       return { sent }
@@ -196,7 +208,7 @@ export function localHooks(faults: FaultTable) {
 
     // An invited user joins a group reminder, as "加入" on their invitation would.
     app.post('/__local/join', async (req) => {
-      const { activity_id, mobile } = read(joinBody, bodyOf(req))
+      const { activity_id, mobile } = readBody(req, joinBody)
       const user = ctx.store.userByMobile(mobile)
       if (!user) fail(404, '用户不存在')
       return { message: joinActivity(ctx.store, activity_id, user) }
@@ -211,13 +223,8 @@ export function localHooks(faults: FaultTable) {
 
     // A user's current blind box, as the blind-box roads would leave it; status 0 removes it.
     app.post('/__local/blindbox', async (req) => {
-      const b = bodyOf(req)
-      const user =
-        typeof b.user_id === 'number' ? ctx.store.userById(b.user_id)
-        : typeof b.mobile === 'string' ? ctx.store.userByMobile(b.mobile)
-        : fail(422, '参数错误：需要 user_id 或 mobile')
-      if (!user) fail(404, '用户不存在')
-      putBlindbox(ctx.store, user.id, read(blindboxFields, b))
+      const user = userOfBody(req)
+      putBlindbox(ctx.store, user.id, readBody(req, blindboxFields))
       return { ok: true }
     })
   }

@@ -3,8 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
 import { z } from 'zod'
 import { newestVersion } from './api/profile'
-import { queryOf, type RouteFamily } from './context'
-import { readQuery } from './schema'
+import type { RouteFamily } from './context'
+import { readParams, readQuery } from './schema'
 
 /** Anything but one text reads as no code: the page then invites without naming anyone. */
 const shareQuery = z.object({ token: z.string().max(64).catch('') })
@@ -35,9 +35,9 @@ ${lines.map((l) => `<p>${escapeHtml(l)}</p>`).join('\n')}
 }
 
 /** A record id from a share link: digits only; anything else shows as no id. */
-function idOf(raw: unknown): string {
-  return typeof raw === 'string' && /^\d{1,12}$/.test(raw) ? raw : ''
-}
+const linkId = z.object({ id: z.string().regex(/^\d{1,12}$/).catch('').default('') })
+const docId = z.object({ id: z.string().regex(/^\d{1,9}$/).transform(Number).catch(0) })
+const packageFile = z.object({ file: z.string() })
 
 function packageStream(version: number): Readable {
   const head = Buffer.from(`LINGYOU-LOCAL-PACKAGE v${versionName(version)}\n`)
@@ -60,8 +60,8 @@ export const share: RouteFamily = (app, ctx) => {
   app.get('/privatepage', async (_req, reply) => reply.redirect('/share/doc/2'))
 
   app.get('/share/doc/:id', async (req, reply) => {
-    const { id } = req.params as { id: string }
-    const doc = /^\d{1,9}$/.test(id) ? ctx.store.document(Number(id)) : undefined
+    const { id } = readParams(req, docId)
+    const doc = id ? ctx.store.document(id) : undefined
     if (!doc) return reply.callNotFound()
     // Document bodies are our own seeded HTML; only the title is escaped.
     return reply.type('text/html; charset=utf-8').send(`<!doctype html>
@@ -73,7 +73,7 @@ export const share: RouteFamily = (app, ctx) => {
 
   // The installation package of the update road. Only the announced version exists.
   app.get('/share/download/:file', async (req, reply) => {
-    const { file } = req.params as { file: string }
+    const { file } = readParams(req, packageFile, 404)
     const version = newestVersion()
     if (file !== `lingyou-${version}.apk`) return reply.callNotFound()
     return reply
@@ -90,12 +90,12 @@ export const share: RouteFamily = (app, ctx) => {
   )
 
   app.get('/sharecardpage/index.html', async (req, reply) => {
-    const id = idOf(queryOf(req).id)
+    const { id } = readQuery(req, linkId)
     return sharePage(reply, '围观挑战', '有人邀请你来围观挑战', [id ? `挑战编号 ${id}` : '这个挑战的链接不完整', '一起见证坚持，瓜分失败者的保证金'])
   })
 
   app.get('/sharehudongpage', async (req, reply) => {
-    const id = idOf(queryOf(req).id)
+    const { id } = readQuery(req, linkId)
     return sharePage(reply, '团体备忘', '有人邀请你加入团体备忘', [id ? `团体备忘编号 ${id}` : '这个团体备忘的链接不完整', '来翎柚，有人帮你记事儿~'])
   })
 

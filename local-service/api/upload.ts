@@ -1,8 +1,10 @@
 import multipart from '@fastify/multipart'
+import { z } from 'zod'
 import type { FastifyError } from 'fastify'
 import { fail, HttpError, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { fileType, type Incoming } from '../files'
 import { UPLOAD_POLICY } from '../headers'
+import { readParams } from '../schema'
 import type { AttachmentRow } from '../store'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -10,6 +12,8 @@ export const UPLOAD_LIMIT = 5 * 1024 * 1024
 export const USER_QUOTA = 200 * 1024 * 1024
 
 const attachmentTypes = ['remind', 'voice', 'onlook', 'headimgurl', 'background']
+/** Stored names only: the row id, a random part and the kind's extension; anything else is no file. */
+const fileName = z.object({ name: z.string().regex(/^\d+-[0-9a-f]{16}\.[a-z0-9]{2,5}$/).catch('') })
 /** Refusals the framework raises while reading a form; they keep their own status and words. */
 const formRefusals = ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE']
 
@@ -80,8 +84,8 @@ export const upload: RouteFamily = async (app, ctx) => {
 
   // Public like any picture store: <img> and <audio> cannot send a bearer header.
   app.get('/files/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
-    const row = /^\d+-[0-9a-f]{16}\.[a-z0-9]{2,5}$/.test(name) ? ctx.store.attachmentByName(name) : undefined
+    const { name } = readParams(req, fileName, 404)
+    const row = name ? ctx.store.attachmentByName(name) : undefined
     const data = row && (await ctx.files.get(row.file_name))
     if (!row || !data) return reply.callNotFound()
     return reply
