@@ -125,3 +125,22 @@ describe('members of a group reminder', () => {
     expect((await t.call('GET', `/api/remind_activity?action=remindList&is_finish=0&target_day=${day(2)}&label_id=&remind_type=1`, undefined, people.member.token)).status).toBe(404)
   })
 })
+
+describe('demo group reminders and the hooks that play the other side', () => {
+  it('a new account finds an invitation waiting, lists it through the hook and joins it there', async () => {
+    const mobile = '13912349999'
+    await t.signIn(mobile)
+    const messages = (await t.call('GET', `/__local/messages?mobile=${mobile}`)).body
+    const invitation = messages.find((m: any) => m.action === 1)
+    expect(invitation).toMatchObject({ type: 1, title: '邀请你加入团体备忘', description: '每天喝够八杯水', time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
+    const id = invitation.extra_data.remind_id
+    expect(await t.call('POST', '/__local/join', { activity_id: id, mobile })).toEqual({ status: 200, body: { message: '加入成功~' } })
+    expect((await t.call('POST', '/__local/join', { activity_id: id, mobile })).status).toBe(422)
+    // The first demo user owns one with a friend in it and belongs to this one.
+    const first = t.service.store.userByMobile('13800000001')!
+    const sql = groupData(t.service.store)
+    expect(sql.members.all(id).map((m) => m.user_id)).toContain(first.id)
+    const owned = t.service.store.db.prepare('SELECT id FROM activities WHERE user_id = ?').all(first.id) as { id: number }[]
+    expect(owned.map((a) => sql.memberCount.get(a.id)!.n)).toEqual([2])
+  })
+})
