@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest'
-import { NOT_SENT_TEXT } from '@/utils/request'
 import { createTestApp } from '@/testing/testApp'
 import { TransportError } from '@/platform'
 import type { SimReply } from '@/platform/sim'
 import { withScf, scfByMessage } from './session'
 import { addRemind, type RemindRecord } from './remind'
+import { NOT_SENT_TEXT } from '@/utils/request'
 
 const SCF = 'POST /api/generic/getScf'
 

@@ -15,6 +15,7 @@ import { phoneClock } from '@/utils/phoneZone'
 import { DEFAULT_RING, RemindWays, ringOf, type OpenWay, type RingId } from '@/utils/remindWays'
 import { uploadFilePromise } from '@/utils/upload'
 import { clipChars } from '@/utils/textLimit'
+import { pictureFits } from '@/utils/pictureCheck'
 import { fieldSlot, toggleTranscript, VoicePlayer } from '@/utils/voiceNote'
 
 export const TITLE_MAX = 200
@@ -203,7 +204,7 @@ export class ReminderForm extends VoiceForm {
   async uploadFn(): Promise<void> {
     if (this.uploading || this.hasPicture) return
     const [picked] = await images.choose({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-    if (!picked) return
+    if (!picked || !pictureFits(picked)) return
     this.uploading = true
     try {
       const outcome = await uploadFilePromise(picked.path, {

@@ -7,6 +7,7 @@ import { config } from '@/config'
 import { ui } from '@/framework/ui'
 import { bearer } from '@/utils/request'
 import type { AttachmentRecord } from '@/serverCalls/shared'
+import { pictureFits } from '@/utils/pictureCheck'
 
 const UPLOAD_PATH = '/api/generic/upfile'
 const UPLOADING_TEXT = '上传中'
@@ -92,10 +93,11 @@ export interface AfterReadOptions extends UploadOptions {
  * The upload list's after-read handler: appends every chosen file at once as uploading, then
  * uploads them one after another in the order chosen. Each result lands on the entry it was
  * started for, wherever that entry now stands; an entry deleted in the meantime gets nothing,
- * and one deleted before its turn is not uploaded at all.
+ * and one deleted before its turn is not uploaded at all. A file that is no picture, or too
+ * big for the service, is not taken: the person is told at once.
  */
 export async function afterRead(list: UploadEntry[], file: ChosenImage | ChosenImage[], opts: AfterReadOptions): Promise<void> {
-  const files = Array.isArray(file) ? file : [file]
+  const files = (Array.isArray(file) ? file : [file]).filter(pictureFits)
   const entries: UploadEntry[] = files.map((f) => ({ ...f, url: f.path, status: 'uploading', message: UPLOADING_TEXT }))
   list.push(...entries)
   for (const entry of entries) {

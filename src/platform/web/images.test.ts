@@ -22,11 +22,13 @@ describe('web images', () => {
     const pending = webImages.choose({ count: 2 })
     const input = pickerInput()
     expect([input.accept, input.multiple]).toEqual(['image/*', true])
-    answer(input, [1, 2, 3].map((n) => new File(['x'.repeat(n)], `${n}.png`, { type: 'image/png' })))
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+    // The second is a text file named as a picture: its bytes say what it is.
+    answer(input, [new File([png], '1.png', { type: 'image/png' }), new File(['hello'], '2.png', { type: 'image/png' }), new File([png], '3.png')])
     const chosen = await pending
     expect(chosen.map((c) => [c.name, c.size, c.type])).toEqual([
-      ['1.png', 1, 'image/png'],
-      ['2.png', 2, 'image/png'],
+      ['1.png', 12, 'image/png'],
+      ['2.png', 5, ''],
     ])
     expect(chosen[0].path).toMatch(/^blob:/)
     expect(document.querySelector('input[type=file]')).toBeNull()

@@ -1,12 +1,14 @@
 import type { ChooseImageOptions, ChosenImage, ImagesPort, PreviewImageOptions } from '../images'
 import { startIndex } from '../images'
+import { readPictureType } from '../pictureType'
 
 // Browsers that never fire "cancel" on a file input get their answer this long after the
 // page has the focus back without a choice.
 const CANCEL_GRACE_MS = 1500
 
-function toChosen(file: File): ChosenImage {
-  return { path: URL.createObjectURL(file), size: file.size, name: file.name, type: file.type }
+/** The type is what the file's bytes say, '' for no picture; the app tells the person. */
+async function toChosen(file: File): Promise<ChosenImage> {
+  return { path: URL.createObjectURL(file), size: file.size, name: file.name, type: await readPictureType(file) }
 }
 
 function choose(opts: ChooseImageOptions = {}): Promise<ChosenImage[]> {
@@ -27,7 +29,7 @@ function choose(opts: ChooseImageOptions = {}): Promise<ChosenImage[]> {
       clearTimeout(graceTimer)
       window.removeEventListener('focus', onFocus)
       input.remove()
-      resolve(files.filter((f) => f.type.startsWith('image/') || f.type === '').slice(0, count).map(toChosen))
+      void Promise.all(files.slice(0, count).map(toChosen)).then(resolve)
     }
     const onFocus = () => {
       clearTimeout(graceTimer)

@@ -10,10 +10,11 @@ import { fixUserInfo, getUserInfo, type FixUserBody } from '@/serverCalls/user'
 import { bodyOf, messageOf, step } from '@/utils/request'
 import { afterRead, deletePic, type UploadEntry, type UploadOutcome } from '@/utils/upload'
 import { charCount, clipChars } from '@/utils/textLimit'
+import { MAX_PICTURE_BYTES, PICTURE_TEXTS } from '@/utils/pictureCheck'
 
 const HOME_ROUTE = '/pages/newIndex/newIndex'
 export const DEFAULT_HEAD = config.picUrl + '/default-head.png'
-export const MAX_HEAD_BYTES = 5242880
+export const MAX_HEAD_BYTES = MAX_PICTURE_BYTES
 export const NAME_MAX = 10
 export const SIGNATURE_MAX = 100
 /** From this scroll the bar turns white and shows its title. */
@@ -123,7 +124,7 @@ export class SetUserInfo extends Page {
   }
 
   onOversize(): void {
-    ui.toast('图片不能超过5M')
+    ui.toast(PICTURE_TEXTS.tooBig)
   }
 
   afterRead(file: ChosenImage | ChosenImage[]): Promise<void> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { NOT_SENT_TEXT } from '@/utils/request'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import type { SimReply } from '@/platform/sim'
 import type { LabelRecord } from '@/serverCalls/remind'
 import { ADD_TEXT, EDIT_TEXT, type AddLabel } from './addLabel'
+import { NOT_SENT_TEXT } from '@/utils/request'
 
 const ROUTE = '/pages/memo/addLabel/addLabel'
 const LIST = 'GET /api/label'
