@@ -25,6 +25,8 @@ const localFontsOnly = {
   },
 }
 
+const servicePort = /^\d{1,5}$/.test(process.env.PORT ?? '') ? process.env.PORT : '8080'
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -54,7 +56,8 @@ export default defineConfig({
   },
   // Pictures stay files: inlined, they would ride in the scripts of every screen that names them.
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, assetsInlineLimit: 0 },
-  server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/__local': 'http://127.0.0.1:8080', '/share': 'http://127.0.0.1:8080' } },
+  // The dev server hands the service's paths to the local service on PORT, the one it listens on.
+  server: { port: 5173, proxy: Object.fromEntries(['/api', '/__local', '/share', '/files', '/static'].map((path) => [path, `http://127.0.0.1:${servicePort}`])) },
   test: {
     include: ['src/**/*.test.ts', 'local-service/**/*.test.ts'],
     environment: 'node',

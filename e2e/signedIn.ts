@@ -20,7 +20,8 @@ export async function signedUpUser(service: LocalService, mobile: string): Promi
   return token
 }
 
-export async function startSignedIn(page: Page, token: string, os: 'android' | 'ios'): Promise<void> {
+/** Opens the app signed in; `origin` reaches the service by another name (http://localhost:<port>). */
+export async function startSignedIn(page: Page, token: string, os: 'android' | 'ios', origin = ''): Promise<void> {
   await page.addInitScript((t) => {
     // Leaving the app goes back to the blank page, whose storage is closed.
     if (location.protocol === 'about:') return
@@ -30,7 +31,7 @@ export async function startSignedIn(page: Page, token: string, os: 'android' | '
       sessionStorage.setItem('seeded', '1')
     }
   }, token)
-  await page.goto(`/?os=${os}`)
+  await page.goto(`${origin}/?os=${os}`)
   await shownRoute(page, 'pages/newIndex/newIndex')
 }
 

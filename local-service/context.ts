@@ -16,7 +16,7 @@ export interface ServiceContext {
   signInPerMinute?: number
   /** Console lines for a person running the service; silent in tests. */
   say(line: string): void
-  /** http://127.0.0.1:<port>, known once the server listens. */
+  /** The origin the caller reached the service by; http://127.0.0.1:<port> outside a request. */
   origin(): string
 }
 

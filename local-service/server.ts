@@ -30,6 +30,7 @@ import { diskFiles, memoryFiles } from './files'
 import { FaultTable, faultHook, hostCheck, localHooks } from './hooks'
 import { startScheduler } from './scheduler'
 import { reminderZone } from './zone'
+import { originHook, requestOrigin } from './requestOrigin'
 import { addSampleMemos, restoreDemoFiles } from './reminderDemo'
 import { runSeeds } from './seed'
 import { share } from './share'
@@ -136,7 +137,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     hooks,
     signInPerMinute: opts.signInPerMinute ?? positive(process.env.LOCAL_SIGNIN_PER_MINUTE) ?? 30,
     say: quiet ? () => {} : (line) => console.log(line),
-    origin: () => `http://127.0.0.1:${httpPort}`,
+    origin: () => requestOrigin(`http://127.0.0.1:${httpPort}`),
   }
   await restoreDemoFiles(ctx)
   // After the seeds, so only accounts made by signing in get them.
@@ -148,6 +149,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   app.decorateRequest('user', null)
   // Before anything else: a page of another site that rebinds its name to us gets nothing.
   app.addHook('onRequest', hostCheck(hosts))
+  app.addHook('onRequest', originHook)
   if (hooks) app.addHook('onRequest', faultHook(faults))
   await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port) } })
   // Only the routes that ask for it are limited (sign-in and its codes).

@@ -28,6 +28,16 @@ describe('the update road', () => {
     expect((await page('/share/store')).text).toContain('v.1.1.2')
   })
 
+  it('hands out addresses on the name the caller reached it by, and the store page returns to the app', async () => {
+    vi.stubEnv('LOCAL_NEWEST_VERSION', '112')
+    const local = t.base.replace('127.0.0.1', 'localhost')
+    const r = await fetch(`${local}/api/profile/action`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'checkVersion', version: 111, sys: 'android' }) })
+    expect(await r.json()).toEqual({ version: 112, downurl: `${local}/share/download/lingyou-112.apk` })
+    const store = await page('/share/store')
+    expect(store.text).toContain('<a id="update" class="button" href="/" data-version="112">更新并打开翎柚</a>')
+    expect((await page('/share/store.js')).type).toContain('text/javascript')
+  })
+
   it.each(['', 'abc', '1.1.2', '-5'])('LOCAL_NEWEST_VERSION "%s" leaves the build current', async (value) => {
     vi.stubEnv('LOCAL_NEWEST_VERSION', value)
     const r = await t.call('PUT', '/api/profile/action', { action: 'checkVersion', version: 111, sys: 'ios' })

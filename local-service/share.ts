@@ -24,6 +24,16 @@ main{box-sizing:border-box;width:min(88vw,420px);padding:28px 24px;border-radius
 .badge{display:inline-block;padding:2px 12px;border-radius:999px;background:#fff2c2;color:#a07800;font-size:13px}
 h1{margin:14px 0 6px;font-size:22px}p{margin:6px 0;color:#666}.note{margin-top:18px;font-size:13px;color:#999}`
 
+const storeStyle = `.button{display:block;margin:20px auto 0;padding:12px 0;border-radius:999px;background:#fdd835;color:#181818;font-weight:600;text-decoration:none}`
+
+/** Stands in for the store's install: writes the version where the app's browser runtime reads it. */
+const storeScript = `document.getElementById('update').addEventListener('click', function (e) {
+  e.preventDefault()
+  try { localStorage.setItem('lingyou.phone:installedVersion', this.dataset.version) } catch (err) {}
+  location.replace('/')
+})
+`
+
 /** A plain page of our own; every text passed in is escaped. */
 function sharePage(reply: FastifyReply, badge: string, heading: string, lines: string[], note = '打开翎柚App，查看完整内容') {
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(`<!doctype html>
@@ -84,9 +94,22 @@ export const share: RouteFamily = (app, ctx) => {
       .send(packageStream(version))
   })
 
-  // Where the iPhone road's store page leads in this build.
-  app.get('/share/store', async (_req, reply) =>
-    sharePage(reply, '应用商店', '翎柚', [`最新版本 v.${versionName(newestVersion())}`, '备忘提醒，有人帮你记事儿~'], '在应用商店中更新到最新版本即可使用'),
+  // Where the iPhone road's store page leads in this build. "更新" stands in for the store's
+  // install: the app in this browser counts as the newest version, and the page returns to it.
+  app.get('/share/store', async (_req, reply) => {
+    const version = newestVersion()
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(`<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>翎柚</title><style>${pageStyle}${storeStyle}</style></head>
+<body><main><span class="badge">应用商店</span><h1>翎柚</h1>
+<p>最新版本 v.${versionName(version)}</p><p>备忘提醒，有人帮你记事儿~</p>
+<a id="update" class="button" href="/" data-version="${version}">更新并打开翎柚</a>
+<p class="note">更新后回到翎柚即可使用新版本</p></main>
+<script src="/share/store.js"></script></body></html>`)
+  })
+
+  app.get('/share/store.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(storeScript),
   )
 
   app.get('/sharecardpage/index.html', async (req, reply) => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { webRuntime } from './runtime'
+import { INSTALLED_KEY, webRuntime } from './runtime'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -49,5 +49,27 @@ describe('web runtime', () => {
     await Promise.resolve()
     const lock = (orientation as { lock?: ReturnType<typeof vi.fn> } | undefined)?.lock
     if (lock) expect(lock).toHaveBeenCalledWith('portrait-primary')
+  })
+
+  it.each([
+    { name: 'a package of v1.1.2', body: 'LINGYOU-LOCAL-PACKAGE v1.1.2\n' + ' '.repeat(100), installed: true, code: 112, version: '1.1.2' },
+    { name: 'a file that is no package', body: '<html>404</html>', installed: false, code: 111, version: '1.1.1' },
+  ])('a stand-in install of $name keeps the version it carries', async ({ body, installed, code, version }) => {
+    vi.useFakeTimers()
+    localStorage.removeItem(INSTALLED_KEY)
+    vi.stubGlobal('fetch', async () => new Response(new Blob([body])))
+    const done = webRuntime.install('blob:pkg').then(() => true, () => false)
+    await vi.advanceTimersByTimeAsync(800)
+    expect(await done).toBe(installed)
+    expect([webRuntime.versionCode, webRuntime.version]).toEqual([code, version])
+    localStorage.removeItem(INSTALLED_KEY)
+  })
+
+  it('counts as the build itself once the build is as new as what was installed', () => {
+    localStorage.setItem(INSTALLED_KEY, '99')
+    expect(webRuntime.versionCode).toBe(111)
+    localStorage.setItem(INSTALLED_KEY, 'garbage')
+    expect(webRuntime.versionCode).toBe(111)
+    localStorage.removeItem(INSTALLED_KEY)
   })
 })

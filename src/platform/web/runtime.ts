@@ -2,6 +2,13 @@ import type { Orientation, RuntimePort } from '../types'
 import { APP_VERSION, APP_VERSION_CODE } from '../version'
 
 const SPLASH_FADE_MS = 300
+/**
+ * A browser cannot install a package: the stand-in install keeps the version the package
+ * carries, and the app counts as that version from then on. The store page of the local
+ * service writes the same key on the iPhone road.
+ */
+export const INSTALLED_KEY = 'lingyou.phone:installedVersion'
+const PACKAGE_HEAD = /^LINGYOU-LOCAL-PACKAGE v(\d(?:\.\d)*)\n/
 const EXIT_GRACE_MS = 300
 /** A browser cannot install; the finished download stays in view this long before the reload. */
 const INSTALL_HOLD_MS = 800
@@ -15,9 +22,34 @@ function showExited(): void {
   document.body.replaceChildren(note)
 }
 
+/** The version code a stand-in install left, when it is newer than this build. */
+function installedCode(): number {
+  let raw: string | null = null
+  try {
+    raw = localStorage.getItem(INSTALLED_KEY)
+  } catch {
+    // Storage closed: the build's own version.
+  }
+  const code = raw && /^\d{1,9}$/.test(raw) ? Number(raw) : 0
+  return Math.max(code, APP_VERSION_CODE)
+}
+
+/** The package's version code from its first line, or null when it is no package of ours. */
+async function packageCode(tempFilePath: string): Promise<number | null> {
+  const res = await fetch(tempFilePath)
+  const head = await (await res.blob()).slice(0, 64).text()
+  const m = PACKAGE_HEAD.exec(head)
+  return m ? Number(m[1].replace(/\./g, '')) : null
+}
+
 export const webRuntime: RuntimePort = {
-  version: APP_VERSION,
-  versionCode: APP_VERSION_CODE,
+  get version() {
+    const code = installedCode()
+    return code === APP_VERSION_CODE ? APP_VERSION : [...String(code)].join('.')
+  },
+  get versionCode() {
+    return installedCode()
+  },
 
   lockOrientation(o: Orientation) {
     const orientation = screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
@@ -53,8 +85,14 @@ export const webRuntime: RuntimePort = {
   },
 
   async install(tempFilePath: string) {
-    await new Promise((resolve) => setTimeout(resolve, INSTALL_HOLD_MS))
-    if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+    try {
+      const code = await packageCode(tempFilePath)
+      if (code === null) throw new Error('the file is no installation package')
+      await new Promise((resolve) => setTimeout(resolve, INSTALL_HOLD_MS))
+      localStorage.setItem(INSTALLED_KEY, String(code))
+    } finally {
+      if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+    }
   },
 
   restart() {
