@@ -6,6 +6,7 @@ import { absolute, type ServiceContext } from './context'
 import { fileAddress } from './api/upload'
 import { daysOf, memoData } from './remindData'
 import type { Store } from './store'
+import { serviceNow } from './clock'
 import { dueAt, reminderZone, zoneOr } from './zone'
 
 export const MAX_MEMBERS = 50
@@ -267,7 +268,7 @@ export function memberEntries(ctx: ServiceContext, activityId: number) {
 }
 
 /** Over once its last day's time has passed: nobody joins or is invited any more. */
-export function hasEnded(store: Store, activityId: number, now = Date.now()): boolean {
+export function hasEnded(store: Store, activityId: number, now = serviceNow(store)): boolean {
   const last = groupData(store).lastDue.get(activityId)?.due_at
   return last !== null && last !== undefined && last <= now
 }

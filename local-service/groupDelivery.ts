@@ -2,6 +2,7 @@
 // member's logged-in sockets, once per member and day. As with memos, a member with no live
 // socket is held until one logs in within the hour. Quitting or dissolving takes the member or
 // the days away, so nothing goes out after.
+import { serviceNow } from './clock'
 import type { ServiceContext } from './context'
 import { groupData, type MemberDueRow } from './groupData'
 import { HOLD_MS } from './remindData'
@@ -67,7 +68,7 @@ export function deliverHeldGroups(ctx: ServiceContext, userId: number, now: numb
  * day in its zone, else the next, else the last. Gives how many sockets got it; undefined
  * when there is no such group reminder.
  */
-export function fireActivityNow(ctx: ServiceContext, activityId: number, now = Date.now()): number | undefined {
+export function fireActivityNow(ctx: ServiceContext, activityId: number, now = serviceNow(ctx.store)): number | undefined {
   const sql = groupData(ctx.store)
   const a = sql.byId.get(activityId)
   if (!a) return undefined

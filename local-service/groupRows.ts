@@ -2,13 +2,14 @@
 // drop-down count them beside the memos.
 import { listAttachment, type DayRow, type DayRowSource } from './dayRows'
 import { groupData, memberEntries } from './groupData'
+import { serviceNow } from './clock'
 import { daysOf } from './remindData'
 
 export const groupSource: DayRowSource = {
   type: 1,
   rows(ctx, userId, day) {
     const sql = groupData(ctx.store)
-    const now = Date.now()
+    const now = serviceNow(ctx.store)
     return sql.memberDays.all(userId, day).map((a): DayRow => {
       const last = sql.lastDue.get(a.id)?.due_at
       return {

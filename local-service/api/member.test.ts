@@ -106,6 +106,13 @@ describe('members of a group reminder', () => {
     expect(sql.memberCount.get(id)!.n).toBe(50)
   })
 
+  it('once the service clock passes the last day\'s time, nobody is invited or joins any more', async () => {
+    const { people, id } = await cast()
+    await t.call('POST', '/__local/clock', { advance_ms: 5 * 24 * 3600_000 })
+    expect(await t.call('POST', '/api/member', { remind_id: id, user_id: String(people.stranger.id) }, people.creator.token)).toEqual({ status: 422, body: { message: '该团体备忘已结束' } })
+    expect((await t.call('PUT', `/api/member/${id}`, { id }, people.invitee.token)).body.message).toBe('该团体备忘已结束')
+  })
+
   it('shows another user\'s card, with whether they are a friend', async () => {
     const { people } = await cast()
     const r = await t.call('POST', '/api/generic/guestUser', { user_id: people.member.id }, people.creator.token)

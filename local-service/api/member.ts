@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { serviceNow } from '../clock'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { areFriends, friendsOf } from '../friendData'
 import { groupData, hasEnded, isBlocked, MAX_MEMBERS, type ActivityRow } from '../groupData'
@@ -56,7 +57,7 @@ export function inviteToActivity(store: Store, a: ActivityRow, from: UserRow, to
 }
 
 /** The invitee joins: the invitation becomes a membership, and the creator hears of it. */
-export function joinActivity(store: Store, activityId: number, user: UserRow, now = Date.now()): string {
+export function joinActivity(store: Store, activityId: number, user: UserRow, now = serviceNow(store)): string {
   const sql = groupData(store)
   return store.transaction(() => {
     const a = sql.byId.get(activityId)

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { serviceNow } from '../clock'
 import { z } from 'zod'
 import { fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { daysWithRows, rowsOfDay, type DayRow } from '../dayRows'
@@ -144,7 +145,7 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     if (b.title.trim() === '' && cover === null && sound === null) fail(422, NOTHING)
     const id = addActivity(ctx.store, me.id, {
       title: b.title,
-      ...rangeOf(b.start_day, b.end_day, zone),
+      ...rangeOf(b.start_day, b.end_day, zone, serviceNow(ctx.store)),
       zone,
       remind_time: b.remind_time,
       cover,
