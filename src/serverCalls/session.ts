@@ -2,7 +2,7 @@
 import { request, type ServerReply } from '@/utils/request'
 import type { Ack, EmptyBody, Id, WithScf } from './shared'
 import type { UserRecord } from './user'
-import type { OnLookDetail, OnLookListRow, SquareQuery } from './challenges'
+import type { OnLookDetail, OnLookListRow, SquareQuery } from './challengeRecords'
 
 export type LoginBody =
   | { type: 'verify'; mobile: string }
