@@ -33,6 +33,14 @@ async function startSignedIn(page: Page, token: string, os: 'android' | 'ios'): 
 }
 
 const LIST = 'pages/interaction/friendList/friendList'
+
+/** A screenshot once the screens have slid into place (endless animations such as the radar's keep running). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
 const screen = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 
 async function openMenu(page: Page, entry: string): Promise<void> {
@@ -57,7 +65,7 @@ for (const os of ['android', 'ios'] as const) {
     await expect(list.getByText('安然')).toBeVisible()
     // Twenty friends; rows far below are not drawn until they come near.
     await expect(list.getByText('周周')).toHaveCount(0)
-    await page.screenshot({ path: `test-results/friends-list-${os}.png` })
+    await shot(page, `friends-list-${os}`)
     await list.locator('[data-index-letter="Z"]').click()
     await expect(list.getByText('周周')).toBeVisible()
     await expect(list.locator('[data-anchor="Z"]')).toBeInViewport()
@@ -69,6 +77,7 @@ for (const os of ['android', 'ios'] as const) {
     await phone.getByRole('button', { name: '搜索' }).click()
     await expect(phone.getByText('小翎')).toBeVisible()
     await expect(phone.getByText('坚持跑步第100天')).toBeVisible()
+    await shot(page, `friends-phone-${os}`)
     await phone.getByPlaceholder('请输入手机号').fill('13999999999')
     await phone.getByRole('button', { name: '搜索' }).click()
     await expect(page.getByText('没有找到该用户~')).toBeVisible()
@@ -84,7 +93,7 @@ for (const os of ['android', 'ios'] as const) {
     await expect(book.getByText('138-0000-0003')).toBeVisible()
     await expect(book.getByText('快递柜')).toHaveCount(0)
     await expect(page.getByText('获取联系人成功')).toBeHidden()
-    await page.screenshot({ path: `test-results/friends-contacts-${os}.png` })
+    await shot(page, `friends-contacts-${os}`)
     await book.locator('li', { hasText: '小翎' }).getByRole('button', { name: '添加' }).click()
     await expect(page.getByText('好友申请已发送~')).toBeVisible()
     await book.locator('li', { hasText: '王阿姨' }).getByRole('button', { name: '添加' }).click()
@@ -105,14 +114,13 @@ for (const os of ['android', 'ios'] as const) {
     await radar.getByRole('button', { pressed: false }).click()
     await expect(radar.getByText('点击停止搜索(并打开列表)')).toBeVisible()
     await expect(radar.locator('.bubble').first()).toBeVisible()
-    await page.waitForTimeout(3200)
-    await page.screenshot({ path: `test-results/friends-radar-${os}.png` })
+    await shot(page, `friends-radar-${os}`)
     await radar.getByRole('button', { pressed: true }).click()
     const nearby = screen(page, 'pages/interaction/friendList/radarAddFriend/radarList')
     await expect(nearby.locator('li').first()).toContainText('陈晨')
     await expect(nearby.locator('li').first()).toContainText('130m')
     await expect(nearby.locator('li')).toHaveCount(7)
-    await page.screenshot({ path: `test-results/friends-nearby-${os}.png` })
+    await shot(page, `friends-nearby-${os}`)
     await nearby.locator('.van-nav-bar__left').click()
     await expect(radar.getByText('开始探测附近的人')).toBeVisible()
   })

@@ -10,7 +10,24 @@ import { pinyin } from 'pinyin-pro'
 export function ConvertPinyin(text: string): string {
   const first = text.codePointAt(0)
   if (first === undefined) return ''
-  return pinyin(String.fromCodePoint(first), { pattern: 'first', toneType: 'none', type: 'string' })
+  const char = String.fromCodePoint(first)
+  // Thousands of names share a few hundred first characters.
+  let reading = readings.get(char)
+  if (reading === undefined) {
+    reading = pinyin(char, { pattern: 'first', toneType: 'none', type: 'string' })
+    readings.set(char, reading)
+  }
+  return reading
+}
+
+const readings = new Map<string, string>()
+
+/**
+ * The converter's first reading builds its tables, a noticeable pause on a slow phone: a screen
+ * calls this after sending its request, so the pause falls while the reply is on its way.
+ */
+export function warmPinyin(): void {
+  ConvertPinyin('翎')
 }
 
 // Made once: building a collator is far dearer than comparing with it.

@@ -8,6 +8,7 @@ import { markRaw } from 'vue'
 import { getFriend } from '@/serverCalls/user'
 import { listOf, messageOf } from '@/utils/request'
 import { getArr, pySegSort } from '@/utils/pySegSort'
+import { warmPinyin } from '@/platform/pinyin'
 import { personOf, readShareCode, shareInvite, type PersonRow } from '@/utils/friendInvite'
 
 export const USER_HOME_ROUTE = '/pages/user/userHome/userHome'
@@ -38,7 +39,9 @@ export class FriendList extends Page {
   shareCode = ''
 
   async onLoad(): Promise<void> {
-    await Promise.all([this.getFriend(), this.loadShareCode()])
+    const loading = Promise.all([this.getFriend(), this.loadShareCode()])
+    warmPinyin()
+    await loading
   }
 
   async getFriend(): Promise<void> {

@@ -1,0 +1,121 @@
+// Under a 4x slower CPU, with 5,000 friends of mixed Chinese, Latin and digit names: the time
+// from the list's reply to its first rows painted (grouping included), median of 5; then
+// scrolling top to bottom and jumping through the index letters, with the longest task seen.
+import { execSync } from 'node:child_process'
+import { chromium, devices, type Page } from '@playwright/test'
+import { createServer } from '../local-service/server'
+import { befriend } from '../local-service/friendData'
+import { chromiumPath } from '../e2e/chromium'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const FRIENDS = 5000
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468' })
+const origin = `http://127.0.0.1:${server.httpPort}`
+const mobile = '13900139001'
+
+async function post(path: string, body: unknown): Promise<any> {
+  const r = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return r.json()
+}
+
+await post('/api/auth/login', { type: 'verify', mobile })
+const signedIn = await post('/api/auth/login', { type: 'mobile', mobile, code: '2468' })
+if (!signedIn.token) throw new Error('sign-in failed: ' + JSON.stringify(signedIn))
+const { user } = signedIn
+
+// Names of one, two and three characters, Chinese, Latin and with digits, in no order.
+const HAN = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史黎贺顾毛郝龚邵万钱覃武戴孔汤庞樊兰殷施陶洪翟安颜倪严牛温芦季俞章鲁葛伍申尤毕聂柴焦向柳邢岳齐沿梅莫庄辛管祝左涂谷祁时舒耿牟卜路詹关苗凌费纪靳盛童欧甄项曲成游阳裴席卫查屈鲍位覃霍翁隋植甘景薄单包司柏宁柯阮桂闵欧阳解强丛华车冉房边辜吉饶刁瞿戚丘古米池滕晋苑邬臧畅宫来嵺苟全褚廉简娄盖符奚木穆党燕郎邸冀谈姬屠连郜晏栾郁商蒙计喻揭窦迟宇敖糜鄢冷卓花艾蓝都巩稽井练仲乐虞卞封竺冼原官衣楚佟栗匡宗应台巫鞠僧桑荆谌银扬明沙薄伏岑习胥保和蔺'
+const LATIN = ['Amy', 'Bob', 'Cathy', 'David', 'Eva', 'Frank', 'Grace', 'Henry', 'Ivy', 'Jack', 'Kate', 'Leo', 'Mia', 'Nick', 'Olivia', 'Paul', 'Queen', 'Rose', 'Sam', 'Tom', 'Uma', 'Victor', 'Will', 'Xena', 'Yuki', 'Zoe']
+let seed = 42
+const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n)
+const nameOf = (i: number) => {
+  const kind = i % 10
+  if (kind < 7) return Array.from({ length: 1 + rand(3) }, () => HAN[rand(HAN.length)]).join('')
+  if (kind < 9) return LATIN[rand(LATIN.length)] + (rand(2) ? String(rand(100)) : '')
+  return `${rand(1000)}号`
+}
+const store = server.store
+store.transaction(() => {
+  for (let i = 0; i < FRIENDS; i++) {
+    const f = store.createUser(`150${String(i).padStart(8, '0')}`, nameOf(i), true)
+    store.updateUser(f.id, { sex: (i % 3) as 0 | 1 | 2, personal_signatrue: i % 4 ? `第${i}位朋友` : null, headimgurl: `/static/avatar/${(i % 24) + 1}.svg` })
+    befriend(store, user.id, f.id)
+  }
+})
+
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+
+async function freshPage(): Promise<Page> {
+  // A session of its own per run: the app renews its token at start, which retires the one it had.
+  const token = server.store.createSession(user.id)
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  await context.addInitScript((t) => {
+    localStorage.setItem('lingyou:__privacyAgreed', 'true')
+    localStorage.setItem('lingyou:isBootPage', 'true')
+    localStorage.setItem('lingyou:token', JSON.stringify(t))
+    const w = window as unknown as Record<string, unknown>
+    w.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) (w.__longTasks as number[]).push(e.duration)
+    }).observe({ type: 'longtask', buffered: true })
+    new MutationObserver(() => {
+      if (w.__paintedAt || !document.querySelector('section.page[data-route="pages/interaction/friendList/friendList"] .lettered__row')) return
+      w.__paintedAt = -1
+      requestAnimationFrame(() => setTimeout(() => (w.__paintedAt = performance.now())))
+    }).observe(document, { childList: true, subtree: true })
+  }, token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/pages/interaction/friendList/friendList')
+  return page
+}
+
+const firstRows: number[] = []
+let longestScroll = 0
+let longestJump = 0
+for (let i = 0; i < RUNS; i++) {
+  const page = await freshPage()
+  const took = await page.waitForFunction(() => {
+    const w = window as unknown as Record<string, number>
+    if (!(w.__paintedAt > 0)) return 0
+    const reply = performance.getEntriesByType('resource').find((e) => /\/api\/friend(\?|$)/.test(e.name)) as PerformanceResourceTiming | undefined
+    return reply ? w.__paintedAt - reply.responseEnd : 0
+  }, undefined, { timeout: 60000, polling: 100 })
+  firstRows.push((await took.jsonValue()) as number)
+  console.log(`run ${i + 1}: ${firstRows[i].toFixed(0)} ms`)
+
+  if (i === 0) {
+    await page.waitForTimeout(1000)
+    const scroller = page.locator('.lettered__scroll')
+    const since = async () => page.evaluate(() => ((window as unknown as Record<string, number[]>).__longTasks.length))
+    const longestFrom = (from: number) => page.evaluate((n) => Math.max(0, ...(window as unknown as Record<string, number[]>).__longTasks.slice(n)), from)
+
+    let mark = await since()
+    // A fast fling, half a screen a frame, from the top to the bottom.
+    await scroller.evaluate(async (el) => {
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+        el.scrollTop += el.clientHeight * 0.5
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+      }
+    })
+    longestScroll = await longestFrom(mark)
+
+    mark = await since()
+    const letters = await page.locator('[data-index-letter]').allTextContents()
+    for (const letter of letters.filter((l) => l !== '*')) {
+      await page.locator(`[data-index-letter="${letter}"]`).click()
+      await page.waitForTimeout(120)
+    }
+    longestJump = await longestFrom(mark)
+  }
+  await page.context().close()
+}
+await browser.close()
+await server.close()
+console.log(`${FRIENDS} friends, the reply to the first rows painted, median of ${RUNS}: ${median(firstRows).toFixed(0)} ms (goal < 500 ms)`)
+console.log(`scrolling top to bottom, longest task: ${longestScroll.toFixed(0)} ms (goal: none over 50 ms)`)
+console.log(`index jumps from A to Z, longest task: ${longestJump.toFixed(0)} ms (goal: none over 50 ms)`)
