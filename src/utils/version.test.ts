@@ -79,7 +79,8 @@ describe('the home tab runs the check when it loads', () => {
     const t = await createTestApp()
     t.service.reply(CHECK, reply)
     const home = await t.open<NewIndex>('/pages/newIndex/newIndex')
-    expect(t.service.callsTo(CHECK)).toHaveLength(1)
+    // The banner asks the same path with action "adv".
+    expect(t.service.callsTo(CHECK).filter((c) => c.data?.action === 'checkVersion')).toHaveLength(1)
     expect(home.upgrade.modalShow).toBe(shown)
     expect(t.route()).toBe('pages/newIndex/newIndex')
   })

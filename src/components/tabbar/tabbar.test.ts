@@ -111,7 +111,8 @@ describe('tab bar on its screens', () => {
     await t.open('/' + route)
     expect(systemTabBarShown()).toBe(false)
     await t.pullDown()
-    // The reminders tab stops it once its list has answered (an unscripted 404: 3000 ms later).
+    // The reminders tab and the home tab stop it once their lists have answered (an unscripted
+    // 404: 3000 ms later).
     await t.advance(3000)
     expect(t.nav.current()?.refreshing).toBe(false)
   })

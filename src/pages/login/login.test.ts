@@ -470,6 +470,8 @@ describe('login: WeChat and Apple', () => {
 
   it.each(table)('$road, $name', async ({ tap, answer, tick = true, provider, reply, toast, sheet = false, token = 'kept', routes = ['pages/login/login'], calls, road }) => {
     const { t, vm } = await openLogin({ storage: { token: 'kept' } })
+    // The home tab a sign-in lands on loads the user's blind box.
+    t.service.reply('GET /api/blindbox', { statusCode: 200, data: { status: 0 } })
     if (tick) vm.toggleAgreement()
     if (provider) answer(t, provider)
     if (reply) t.service.reply(LOGIN_CALL, reply)

@@ -1,32 +1,235 @@
+// The home tab: the banner, the user's blind box and the feed of public challenges to watch or
+// to supervise, under the header whose arrow pulls down today's overview.
 import { Page } from '@/framework/page'
 import { ui } from '@/framework/ui'
-import { step } from '@/utils/request'
-import { getVersionUp, upgradeFields } from '@/utils/version'
+import { nav } from '@/framework/stack'
+import { buildUrl } from '@/framework/route'
+import { getSlideshow, type SlideshowRecord } from '@/serverCalls/user'
+import { getSquare, onLookGeneralFn } from '@/serverCalls/challenges'
+import { touristCir } from '@/serverCalls/session'
+import type { Id } from '@/serverCalls/shared'
+import { hasSession, requireLogin } from '@/session'
 import { DropDownHost } from '@/components/homeDropDown/dropDownHost'
+import { ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE, lastIdCursor } from '@/utils/challengeRules'
+import { readBrief, readListRows, type ListRow } from '@/utils/lookRows'
+import { PagedList } from '@/utils/pagedList'
+import { loadBlindBox, type BlindBoxInfo } from '@/utils/blindBoxCard'
+import { bodyOf, messageOf, step } from '@/utils/request'
+import { getVersionUp, upgradeFields } from '@/utils/version'
 
-/** The home tab. */
+export const FEED_END_TEXT = '我可是有底线的哦~'
+export const BLIND_BOX_FAILED = '盲盒暂时不在家,请稍后再来~'
+export const ACCEPT_TITLE = '你敢不敢接取这个挑战啊'
+export const ACCEPT_CONTENT = '(接取的第二天开始执行)'
+/** A failed feed page leaves the pull-down indicator turning this long, so the person sees it tried. */
+export const FAILED_REFRESH_MS = 3000
+
+const DETAIL_ROUTE = '/pages/circusee/detailPage/detailPage'
+const MATCH_ROUTE = '/pages/blindBox/addBlindBox/matchPage'
+
+type FeedCursor = { last_id: Id }
+
+function readBanner(body: unknown): SlideshowRecord[] {
+  if (!Array.isArray(body)) return []
+  return body
+    .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v))
+    .map((v) => ({
+      ...v,
+      pic: typeof v.pic === 'string' ? v.pic : '',
+      type: typeof v.type === 'number' ? v.type : -1,
+      link: typeof v.link === 'string' ? v.link : '',
+      title: typeof v.title === 'string' ? v.title : '',
+    }))
+}
+
 export class NewIndex extends Page {
+  bannerList: SlideshowRecord[] = []
+  /** Whatever the blind-box call last gave; empty until it answered. */
+  blindBoxInfo: Partial<BlindBoxInfo> = {}
+  joinShow = false
+  activeItem: ListRow | null = null
   /** Feeds the update dialog. */
   upgrade = upgradeFields()
   /** The drop-down pulled over the tab, kept for the tab's life. */
   dropDown = new DropDownHost()
 
+  /** The feed's pages: a guest's come from the guest list. */
+  feed = new PagedList<ListRow, FeedCursor>({
+    fetch: (page, cursor) => (hasSession() ? getSquare : touristCir)({ last_id: cursor.last_id, page }),
+    read: readListRows,
+    cursor: lastIdCursor,
+    first: { last_id: 0 },
+    emptyText: FEED_END_TEXT,
+    settled: (ok) => {
+      if (ok) ui.stopPullDownRefresh()
+      else this.setTimeout(() => ui.stopPullDownRefresh(), FAILED_REFRESH_MS)
+    },
+  })
+
+  /** Rows being joined, so a second tap while the first is on its way sends nothing. */
+  private joining = new Set<Id>()
+
+  get onLookList(): ListRow[] {
+    return this.feed.rows
+  }
+
+  get requestPage(): number {
+    return this.feed.page
+  }
+
+  get requestLastId(): Id {
+    return this.feed.cursor.last_id
+  }
+
+  get selectedList() {
+    return this.dropDown.selectedList
+  }
+
+  get dropDownShow(): boolean {
+    return this.dropDown.isShow
+  }
+
+  get vShow(): boolean {
+    return this.upgrade.modalShow
+  }
+
   onLoad(): void {
     ui.hideTabBar()
-    // A lost reply ends the check alone; the tab loads on.
+    // The banner, the feed and the version check go out side by side; a lost reply ends its own step.
+    step(this.getBannerImg())
+    step(this.getLookOnList())
     step(this.getVersionUp())
   }
 
   onShow(): void {
-    step(this.dropDown.loadDays())
+    if (!hasSession()) return
+    step(this.getBlindBox())
+    step(this.getRedDot())
+  }
+
+  onPullDownRefresh(): void {
+    step(this.feed.refresh())
+    // Like a show: the blind box belongs to a session, so a guest does not ask for it.
+    if (hasSession()) step(this.getBlindBox())
+  }
+
+  onReachBottom(): void {
+    step(this.feed.reachBottom())
+  }
+
+  async getBannerImg(): Promise<void> {
+    const reply = await getSlideshow({ action: 'adv' }, false)
+    this.bannerList = reply.statusCode === 200 ? readBanner(reply.data) : []
+  }
+
+  /** The page the feed stands at. */
+  getLookOnList(): Promise<void> {
+    return this.feed.load()
+  }
+
+  async getBlindBox(): Promise<void> {
+    const info = await loadBlindBox(BLIND_BOX_FAILED)
+    if (info) this.blindBoxInfo = info
+  }
+
+  getRedDot(): Promise<void> {
+    return this.dropDown.loadDays()
   }
 
   getVersionUp(): Promise<boolean> {
     return getVersionUp(this.upgrade)
   }
 
-  // Nothing is loaded here yet; the refresh indicator must not keep spinning.
-  onPullDownRefresh(): void {
-    ui.stopPullDownRefresh()
+  /** A banner tap: a web page in the web view (whose address check decides), or the world cup. */
+  goWeb(index: number): void {
+    const entry = this.bannerList[index]
+    if (!entry) return
+    if (entry.type === 0) step(nav.open(buildUrl('/pages/webView/webView', { data: JSON.stringify(entry) })))
+    else if (entry.type === 1) step(nav.open('/pages/worldCup/worldCup'))
+  }
+
+  gotoDetail(row: ListRow): void {
+    step(nav.open(buildUrl(DETAIL_ROUTE, { id: row.id })))
+  }
+
+  /** "督导拿￥": asks first, since an accepted challenge must be supervised from the next day. */
+  receive(row: ListRow): void {
+    if (!requireLogin()) return
+    this.activeItem = row
+    this.joinShow = true
+  }
+
+  /** "我怂了". */
+  closeReceive(): void {
+    this.joinShow = false
+  }
+
+  /** "我来试试": joins the remembered row; the modal stays open when the service refuses. */
+  async confirmReceive(): Promise<void> {
+    if (this.activeItem) await this.onLookers(this.activeItem)
+  }
+
+  /** Watches or accepts a row. */
+  async onLookers(row: ListRow): Promise<void> {
+    if (!requireLogin()) return
+    if (this.joining.has(row.id)) return
+    this.joining.add(row.id)
+    try {
+      const reply = await onLookGeneralFn({ action: 'join', onlook_id: row.id, type: row.type })
+      if (reply.statusCode !== 200) {
+        ui.toast(messageOf(reply, '操作失败，请稍后再试'), { duration: 1500 })
+        return
+      }
+      row.join_status = 1
+      this.joinShow = false
+      if (row.type === ONLOOKER_CHALLENGE) {
+        const body = bodyOf(reply) as Record<string, unknown> | null
+        if (body && typeof body.user_info === 'object' && body.user_info !== null) {
+          const me = readBrief(body.user_info)
+          row.onlook_member.push(me)
+          row.headUrlList.push(me)
+        }
+      }
+      ui.toast(messageOf(reply, row.type === SUPERVISOR_CHALLENGE ? '接取成功' : '围观成功'), { duration: 1500 })
+    } finally {
+      this.joining.delete(row.id)
+    }
+  }
+
+  // The blind-box card's taps, by the box's status.
+
+  gotoRule(): void {
+    const status = this.blindBoxInfo.status
+    step(nav.open(status === 7 ? '/pages/blindBox/addBlindBox/addBlindBox' : '/pages/blindBox/addBlindBox/blindBoxRule'))
+  }
+
+  goMatch(): void {
+    const info = this.blindBoxInfo
+    step(nav.open(buildUrl(MATCH_ROUTE, { data: JSON.stringify({ status: info.status, rid: info.detail?.rid }) })))
+  }
+
+  matchSucc(): void {
+    const info = this.blindBoxInfo
+    const d = info.detail ?? {}
+    const data = { status: info.status, headimgurl: d.headimgurl2, name: d.name2, id: d.id, remind_id: d.remind1 }
+    step(nav.open(buildUrl(MATCH_ROUTE, { data: JSON.stringify(data) })))
+  }
+
+  gotoBlindBoxInfo(): void {
+    step(nav.open(buildUrl('/pages/blindBox/blindBox', { data: JSON.stringify(this.blindBoxInfo) })))
+  }
+
+  /** The card's tap: which of the four it is follows the status. */
+  tapBlindBox(): void {
+    const status = this.blindBoxInfo.status
+    if (status === 0 || status === 7) this.gotoRule()
+    else if (status === 1) this.goMatch()
+    else if (status === 2 || status === 3 || status === 4) this.matchSucc()
+    else if (status === 5 || status === 6) this.gotoBlindBoxInfo()
+  }
+
+  /** The drop-down's `closeShow`. */
+  closeShow(value: boolean): void {
+    this.dropDown.closeShow(value)
   }
 }
