@@ -8,7 +8,8 @@ import { buildUrl } from '@/framework/route'
 import { images } from '@/platform'
 import { config } from '@/config'
 import { hasSession, requireLogin } from '@/session'
-import { blindbox, type BlindboxRecord } from '@/serverCalls/blindBox'
+import type { BlindboxRecord } from '@/serverCalls/blindBox'
+import { loadBlindBox } from '@/utils/blindBoxCard'
 import { delInteract, getInteract, type RemindActivityMember } from '@/serverCalls/groupReminders'
 import { getLabel } from '@/serverCalls/remind'
 import type { Flag, Id } from '@/serverCalls/shared'
@@ -52,13 +53,6 @@ const ALL_LABELS = (): FilterTag<Id | ''> => ({ id: '', text: '全部', checked:
 
 function marked<T>(tags: FilterTag<T>[], tag: FilterTag<T>): void {
   for (const t of tags) t.checked = t === tag
-}
-
-/** A blind-box reply's body, when it is one. */
-function readBox(body: unknown): BlindboxRecord | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const status = Number((body as { status?: unknown }).status)
-  return Number.isInteger(status) ? ({ ...(body as object), status } as BlindboxRecord) : null
 }
 
 export class Interaction extends Page {
@@ -173,14 +167,10 @@ export class Interaction extends Page {
     if (quotas) this.toTextNum = quotas.toTextNum
   }
 
+  /** The same load as the home tab's, with this tab's words when it fails. */
   async getBlindBox(): Promise<void> {
-    const reply = await blindbox({})
-    const box = reply.statusCode === 200 ? readBox(reply.data) : null
-    if (!box) {
-      ui.toast(BOX_AWAY)
-      return
-    }
-    this.blindBoxInfo = box
+    const box = await loadBlindBox(BOX_AWAY)
+    if (box) this.blindBoxInfo = box
   }
 
   // ---- Calendar and filters -----------------------------------------------------------
