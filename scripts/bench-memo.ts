@@ -15,7 +15,6 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468', hooks: true })
 const origin = `http://127.0.0.1:${server.httpPort}`
-const mobile = '13900139000'
 
 async function post(path: string, body: unknown, token?: string): Promise<any> {
   const r = await fetch(origin + path, {
@@ -26,18 +25,24 @@ async function post(path: string, body: unknown, token?: string): Promise<any> {
   return r.json()
 }
 
-await post('/api/auth/login', { type: 'verify', mobile })
-const signedIn = await post('/api/auth/login', { type: 'mobile', mobile, code: '2468' })
-const token: string = signedIn.token
-await fetch(origin + '/api/user/1', {
-  method: 'PUT',
-  headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-  body: JSON.stringify({ action: 'multiple', name: '测速用户', headimgurl: '', sex: 0, birthday: '', personal_signatrue: '' }),
-})
+/**
+ * A signed-up user of its own for each run: a page's start renews its token, and the token it
+ * replaced stops working soon after, so no two runs can share one.
+ */
+async function signedUp(mobile: string): Promise<string> {
+  await post('/api/auth/login', { type: 'verify', mobile })
+  const { token } = await post('/api/auth/login', { type: 'mobile', mobile, code: '2468' })
+  await fetch(origin + '/api/user/1', {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action: 'multiple', name: '测速用户', headimgurl: '', sex: 0, birthday: '', personal_signatrue: '' }),
+  })
+  return token as string
+}
 
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 
-async function freshPage(os: string): Promise<Page> {
+async function freshPage(os: string, token: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   // tsx names the functions it passes into the page through a helper the page lacks.
   await context.addInitScript('window.__name = (f) => f')
@@ -63,16 +68,16 @@ async function freshPage(os: string): Promise<Page> {
       if ((e.target as Element | null)?.closest?.('button')?.textContent?.includes('备忘')) w.__tapAt = e.timeStamp
     }, true)
     const FIELD = 'section.page[data-route="pages/memo/addMemo/addMemo"] textarea'
+    // Whether a tap reaches the field is asked as the frame is drawn, and the time taken once it
+    // has been painted: a sheet that the editor puts up after its first frame does not undo it.
     const frame = () =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const el = document.querySelector(FIELD)
-          const r = el?.getBoundingClientRect()
-          const hit = r && r.width > 0 ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null
-          if (el && hit === el) w.__editorAt = performance.now()
-          else frame()
-        }),
-      )
+      requestAnimationFrame(() => {
+        const el = document.querySelector(FIELD)
+        const r = el?.getBoundingClientRect()
+        const hit = r && r.width > 0 ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null
+        if (el && hit === el) setTimeout(() => (w.__editorAt = performance.now()))
+        else frame()
+      })
     new MutationObserver(() => {
       if (!w.__alertAt && document.querySelector('section.page[data-route="pages/remind/remind"]')) {
         w.__alertAt = -1
@@ -88,7 +93,8 @@ async function freshPage(os: string): Promise<Page> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(origin + '/?os=' + os + '#/pages/newIndex/newIndex')
-  await page.getByRole('button', { name: '发布' }).waitFor()
+  // A loaded machine can take long over a cold start at 4x; the timing starts only at the tap.
+  await page.getByRole('button', { name: '发布' }).waitFor({ timeout: 120000 })
   return page
 }
 
@@ -97,7 +103,8 @@ const editor = new Map(roads.map((os) => [os, [] as number[]]))
 const alert: number[] = []
 for (let i = 0; i < RUNS; i++) {
   for (const os of roads) {
-    const page = await freshPage(os)
+    const mobile = `1390013${String(9000 + editor.get(os)!.length * roads.length + roads.indexOf(os)).padStart(4, '0')}`
+    const page = await freshPage(os, await signedUp(mobile))
     await page.getByRole('button', { name: '发布' }).tap()
     await page.getByRole('button', { name: '备忘' }).waitFor()
     await page.waitForTimeout(800)

@@ -28,6 +28,9 @@ function afterFirstScreen(): void {
   void warm(Tabbar)
   void warmFramework()
   warmIconFont()
+  // A page's first date formatter loads the locale's data: tens of milliseconds on a slow phone,
+  // spent here rather than in the tap that opens the memo editor.
+  setTimeout(() => void import('./utils/phoneZone').then((m) => m.phoneClock()).catch(() => {}), 0)
 }
 
 void start()
