@@ -21,7 +21,10 @@ const FALLBACK = '参数错误'
  *     const { icon_id, text } = readBody(req, labelBody)
  *   })
  *
- * Objects drop keys they do not name, so extra fields from the app (scf, id) do no harm.
+ * Objects drop keys they do not name, so extra fields from the app (scf, id) do no harm. Every
+ * key they name is required, `z.unknown()` too, unless `.optional()` or `.default()` says not.
+ * Inside a union a branch of the right type reports its own failed rule, so give each rule its
+ * message, not only the union.
  */
 export function read<S extends z.ZodType>(schema: S, value: unknown, status = 422): z.output<S> {
   const result = schema.safeParse(value, { error: () => FALLBACK })

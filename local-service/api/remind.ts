@@ -1,10 +1,10 @@
 import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { bodyOf, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { dayData, listAttachment, memoDaysOf, memoLabel, daysWithRows, type MemoDayRow } from '../dayRows'
 import { spendCounts } from '../quotaData'
-import { chars, read, readBody, readParams, whole } from '../schema'
+import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
 import { serviceNow } from '../clock'
 import { deliverHeld } from '../scheduler'
@@ -115,13 +115,16 @@ const switchBody = z.object({
   day: dayText().optional(),
 })
 const memoId = z.object({ id: whole(MEMO_GONE, { min: 1 }) })
+const credential = z.object({ scf: z.unknown().optional() })
+const wholeQuery = z.looseObject({})
 
 export const remind: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   memoData(ctx.store)
 
   app.get('/api/remind', { preHandler: session }, async (req) => {
-    const q = queryOf(req)
+    // Each read takes its own fields from the query through its own schema.
+    const q = readQuery(req, wholeQuery)
     const action = typeof q.action === 'string' ? q.action : ''
     if (!Object.hasOwn(reads, action)) fail(422, '暂不支持该查询')
     return reads[action](ctx, req, q)
@@ -129,10 +132,10 @@ export const remind: RouteFamily = (app, ctx) => {
 
   app.post('/api/remind', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    const b = bodyOf(req)
-    if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
+    // The credential is spent before the rest is read, so a refused body still uses it up.
+    if (!ctx.store.consumeScf(me.id, readBody(req, credential).scf)) fail(403, '操作令牌已失效，请重试')
     const now = serviceNow(ctx.store)
-    const memo = memoOf(ctx, me.id, b, now)
+    const memo = memoOf(ctx, me.id, req, now)
     ctx.store.transaction(() => {
       chargeWays(ctx, me.id, memo)
       storeMemo(ctx.store, me.id, memo, now)
@@ -187,13 +190,6 @@ function realDay(v: unknown): string | null {
   return typeof v === 'string' && DAY_TEXT.test(v) && dayjs(v).format('YYYY-MM-DD') === v ? v : null
 }
 
-/** 0 or 1, as a number or a digit text. */
-function flagOf(v: unknown): 0 | 1 {
-  if (v === 0 || v === '0') return 0
-  if (v === 1 || v === '1') return 1
-  fail(422, '提醒方式参数不正确')
-}
-
 /** An optional id: empty (or absent) is none; otherwise a positive whole number. */
 function optionalId(v: unknown, message: string): number | null {
   if (v === '' || v === null || v === undefined) return null
@@ -246,23 +242,67 @@ function chargeWays(ctx: ServiceContext, userId: number, memo: NewRemind): void 
   if (asset !== user.asset) ctx.store.updateUser(userId, { asset })
 }
 
-function memoOf(ctx: ServiceContext, userId: number, b: Record<string, unknown>, now: number): NewRemind {
-  const title = b.title === undefined ? '' : b.title
-  if (typeof title !== 'string') fail(422, '备忘内容格式不正确')
-  if (chars(title) > MEMO_TITLE_MAX) fail(422, `备忘内容最多${MEMO_TITLE_MAX}个字`)
-  const cover = attachmentOf(ctx, userId, b.cover, 'remind', '图片不存在或已失效,请重新上传')
-  const sound = attachmentOf(ctx, userId, b.sound, 'voice', '语音不存在或已失效,请重新录制')
-  if (title.trim() === '' && cover === null && sound === null) fail(422, '文字、图片、语音至少选择一样添加哦~')
-  const labelId = optionalId(b.label_id, '标签不存在,请重新选择')
-  if (labelId !== null && !memoData(ctx.store).labelById.get(labelId, userId)) fail(422, '标签不存在,请重新选择')
-  if (typeof b.remind_time !== 'string' || !TIME_TEXT.test(b.remind_time)) fail(422, '提醒时间格式不正确')
-  // An empty tone is a memo that does not ring; it is kept as tone 0.
-  const ring = b.ring === '' ? 0 : typeof b.ring === 'string' && /^\d$/.test(b.ring) ? Number(b.ring) : b.ring
-  if (typeof ring !== 'number' || !Number.isInteger(ring) || ring < 0 || ring > 5) fail(422, '请选择铃声')
-  const flags = Object.fromEntries(WAY_FLAGS.map((k) => [k, flagOf(b[k])])) as Record<(typeof WAY_FLAGS)[number], 0 | 1>
-  const zone = read(phoneZone, b.zone)
-  const range = rangeOf(b.start_day, b.end_day, zone, now)
+const PICTURE_GONE = '图片不存在或已失效,请重新上传'
+const VOICE_GONE = '语音不存在或已失效,请重新录制'
+const LABEL_GONE = '标签不存在,请重新选择'
+const BAD_WAYS = '提醒方式参数不正确'
+const NO_TONE = '请选择铃声'
+
+/** An optional id: empty (or absent) is none; otherwise a positive whole number. */
+const optionalIdRule = (message: string) =>
+  z
+    .union([z.union([z.literal(''), z.null()]).transform(() => null), whole(message, { min: 1 })], { error: message })
+    .optional()
+    .transform((id) => id ?? null)
+const wayFlag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: BAD_WAYS }).transform((v) => Number(v) as 0 | 1)
+
+/**
+ * A new memo's body, read in the order the editor's refusals come: its content, its label,
+ * then when and how it reminds. The caller's own uploads and labels only.
+ */
+function memoSchemas(ctx: ServiceContext, userId: number) {
+  const ownUpload = (kind: 'remind' | 'voice', message: string) =>
+    optionalIdRule(message).refine((id) => id === null || attachmentOf(ctx, userId, id, kind, message) === id, { error: message })
+  return {
+    content: z
+      .object({
+        title: z
+          .string({ error: '备忘内容格式不正确' })
+          .refine((t) => chars(t) <= MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` })
+          .default(''),
+        cover: ownUpload('remind', PICTURE_GONE),
+        sound: ownUpload('voice', VOICE_GONE),
+      })
+      .refine((m) => m.title.trim() !== '' || m.cover !== null || m.sound !== null, { error: '文字、图片、语音至少选择一样添加哦~' }),
+    label: z.object({
+      label_id: optionalIdRule(LABEL_GONE).refine((id) => id === null || memoData(ctx.store).labelById.get(id, userId) !== undefined, { error: LABEL_GONE }),
+    }),
+    ways: z.object({
+      remind_time: z.string({ error: '提醒时间格式不正确' }).regex(TIME_TEXT, { error: '提醒时间格式不正确' }),
+      // An empty tone is a memo that does not ring; it is kept as tone 0.
+      ring: z.union(
+        [
+          z.literal('').transform(() => 0),
+          z.enum(['0', '1', '2', '3', '4', '5']).transform(Number),
+          z.number().int({ error: NO_TONE }).min(0, { error: NO_TONE }).max(5, { error: NO_TONE }),
+        ],
+        { error: NO_TONE },
+      ),
+      ...Object.fromEntries(WAY_FLAGS.map((k) => [k, wayFlag])) as Record<(typeof WAY_FLAGS)[number], typeof wayFlag>,
+      zone: phoneZone.optional().transform((zone) => zone ?? reminderZone()),
+      start_day: z.unknown().optional(),
+      end_day: z.unknown().optional(),
+    }),
+  }
+}
+
+function memoOf(ctx: ServiceContext, userId: number, req: FastifyRequest, now: number): NewRemind {
+  const schemas = memoSchemas(ctx, userId)
+  const { title, cover, sound } = readBody(req, schemas.content)
+  const { label_id } = readBody(req, schemas.label)
+  const { remind_time, ring, zone, start_day, end_day, ...flags } = readBody(req, schemas.ways)
+  const range = rangeOf(start_day, end_day, zone, now)
   // Within the current minute still counts: such a memo goes out at once.
-  if (dueAt(range.start_day, b.remind_time, zone) < now - (now % 60_000)) fail(422, TIME_PASSED)
-  return { title, cover, sound, label_id: labelId, ...range, remind_time: b.remind_time, ring, ...flags, zone }
+  if (dueAt(range.start_day, remind_time, zone) < now - (now % 60_000)) fail(422, TIME_PASSED)
+  return { title, cover, sound, label_id, ...range, remind_time, ring, ...flags, zone }
 }
