@@ -1,5 +1,6 @@
 // Under a 4x slower CPU, with 5,000 friends of mixed Chinese, Latin and digit names: the time
-// from the list's reply to its first rows painted (grouping included), median of 5; then
+// from the list's reply to its first rows painted (grouping included) after "好友" on the
+// message tab, median of 5; then
 // scrolling top to bottom and jumping through the index letters, with the longest task seen.
 import { execSync } from 'node:child_process'
 import { chromium, devices, type Page } from '@playwright/test'
@@ -70,7 +71,11 @@ async function freshPage(): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/pages/interaction/friendList/friendList')
+  // The person's road: the message tab, then "好友" once the tab has settled.
+  await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/pages/user/newList/newList')
+  await page.getByRole('button', { name: '好友' }).waitFor()
+  await page.waitForTimeout(2500)
+  await page.getByRole('button', { name: '好友' }).click()
   return page
 }
 

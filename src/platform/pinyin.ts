@@ -1,7 +1,9 @@
 // The pinyin port: the reading of a text's first character in Latin letters, and the one
 // text comparison of the phone's own locale. Imported only by the screens that group names,
 // so the reading tables stay out of the start-up code.
-import { pinyin } from 'pinyin-pro'
+import { polyphonic } from 'pinyin-pro'
+
+const readings = new Map<string, string>()
 
 /**
  * The pinyin reading of the first character of `text` (its initial letter, no tone); a
@@ -14,20 +16,12 @@ export function ConvertPinyin(text: string): string {
   // Thousands of names share a few hundred first characters.
   let reading = readings.get(char)
   if (reading === undefined) {
-    reading = pinyin(char, { pattern: 'first', toneType: 'none', type: 'string' })
+    // The readings of one character, most common first; a character has no need of the
+    // converter's word tables, whose first build is a long pause on a slow phone.
+    reading = polyphonic(char, { pattern: 'first', toneType: 'none', type: 'array' })[0]?.[0] ?? char
     readings.set(char, reading)
   }
   return reading
-}
-
-const readings = new Map<string, string>()
-
-/**
- * The converter's first reading builds its tables, a noticeable pause on a slow phone: a screen
- * calls this after sending its request, so the pause falls while the reply is on its way.
- */
-export function warmPinyin(): void {
-  ConvertPinyin('翎')
 }
 
 // Made once: building a collator is far dearer than comparing with it.

@@ -8,7 +8,6 @@ import { markRaw } from 'vue'
 import { getFriend } from '@/serverCalls/user'
 import { listOf, messageOf } from '@/utils/request'
 import { getArr, pySegSort } from '@/utils/pySegSort'
-import { warmPinyin } from '@/platform/pinyin'
 import { personOf, readShareCode, shareInvite, type PersonRow } from '@/utils/friendInvite'
 
 export const USER_HOME_ROUTE = '/pages/user/userHome/userHome'
@@ -39,9 +38,7 @@ export class FriendList extends Page {
   shareCode = ''
 
   async onLoad(): Promise<void> {
-    const loading = Promise.all([this.getFriend(), this.loadShareCode()])
-    warmPinyin()
-    await loading
+    await Promise.all([this.getFriend(), this.loadShareCode()])
   }
 
   async getFriend(): Promise<void> {

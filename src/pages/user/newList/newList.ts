@@ -13,6 +13,11 @@ export class NewList extends Page {
     ui.hideTabBar()
   }
 
+  // "好友" is a tap away: its code, with the reading tables it builds, loads while the tab shows.
+  onShow(): void {
+    if (storage.get('token')) nav.prefetch(FRIEND_LIST_ROUTE)
+  }
+
   /** "好友": the friend list needs a session; without one the sign-in starts afresh. */
   openFriends(): Promise<unknown> {
     return storage.get('token') ? nav.open(FRIEND_LIST_ROUTE) : nav.relaunch(LOGIN_ROUTE)
