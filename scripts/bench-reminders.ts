@@ -75,8 +75,12 @@ await context.addInitScript((t) => {
   localStorage.setItem('lingyou:token', JSON.stringify(t))
   const w = window as unknown as Record<string, unknown>
   w.__longest = 0
+  w.__tasks = []
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest as number, e.duration)
+    for (const e of list.getEntries()) {
+      w.__longest = Math.max(w.__longest as number, e.duration)
+      ;(w.__tasks as number[]).push(Math.round(e.duration))
+    }
   }).observe({ type: 'longtask', buffered: false })
   document.addEventListener('pointerdown', (e) => {
     const cell = (e.target as Element | null)?.closest?.('[role="gridcell"]')
@@ -121,15 +125,21 @@ for (let i = 0; i < RUNS; i++) {
 }
 
 // Scrolling through the day's rows, as a finger would, then the month view opening.
-await page.evaluate(() => ((window as unknown as Record<string, number>).__longest = 0))
+await page.evaluate(() => {
+  const w = window as unknown as Record<string, unknown>
+  w.__longest = 0
+  w.__tasks = []
+})
 const box = await tab.boundingBox()
-for (let i = 0; i < 40; i++) {
-  await page.mouse.move((box?.x ?? 0) + 200, (box?.y ?? 0) + 400)
-  await page.mouse.wheel(0, 600)
-  await page.waitForTimeout(60)
+await page.mouse.move((box?.x ?? 0) + 200, (box?.y ?? 0) + 400)
+// About a finger's pace: 120 px a step, some 30 steps a second, through 40 rows or so.
+for (let i = 0; i < 100; i++) {
+  await page.mouse.wheel(0, 120)
+  await page.waitForTimeout(32)
 }
 const scrolled = await page.evaluate(() => document.querySelector<HTMLElement>('section.page[data-route="pages/interaction/interaction"] .page__scroll')?.scrollTop ?? 0)
 const scrollLongest = await page.evaluate(() => (window as unknown as Record<string, number>).__longest)
+const scrollTasks = await page.evaluate(() => (window as unknown as Record<string, number[]>).__tasks.filter((d) => d > 50))
 await page.evaluate(() => document.querySelector('section.page[data-route="pages/interaction/interaction"] .page__scroll')?.scrollTo({ top: 0 }))
 await page.waitForTimeout(800)
 await page.evaluate(() => ((window as unknown as Record<string, number>).__longest = 0))
@@ -144,5 +154,5 @@ await server.close()
 const m = median(taps)
 console.log(`reminders tab, 4x CPU, 3,000 dot days, a day of 300 rows (150 with picture and voice), ${drawn} rows drawn at a time:`)
 console.log(`  tap on the day to its rows painted: median ${m.toFixed(0)} ms of ${RUNS} (${taps.map((x) => x.toFixed(0)).join(', ')}), goal < ${TAP_GOAL_MS} ms`)
-console.log(`  longest task while scrolling ${scrolled.toFixed(0)} px: ${scrollLongest.toFixed(0)} ms, goal none over ${TASK_GOAL_MS} ms`)
+console.log(`  longest task while scrolling ${scrolled.toFixed(0)} px: ${scrollLongest.toFixed(0)} ms (tasks over ${TASK_GOAL_MS} ms: ${scrollTasks.join(', ') || 'none'}), goal none over ${TASK_GOAL_MS} ms`)
 console.log(`  longest task while opening the month view: ${monthLongest.toFixed(0)} ms, goal none over ${TASK_GOAL_MS} ms`)
