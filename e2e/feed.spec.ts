@@ -118,3 +118,23 @@ test('a long feed pages in as the bottom comes near and draws only rows near the
   await expect(page.getByText('演示挑战第220号')).toBeAttached()
   expect(await page.locator('.card').count()).toBeLessThan(40)
 })
+
+test('a refused feed page leaves the feed empty and the next pull-down brings it back; a reload keeps the tab', async ({ page, service }) => {
+  await page.addInitScript(() => {
+    if (location.protocol !== 'about:') localStorage.setItem('lingyou:isBootPage', 'true')
+  })
+  await page.goto(`/#/${HOME}`)
+  await shownRoute(page, HOME)
+  await expect(card(page, '每天跑步5公里')).toBeVisible()
+  // A refused page says nothing and leaves the refreshed feed empty; the indicator stops a little later.
+  await service.hook('fault', { method: 'GET', path: '/api/publook', status: 429, body: { message: '请求太频繁了' } })
+  await pullDown(page)
+  await page.waitForTimeout(3500)
+  await expect(page.getByText('请求太频繁了')).toHaveCount(0)
+  await expect(page.getByText('还没有可以围观的挑战~')).toBeVisible()
+  await pullDown(page)
+  await expect(card(page, '每天跑步5公里')).toBeVisible()
+  await page.reload()
+  await shownRoute(page, HOME)
+  await expect(card(page, '每天跑步5公里')).toBeVisible()
+})
