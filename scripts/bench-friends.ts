@@ -1,11 +1,13 @@
 // Under a 4x slower CPU, with 5,000 friends of mixed Chinese, Latin and digit names: the time
 // from the list's reply to its first rows painted (grouping included) after "好友" on the
 // message tab, median of 5; then
-// scrolling top to bottom and jumping through the index letters, with the longest task seen.
+// scrolling top to bottom and jumping through the index letters, with the longest task seen;
+// the same for the invitation screen, opened at its address, whose candidates are those 5,000.
 import { execSync } from 'node:child_process'
 import { chromium, devices, type Page } from '@playwright/test'
 import { createServer } from '../local-service/server'
 import { befriend } from '../local-service/friendData'
+import { addActivity } from '../local-service/groupData'
 import { chromiumPath } from '../e2e/chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -49,11 +51,29 @@ store.transaction(() => {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 
-async function freshPage(): Promise<Page> {
+// The invitation screen shows the same 5,000 as candidates for a group reminder of the user's.
+const activity = addActivity(store, user.id, {
+  title: '一起跑步', start_day: '2030-01-01', end_day: '2030-01-02', remind_time: '07:00:00',
+  cover: null, sound: null, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0,
+})
+
+/** A lettered screen: its route, the address it opens at (none: through the message tab), and the call its list comes from. */
+interface Screen {
+  name: string
+  route: string
+  address: string
+  reply: string
+}
+const screens: Screen[] = [
+  { name: 'friends', route: 'pages/interaction/friendList/friendList', address: '', reply: '/api/friend(\\?|$)' },
+  { name: 'invitation candidates', route: 'pages/interaction/inviteFriends/inviteFriends', address: `pages/interaction/inviteFriends/inviteFriends?id=${activity}`, reply: '/api/member(\\?|$)' },
+]
+
+async function freshPage(screen: Screen): Promise<Page> {
   // A session of its own per run: the app renews its token at start, which retires the one it had.
   const token = server.store.createSession(user.id)
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  await context.addInitScript((t) => {
+  await context.addInitScript(({ t, route }) => {
     localStorage.setItem('lingyou:__privacyAgreed', 'true')
     localStorage.setItem('lingyou:isBootPage', 'true')
     localStorage.setItem('lingyou:token', JSON.stringify(t))
@@ -63,14 +83,18 @@ async function freshPage(): Promise<Page> {
       for (const e of list.getEntries()) (w.__longTasks as number[]).push(e.duration)
     }).observe({ type: 'longtask', buffered: true })
     new MutationObserver(() => {
-      if (w.__paintedAt || !document.querySelector('section.page[data-route="pages/interaction/friendList/friendList"] .lettered__row')) return
+      if (w.__paintedAt || !document.querySelector(`section.page[data-route="${route}"] .lettered__row`)) return
       w.__paintedAt = -1
       requestAnimationFrame(() => setTimeout(() => (w.__paintedAt = performance.now())))
     }).observe(document, { childList: true, subtree: true })
-  }, token)
+  }, { t: token, route: screen.route })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (screen.address) {
+    await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/' + screen.address)
+    return page
+  }
   // The person's road: the message tab, then "好友" once the tab has settled.
   await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/pages/user/newList/newList')
   await page.getByRole('button', { name: '好友' }).waitFor()
@@ -79,48 +103,56 @@ async function freshPage(): Promise<Page> {
   return page
 }
 
-const firstRows: number[] = []
-let longestScroll = 0
-let longestJump = 0
-for (let i = 0; i < RUNS; i++) {
-  const page = await freshPage()
-  const took = await page.waitForFunction(() => {
-    const w = window as unknown as Record<string, number>
-    if (!(w.__paintedAt > 0)) return 0
-    const reply = performance.getEntriesByType('resource').find((e) => /\/api\/friend(\?|$)/.test(e.name)) as PerformanceResourceTiming | undefined
-    return reply ? w.__paintedAt - reply.responseEnd : 0
-  }, undefined, { timeout: 60000, polling: 100 })
-  firstRows.push((await took.jsonValue()) as number)
-  console.log(`run ${i + 1}: ${firstRows[i].toFixed(0)} ms`)
+async function measure(screen: Screen) {
+  const firstRows: number[] = []
+  let longestScroll = 0
+  let longestJump = 0
+  for (let i = 0; i < RUNS; i++) {
+    const page = await freshPage(screen)
+    const took = await page.waitForFunction((source) => {
+      const w = window as unknown as Record<string, number>
+      if (!(w.__paintedAt > 0)) return 0
+      const reply = performance.getEntriesByType('resource').find((e) => new RegExp(source).test(e.name)) as PerformanceResourceTiming | undefined
+      return reply ? w.__paintedAt - reply.responseEnd : 0
+    }, screen.reply, { timeout: 60000, polling: 100 })
+    firstRows.push((await took.jsonValue()) as number)
+    console.log(`${screen.name}, run ${i + 1}: ${firstRows[i].toFixed(0)} ms`)
 
-  if (i === 0) {
-    await page.waitForTimeout(1000)
-    const scroller = page.locator('.lettered__scroll')
-    const since = async () => page.evaluate(() => ((window as unknown as Record<string, number[]>).__longTasks.length))
-    const longestFrom = (from: number) => page.evaluate((n) => Math.max(0, ...(window as unknown as Record<string, number[]>).__longTasks.slice(n)), from)
+    if (i === 0) {
+      await page.waitForTimeout(1000)
+      const scroller = page.locator('.lettered__scroll')
+      const since = async () => page.evaluate(() => ((window as unknown as Record<string, number[]>).__longTasks.length))
+      const longestFrom = (from: number) => page.evaluate((n) => Math.max(0, ...(window as unknown as Record<string, number[]>).__longTasks.slice(n)), from)
 
-    let mark = await since()
-    // A fast fling, half a screen a frame, from the top to the bottom.
-    await scroller.evaluate(async (el) => {
-      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-        el.scrollTop += el.clientHeight * 0.5
-        await new Promise((r) => requestAnimationFrame(() => r(null)))
+      let mark = await since()
+      // A fast fling, half a screen a frame, from the top to the bottom.
+      await scroller.evaluate(async (el) => {
+        while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+          el.scrollTop += el.clientHeight * 0.5
+          await new Promise((r) => requestAnimationFrame(() => r(null)))
+        }
+      })
+      longestScroll = await longestFrom(mark)
+
+      mark = await since()
+      const letters = await page.locator('[data-index-letter]').allTextContents()
+      for (const letter of letters.filter((l) => l !== '*')) {
+        await page.locator(`[data-index-letter="${letter}"]`).click()
+        await page.waitForTimeout(120)
       }
-    })
-    longestScroll = await longestFrom(mark)
-
-    mark = await since()
-    const letters = await page.locator('[data-index-letter]').allTextContents()
-    for (const letter of letters.filter((l) => l !== '*')) {
-      await page.locator(`[data-index-letter="${letter}"]`).click()
-      await page.waitForTimeout(120)
+      longestJump = await longestFrom(mark)
     }
-    longestJump = await longestFrom(mark)
+    await page.context().close()
   }
-  await page.context().close()
+  return { firstRows, longestScroll, longestJump }
 }
+
+const results = []
+for (const screen of screens) results.push({ screen, ...(await measure(screen)) })
 await browser.close()
 await server.close()
-console.log(`${FRIENDS} friends, the reply to the first rows painted, median of ${RUNS}: ${median(firstRows).toFixed(0)} ms (goal < 500 ms)`)
-console.log(`scrolling top to bottom, longest task: ${longestScroll.toFixed(0)} ms (goal: none over 50 ms)`)
-console.log(`index jumps from A to Z, longest task: ${longestJump.toFixed(0)} ms (goal: none over 50 ms)`)
+for (const { screen, firstRows, longestScroll, longestJump } of results) {
+  console.log(`${FRIENDS} ${screen.name}, the reply to the first rows painted, median of ${RUNS}: ${median(firstRows).toFixed(0)} ms (goal < 500 ms)`)
+  console.log(`${screen.name}: scrolling top to bottom, longest task: ${longestScroll.toFixed(0)} ms (goal: none over 50 ms)`)
+  console.log(`${screen.name}: index jumps from A to Z, longest task: ${longestJump.toFixed(0)} ms (goal: none over 50 ms)`)
+}

@@ -60,6 +60,7 @@ describe('inviting friends', () => {
     expect(t.lastToast()).toMatchObject({ title: '请选择要邀请的好友', duration: 2000 })
     expect(t.service.callsTo(LIST)).toHaveLength(2)
     expect(vm.itemArr.flat().some((r) => r.isActive)).toBe(false)
+    expect(vm.ticked.size).toBe(0)
     expect(t.route()).toBe(INVITE)
     expect(vm.sending).toBe(false)
   })

@@ -1,5 +1,6 @@
 // A member picks friends to invite to a group reminder: the friends under their initials, those
 // already in it marked "已加入", the rest with a tick box.
+import { markRaw } from 'vue'
 import { Page, type Query } from '@/framework/page'
 import { ui } from '@/framework/ui'
 import { getInteractFriend, inviteInteractFriend, type MemberCandidate } from '@/serverCalls/groupReminders'
@@ -34,6 +35,8 @@ export class InviteFriends extends Page {
   sending = false
   /** The candidates have been read once. */
   loaded = false
+  /** The ticked rows' ids: the rows themselves are kept out of the deep watch, so thousands draw at once. */
+  ticked = new Set<string>()
 
   onLoad(query: Query): void {
     this.interactionId = typeof query.id === 'string' ? query.id : ''
@@ -47,13 +50,17 @@ export class InviteFriends extends Page {
     const rows = listOf(reply).map(candidateOf).filter((r): r is InviteRow => r !== null)
     const { indexList, itemArr } = getArr(pySegSort(rows, 'name'))
     this.indexList = indexList
-    this.itemArr = itemArr
+    this.itemArr = markRaw(itemArr.map((group) => markRaw(group)))
+    this.ticked.clear()
     this.loaded = true
   }
 
   /** The tick box; a member has none. */
   toggle(row: InviteRow): void {
-    if (row.state !== 2) row.isActive = !row.isActive
+    if (row.state === 2) return
+    row.isActive = !row.isActive
+    if (row.isActive) this.ticked.add(String(row.id))
+    else this.ticked.delete(String(row.id))
   }
 
   /** The ticked ids in the order shown: group by group, row by row. */
