@@ -46,11 +46,15 @@ export function fail(statusCode: number, message: string): never {
   throw new HttpError(statusCode, message)
 }
 
-/** The JSON body as an object; absent bodies read as empty (non-object bodies are refused earlier). */
+/**
+ * The JSON body as an object; absent bodies read as empty (non-object bodies are refused earlier).
+ * @deprecated Read bodies through a schema with `readBody` (schema.ts).
+ */
 export function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return (req.body ?? {}) as Record<string, unknown>
 }
 
+/** @deprecated Read queries through a schema with `readQuery` (schema.ts). */
 export function queryOf(req: FastifyRequest): Record<string, unknown> {
   return (req.query ?? {}) as Record<string, unknown>
 }

@@ -1,7 +1,7 @@
 import { z } from 'zod'
-import { absolute, fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { areFriends, befriend, friendsOf, nearby, phoneKey, requestFriend, type FriendRow } from '../friendData'
-import { chars, read, readBody, whole } from '../schema'
+import { chars, read, readBody, readQuery, whole } from '../schema'
 import type { UserRow } from '../store'
 
 export const SEARCH_LIMIT = 20
@@ -77,7 +77,8 @@ export const friend: RouteFamily = (app, ctx) => {
 
   app.get('/api/friend', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    const q = queryOf(req)
+    // Which read it is depends on the fields sent; each read takes them through its own schema.
+    const q = readQuery(req, z.looseObject({}))
 
     if (q.action !== undefined) {
       countSearch(me.id)

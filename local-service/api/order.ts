@@ -184,17 +184,19 @@ export const order: RouteFamily = (app, ctx) => {
   if (ctx.hooks) providerHooks(app, providers)
 }
 
+const prepayParams = z.object({ prepayid: z.string({ error: '支付单不存在' }).max(64, { error: '支付单不存在' }) })
+
 function providerHooks(app: FastifyInstance, providers: PayProviders): void {
   // The WeChat Pay stand-in, as the app's payment sheet reaches it: what to show, and the answer.
   app.get('/__local/wxpay/:prepayid', async (req) => {
-    const p = providers.prepayOf((req.params as { prepayid: string }).prepayid)
+    const p = providers.prepayOf(readParams(req, prepayParams, 404).prepayid)
     if (!p) fail(404, '支付单不存在')
     return { prepayid: p.prepay_id, amount: yuan(p.amount_fen), payee: p.payee, description: p.description, status: p.status }
   })
 
   app.post('/__local/wxpay/:prepayid', async (req) => {
     const { answer } = readBody(req, z.object({ answer: z.enum(['pay', 'cancel'], { error: 'answer 应为 pay 或 cancel' }) }))
-    const id = (req.params as { prepayid: string }).prepayid
+    const id = readParams(req, prepayParams, 404).prepayid
     if (!providers.prepayOf(id)) fail(404, '支付单不存在')
     if (answer === 'pay') providers.payPrepay(id)
     return { status: providers.prepayOf(id)!.status }

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import { serviceNow } from '../clock'
 import { z } from 'zod'
-import { fail, needSession, queryOf, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { daysWithRows, rowsOfDay, type DayRow } from '../dayRows'
 import { activityRecord, addActivity, groupData, standingOf, type ActivityRow } from '../groupData'
 import { memoData } from '../remindData'
 import { todayIn, zoneOr } from '../zone'
-import { chars, read, readBody, readParams, whole } from '../schema'
+import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
 import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf } from './remind'
 
 export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
@@ -194,7 +194,8 @@ export const remindActivity: RouteFamily = (app, ctx) => {
   })
 
   app.get('/api/remind_activity', { preHandler: session }, async (req, reply) => {
-    const q = queryOf(req)
+    // Each read takes its own fields from the query through its own schema.
+    const q = readQuery(req, z.looseObject({}))
     const action = typeof q.action === 'string' ? q.action : ''
     if (!Object.hasOwn(reads, action)) fail(422, '暂不支持该查询')
     const body = reads[action](ctx, userOf(req).id, q)
