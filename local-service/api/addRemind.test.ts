@@ -114,12 +114,12 @@ describe('saving a memo', () => {
     { name: 'an offset for a zone', changes: { zone: '+08:00' }, message: '时区参数不正确' },
     { name: 'a flag of 2', changes: { sms: 2 }, message: '提醒方式参数不正确' },
     { name: 'a missing flag', changes: { delay: undefined }, message: '提醒方式参数不正确' },
-    { name: 'a voice note as the picture', changes: { cover: 'voice' }, message: '图片不存在或已失效,请重新上传' },
-    { name: 'a picture as the voice note', changes: { sound: 'picture' }, message: '语音不存在或已失效,请重新录制' },
-    { name: 'an unknown picture', changes: { cover: 99999 }, message: '图片不存在或已失效,请重新上传' },
-    { name: 'another user\'s picture', changes: { cover: 'foreign' }, message: '图片不存在或已失效,请重新上传' },
-    { name: 'another user\'s label', changes: { label_id: 'foreignLabel' }, message: '标签不存在,请重新选择' },
-    { name: 'a label id that is no number', changes: { label_id: '1 OR 1=1' }, message: '标签不存在,请重新选择' },
+    { name: 'a voice note as the picture', changes: { cover: 'voice' }, message: '图片不存在或已失效，请重新上传' },
+    { name: 'a picture as the voice note', changes: { sound: 'picture' }, message: '语音不存在或已失效，请重新录制' },
+    { name: 'an unknown picture', changes: { cover: 99999 }, message: '图片不存在或已失效，请重新上传' },
+    { name: 'another user\'s picture', changes: { cover: 'foreign' }, message: '图片不存在或已失效，请重新上传' },
+    { name: 'another user\'s label', changes: { label_id: 'foreignLabel' }, message: '标签不存在，请重新选择' },
+    { name: 'a label id that is no number', changes: { label_id: '1 OR 1=1' }, message: '标签不存在，请重新选择' },
   ])('refuses $name', async ({ changes, message }) => {
     expect(await save(await memo(await resolve(changes)))).toEqual({ status: 422, body: { message } })
     expect(t.service.store.db.prepare('SELECT COUNT(*) AS n FROM reminds WHERE user_id = ?').get(userId)).toEqual({ n: 0 })

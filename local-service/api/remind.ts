@@ -242,9 +242,9 @@ function chargeWays(ctx: ServiceContext, userId: number, memo: NewRemind): void 
   if (asset !== user.asset) ctx.store.updateUser(userId, { asset })
 }
 
-const PICTURE_GONE = '图片不存在或已失效,请重新上传'
-const VOICE_GONE = '语音不存在或已失效,请重新录制'
-const LABEL_GONE = '标签不存在,请重新选择'
+const PICTURE_GONE = '图片不存在或已失效，请重新上传'
+const VOICE_GONE = '语音不存在或已失效，请重新录制'
+const LABEL_GONE = '标签不存在，请重新选择'
 const BAD_WAYS = '提醒方式参数不正确'
 const NO_TONE = '请选择铃声'
 

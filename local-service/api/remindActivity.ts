@@ -14,8 +14,8 @@ export const CREATOR_ONLY = '只有创建者可以操作'
 export const DISSOLVED = '已解散该团体备忘'
 export const QUIT = '已退出该团体备忘'
 const NOTHING = '文字、图片、语音至少选择一样哦~'
-const PICTURE_GONE = '图片不存在或已失效,请重新上传'
-const VOICE_GONE = '语音不存在或已失效,请重新录制'
+const PICTURE_GONE = '图片不存在或已失效，请重新上传'
+const VOICE_GONE = '语音不存在或已失效，请重新录制'
 
 const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '提醒方式参数不正确' }).transform(Number)
 const title = z.string({ error: '备忘内容格式不正确' }).refine((t) => chars(t) <= MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` })

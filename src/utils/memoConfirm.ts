@@ -94,7 +94,7 @@ export class MemoConfirm {
       this.sending = false
     }
     if (reply.statusCode === 200) ui.toast(SWITCH_DONE, { icon: 'success' })
-    else ui.toast(messageOf(reply, '操作失败,请稍后再试~'))
+    else ui.toast(messageOf(reply, '操作失败，请稍后再试~'))
     this.closeShow = false
     // A refused switch reloads too: the list then shows where the memo really stands.
     return this.reload
@@ -124,7 +124,7 @@ export class MemoConfirm {
     }
     this.delShow = false
     if (reply.statusCode !== 200) {
-      ui.toast(messageOf(reply, '删除失败,请稍后再试~'))
+      ui.toast(messageOf(reply, '删除失败，请稍后再试~'))
       return NOTHING
     }
     ui.toast(DELETE_DONE)

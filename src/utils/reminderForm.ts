@@ -27,6 +27,7 @@ export const FORM_TEXTS = {
   rangeOutside: '请选择今天起90天内的日期',
   pictureRefused: '图片审核未通过,请更换图片~',
   uploadFailed: '上传出错啦,请稍后再试~',
+  today: '今天',
 }
 export const PICTURE_REFUSED_MS = 2000
 
@@ -250,8 +251,9 @@ export class ReminderForm extends VoiceForm {
     return (dayOf(this.maxDate) ?? dayjs().add(DAYS_AHEAD, 'day')).toDate()
   }
 
+  /** Without a chosen range the reminder is for today, as the service keeps it. */
   get dateText(): string {
-    return `${this.dateStart}/${this.dateEnd}`
+    return this.dateStart ? `${this.dateStart}/${this.dateEnd}` : FORM_TEXTS.today
   }
 
   openCalendar(): void {

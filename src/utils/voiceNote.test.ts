@@ -150,7 +150,7 @@ describe('VoicePlayer', () => {
   })
 
   it.each([
-    ['a broken file', (t: TestApp) => t.audio.failNext(), '语音播放失败,请稍后再试~'],
+    ['a broken file', (t: TestApp) => t.audio.failNext(), '语音播放失败，请稍后再试~'],
     ['a blocked start', (t: TestApp) => t.audio.blockNext(), '请再点一次播放~'],
   ])('lowers the flag and says so for %s', async (_label, arrange, toast) => {
     const t = await createTestApp()

@@ -14,7 +14,7 @@ export const VOICE_TEXTS = {
   busy: '当前任务有点多哦~请稍后再试~',
   noConversions: '转换条数不足',
   noNote: '没有找到这段语音~',
-  playFailed: '语音播放失败,请稍后再试~',
+  playFailed: '语音播放失败，请稍后再试~',
   tapAgain: '请再点一次播放~',
 }
 

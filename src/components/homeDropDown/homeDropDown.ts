@@ -105,7 +105,7 @@ export class HomeDropDown extends Widget<HomeDropDownProps> {
     const reply = await overviewSchedule(query)
     if (!latest()) return null
     if (reply.statusCode !== 200) {
-      ui.toast(messageOf(reply, '加载失败,请稍后再试~'))
+      ui.toast(messageOf(reply, '加载失败，请稍后再试~'))
       return null
     }
     return readAgenda(reply.data) ?? []

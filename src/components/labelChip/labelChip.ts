@@ -9,9 +9,11 @@ export type LabelChipMode = 'list' | 'plain'
 export interface LabelChipProps {
   label: LabelRecord | null | undefined
   mode: LabelChipMode
+  /** The editor's chosen label: drawn as chosen. */
+  chosen: boolean
 }
 
-export const labelChipDefaults: LabelChipProps = { label: null, mode: 'list' }
+export const labelChipDefaults: LabelChipProps = { label: null, mode: 'list', chosen: false }
 
 /** The label's name from `text.text`; a bare text is taken too, anything else reads empty. */
 export function labelName(label: unknown): string {

@@ -156,7 +156,7 @@ describe('the shared recorder', () => {
     const b = widget().w
     a.startRecord()
     b.startRecord()
-    expect(t.toasts).toEqual(['正在其他页面录音,请先结束那段录音~'])
+    expect(t.toasts).toEqual(['正在其他页面录音，请先结束那段录音~'])
     expect(b.contState).toBe('noStart')
     await t.advance(3000)
     a.stopRecord()

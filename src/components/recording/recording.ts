@@ -26,8 +26,8 @@ export const RECORDING_TEXTS = {
   tooLong: '录音时长最长为60S哦~',
   playing: '播放中~',
   played: '播放结束',
-  elsewhere: '正在其他页面录音,请先结束那段录音~',
-  noTake: '录音失败,请重新录制~',
+  elsewhere: '正在其他页面录音，请先结束那段录音~',
+  noTake: '录音失败，请重新录制~',
 }
 
 interface TakeHandlers {

@@ -205,7 +205,7 @@ describe('reminder alert: ring and vibration', () => {
     t.audio.failNext('broken')
     vm.playVoice()
     await t.flush()
-    expect(t.lastToast()?.title).toBe('语音播放失败,请稍后再试~')
+    expect(t.lastToast()?.title).toBe('语音播放失败，请稍后再试~')
     expect(t.audio.playing.map((p) => p.src)).toEqual([ringList[0].src])
   })
 

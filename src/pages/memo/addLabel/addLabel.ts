@@ -21,7 +21,7 @@ const NO_CREDENTIAL = '失败喽,请稍后再试~'
 const TOO_MANY = '自定义标签仅可添加8个哦~'
 /** For a reply that carries no words of its own. */
 const DONE_FALLBACK = '操作成功'
-const FAILED_FALLBACK = '操作失败,请稍后再试~'
+const FAILED_FALLBACK = '操作失败，请稍后再试~'
 
 function isLabel(v: unknown): v is LabelRecord {
   if (typeof v !== 'object' || v === null) return false

@@ -201,7 +201,7 @@ describe('memo editor: days and time', () => {
   it('offers days up to today + 90, stores a confirmed range and refuses a longer one with the prompt', async () => {
     const { t, vm } = await openEditor()
     expect(vm.maxDate).toBe('2027-03-26')
-    expect([vm.time, vm.dateText]).toEqual(['09:01', '/'])
+    expect([vm.time, vm.dateText]).toEqual(['09:01', '今天'])
 
     vm.openCalendar()
     vm.confirm([new Date(2026, 11, 26), new Date(2027, 0, 25)])
@@ -348,6 +348,12 @@ describe('memo editor: picture, voice note and labels', () => {
   it('reloads the labels on every show and lets go of a chosen label that is gone', async () => {
     const { t, vm } = await openEditor()
     expect(t.service.lastCall(LABELS)?.query).toEqual({ type: 'all' })
+    vm.chooseLabel(vm.labelList[0])
+    expect(vm.labelId).toBe(7)
+    // A second tap lets it go; another label takes its place.
+    vm.chooseLabel(vm.labelList[0])
+    expect(vm.labelId).toBe('')
+    vm.chooseLabel(vm.labelList[1])
     vm.chooseLabel(vm.labelList[0])
     expect(vm.labelId).toBe(7)
 

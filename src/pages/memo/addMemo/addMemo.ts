@@ -29,7 +29,7 @@ export const MEMO_TEXTS = {
   nothing: '文字、图片、语音至少选择一样添加哦~',
   noCredential: '添加失败,请稍后再试哦~',
   saved: '添加成功',
-  labelsFailed: '标签加载失败,请稍后再试~',
+  labelsFailed: '标签加载失败，请稍后再试~',
   timePassed: '提醒时间已过，请重新选择',
 }
 
@@ -94,8 +94,10 @@ export class AddMemo extends ReminderForm {
     this.snooze = !this.snooze
   }
 
+  /** A tap on a chip chooses its label; a second tap on the chosen one lets it go. */
   chooseLabel(label: unknown): void {
-    if (isLabel(label)) this.labelId = label.id
+    if (!isLabel(label)) return
+    this.labelId = String(label.id) === String(this.labelId) ? '' : label.id
   }
 
   gotoAddLabel(): Promise<boolean> {

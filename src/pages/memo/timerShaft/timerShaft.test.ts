@@ -93,7 +93,7 @@ describe('timerShaft: the screen', () => {
     await vm.getEarlier()
     expect(vm.timeList).toEqual([])
     expect(vm.loadState).toBe('failed')
-    expect(t.toasts).toEqual(['加载失败,请稍后再试~'])
+    expect(t.toasts).toEqual(['加载失败，请稍后再试~'])
   })
 
   it.each([

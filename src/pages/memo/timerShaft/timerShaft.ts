@@ -10,7 +10,7 @@ import { loadList, type LoadState } from '@/utils/loadState'
 
 const NONE_EARLIER = '您还没有新建过备忘哦~'
 const NONE_EARLIER_MS = 3000
-const FAILED_FALLBACK = '加载失败,请稍后再试~'
+const FAILED_FALLBACK = '加载失败，请稍后再试~'
 /** From this scroll offset on, "回到今天" is offered. */
 export const TODAY_FROM = 100
 
