@@ -61,9 +61,9 @@ export const test = base.extend<Options & { failOnConsole: void }, { service: Lo
       page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
       page.on('console', (msg) => {
         if (msg.type() !== 'error') return
-        // The browser logs every refused API call; a refusal the app answers is not an error.
-        const refusedApiCall = /status of 4\d\d/.test(msg.text()) && msg.location().url.includes('/api/')
-        if (!refusedApiCall) problems.push(`console.error: ${msg.text()}`)
+        // The browser logs every refused API call, and every call lost while offline; the app answers both.
+        const refusedApiCall = /status of 4\d\d|net::ERR_INTERNET_DISCONNECTED/.test(msg.text()) && msg.location().url.includes('/api/')
+        if (!refusedApiCall) problems.push(`console.error: ${msg.text()} (${msg.location().url})`)
       })
       await use()
       expect(problems, 'the page reported errors').toEqual([])

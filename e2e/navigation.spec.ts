@@ -66,3 +66,18 @@ test('a double tap opens a screen once', async ({ page, service }) => {
   await shownRoute(page, EDITOR)
   await expect(page.locator('section.page[data-route="pages/user/set/remindTheWay"]')).toHaveCount(0)
 })
+
+test('the empty state sits alike on tab screens with and without the pull-down', async ({ page, service }) => {
+  await startSignedIn(page, await signedUpUser(service, '13600136004'), 'ios')
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+  const emptyTop = async (route: string) => {
+    const box = await page.locator(`section.page[data-route="${route}"]`).getByText('内容即将上线').boundingBox()
+    return Math.round(box?.y ?? -1)
+  }
+  const home = await emptyTop(HOME)
+  await page.screenshot({ path: 'test-results/empty-home.png' })
+  await page.getByRole('button', { name: '我的' }).click()
+  await shownRoute(page, 'pages/user/user')
+  expect(await emptyTop('pages/user/user')).toBe(home)
+  await page.screenshot({ path: 'test-results/empty-mine.png' })
+})
