@@ -67,17 +67,21 @@ test('a double tap opens a screen once', async ({ page, service }) => {
   await expect(page.locator('section.page[data-route="pages/user/set/remindTheWay"]')).toHaveCount(0)
 })
 
-test('the empty state sits alike on tab screens with and without the pull-down', async ({ page, service }) => {
+test('a screen under the pull-down fills the page, as one without it does', async ({ page, service }) => {
   await startSignedIn(page, await signedUpUser(service, '13600136004'), 'ios')
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
-  const emptyTop = async (route: string) => {
-    const box = await page.locator(`section.page[data-route="${route}"]`).getByText('内容即将上线').boundingBox()
-    return Math.round(box?.y ?? -1)
-  }
-  const home = await emptyTop(HOME)
-  await page.screenshot({ path: 'test-results/empty-home.png' })
+  // The reminders tab has the pull-down; its screen must reach the bottom of the page, or a
+  // screen of full height (an empty state in its middle) sits higher than on other tabs.
+  await page.getByRole('button', { name: '提醒', exact: true }).click()
+  await shownRoute(page, 'pages/interaction/interaction')
+  const fill = () =>
+    page.locator('section.page[data-route="pages/interaction/interaction"] .page__scroll').evaluate((scroll) => {
+      const screen = scroll.querySelector('.van-pull-refresh__track > :not(.van-pull-refresh__head)') as HTMLElement | null
+      return screen ? screen.offsetHeight - scroll.clientHeight : -1
+    })
+  expect(await fill()).toBeGreaterThanOrEqual(0)
   await page.getByRole('button', { name: '我的' }).click()
   await shownRoute(page, 'pages/user/user')
-  expect(await emptyTop('pages/user/user')).toBe(home)
+  await expect(page.getByText('内容即将上线')).toBeVisible()
   await page.screenshot({ path: 'test-results/empty-mine.png' })
 })
