@@ -20,7 +20,9 @@ export const test = base.extend<Options & { failOnConsole: void }, { service: Lo
 
   service: [
     async ({}, use) => {
-      const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true })
+      // Every test of a worker signs in from the one address 127.0.0.1: the per-address sign-in
+      // limit is raised so the suite's own pace never reaches it.
+      const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, signInPerMinute: 1000 })
       const url = `http://127.0.0.1:${server.httpPort}`
       await use({
         url,
