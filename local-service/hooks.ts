@@ -11,12 +11,15 @@ import { joinActivity } from './api/member'
 import { messageData } from './api/messages'
 import dayjs from 'dayjs'
 import { reminderZone } from './zone'
+import { settleLooks } from './lookLife'
+
+const DAY_MS = 86_400_000
 
 const outboxQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
 
 const clockBody = z.union(
-  [z.object({ advance_ms: z.number().int() }), z.object({ offset_ms: z.number().int() })],
-  { error: '参数错误：需要整数 advance_ms 或 offset_ms' },
+  [z.object({ advance_ms: z.number().int() }), z.object({ offset_ms: z.number().int() }), z.object({ days: z.number().int().min(0).max(3660) })],
+  { error: '参数错误：需要整数 advance_ms、offset_ms 或 days' },
 )
 
 const acceptBody = z.object({
@@ -175,7 +178,8 @@ export function localHooks(faults: FaultTable) {
     // Moves the service's clock: `advance_ms` on from where it stands, or `offset_ms` from real time.
     app.post('/__local/clock', async (req) => {
       const b = readBody(req, clockBody)
-      setClockOffset(ctx.store, 'advance_ms' in b ? clockOffset(ctx.store) + b.advance_ms : b.offset_ms)
+      setClockOffset(ctx.store, 'days' in b ? clockOffset(ctx.store) + b.days * DAY_MS : 'advance_ms' in b ? clockOffset(ctx.store) + b.advance_ms : b.offset_ms)
+      settleLooks(ctx.store)
       return { now: serviceNow(ctx.store), offset_ms: clockOffset(ctx.store) }
     })
 

@@ -5,6 +5,7 @@ import { seedDemoQuotas } from './quotaData'
 import { ledgerOf } from './ledger'
 import { seedDemoBlindboxes, seedDemoMedia } from './reminderDemo'
 import { seedDemoLooks } from './lookData'
+import { seedDemoLife } from './lookLife'
 import type { Store } from './store'
 
 /**
@@ -142,6 +143,7 @@ export const seeds: Seed[] = [
   { name: 'demo-memo-media', run: (store) => seedDemoMedia(store) },
   { name: 'demo-blindboxes', run: (store) => seedDemoBlindboxes(store) },
   { name: 'demo-challenges', run: (store) => seedDemoLooks(store) },
+  { name: 'demo-challenge-days', run: (store) => seedDemoLife(store) },
   { name: 'demo-groups', run: (store) => seedDemoGroups(store) },
 ]
 

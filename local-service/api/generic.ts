@@ -1,4 +1,9 @@
-import { bearerToken, needSession, userOf, type RouteFamily } from '../context'
+import { z } from 'zod'
+import { bearerToken, fail, needSession, userOf, type RouteFamily } from '../context'
+import { readBody } from '../schema'
+import { textProblem } from '../textCheck'
+
+const textBody = z.object({ text: z.string({ error: '请输入要检查的内容' }).max(500, '内容过长') })
 
 export const generic: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -7,6 +12,12 @@ export const generic: RouteFamily = (app, ctx) => {
     scf: ctx.store.issueScf(userOf(req).id),
     message: '令牌创建成功',
   }))
+
+  app.post('/api/generic/checkText', { preHandler: session }, async (req) => {
+    const problem = textProblem(readBody(req, textBody).text)
+    if (problem) fail(422, problem)
+    return { message: '内容检查通过' }
+  })
 
   // A guest may share a banner page too; a 401 here would throw the guest onto the sign-in screen.
   app.post('/api/generic/share', async (req) => {

@@ -2,12 +2,15 @@
 // actions join the table `actions` below.
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { absolute, bearerToken, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { FEED_PAGE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow, type MemberRow } from '../lookData'
-import { readBody, readQuery, whole } from '../schema'
+import { readBody, readParams, readQuery, whole } from '../schema'
+import { settleLooks } from '../lookLife'
+import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from '../lookActions'
 import type { UserRow } from '../store'
 
 const KEY_MAX = 20
+const SETTLE_EVERY_MS = 60_000
 
 const feedQuery = z.object({
   last_id: whole('分页参数不正确').default(0),
@@ -30,7 +33,7 @@ function brief(ctx: ServiceContext, u: Pick<UserRow, 'id' | 'name' | 'headimgurl
   return { id: u.id, name: u.name, headimgurl: absolute(ctx, u.headimgurl) }
 }
 
-type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => unknown
+export type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => unknown
 
 export const look: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -87,7 +90,23 @@ export const look: RouteFamily = (app, ctx) => {
     })
   }
 
-  const actions: Record<string, Action> = { join }
+  const actions: Record<string, Action> = { join, ...lookActions(ctx) }
+
+  // Every challenge call first settles the midnights passed; a timer does it while nobody calls.
+  settleLooks(ctx.store)
+  const settler = setInterval(() => settleLooks(ctx.store), SETTLE_EVERY_MS)
+  settler.unref()
+  app.addHook('onClose', async () => clearInterval(settler))
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/api/look') || req.url.startsWith('/api/publook')) settleLooks(ctx.store)
+  })
+
+  const viewerOf = (req: FastifyRequest) => ctx.store.userForToken(bearerToken(req))?.id ?? 0
+  app.get('/api/look/:id', { preHandler: session }, async (req) => detailOf(ctx, readParams(req, lookId, 404).id, userOf(req).id))
+  app.get('/api/publook/:id', async (req) => detailOf(ctx, readParams(req, lookId, 404).id, viewerOf(req)))
+  app.post('/api/look', { preHandler: session }, async (req) => createFromBody(ctx, userOf(req), req))
+  app.delete('/api/look/:id', { preHandler: session }, async (req) => deleteLook(ctx, userOf(req), readParams(req, lookId, 404).id))
+  if (ctx.hooks) app.post('/__local/act', async (req) => actForDemo(ctx, req))
 
   // Many challenges at once, for long-feed tests and the benchmark: onlooker challenges of
   // the demo users, newest last.
