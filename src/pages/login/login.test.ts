@@ -608,9 +608,9 @@ describe('login: the bind sheet', () => {
     expect(bind).toMatchObject({ source: 'apple', mobile: '13912345678', user: '000001.sim-apple-user' })
     expect(again).toMatchObject({ type: 'apple', user: '000001.sim-apple-user' })
     expect(t.storage.get('token')).toBe('tok-apple')
-    // The sheet stays open beneath the profile screen.
+    // The road has ended: no stale sheet waits beneath the profile screen.
     expect(t.routes()).toEqual(['pages/login/login', 'pages/login/setUserInfo/setUserInfo'])
-    expect(vm.bindPhone).toBe(true)
+    expect([vm.bindPhone, vm.bindCodeShow, vm.bindPhoneObj]).toEqual([false, false, { mobile: '', code: '', loginMethod: '' }])
   })
 
   it('the view: typed number and code reach the sheet, its code button counts down, a tap outside closes it and keeps them', async () => {

@@ -241,6 +241,8 @@ export class Login extends Page {
       return false
     }
     storage.set('token', token)
+    // The road has ended: a bind sheet it went through must not wait below the next screen.
+    this.closeBindRoad()
     const user = body && typeof body.user === 'object' && body.user !== null ? body.user : null
     const complete = user !== null && Number(user.is_complete) === 1
     if (complete) await nav.switchTab(HOME_ROUTE)
@@ -424,6 +426,12 @@ export class Login extends Page {
   /** A tap outside the sheet; what was typed stays for the next time it opens. */
   closeBindSheet(): void {
     this.bindPhone = false
+  }
+
+  private closeBindRoad(): void {
+    this.bindPhone = false
+    this.stopBindCountdown()
+    this.bindPhoneObj = { mobile: '', code: '', loginMethod: '' }
   }
 
   startBindCountdown(): void {

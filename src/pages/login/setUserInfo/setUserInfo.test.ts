@@ -271,3 +271,30 @@ describe('setUserInfo: the view drives the screen', () => {
     view.unmount()
   })
 })
+
+describe('setUserInfo: leaving the half-done sign-in', () => {
+  it.each([
+    { road: 'the back arrow', leave: (vm: SetUserInfo) => void vm.getBack() },
+    { road: 'the system back', leave: (vm: SetUserInfo) => vm.onBackPress() },
+  ])('$road asks first: staying keeps everything, leaving ends the session and returns to sign-in', async ({ leave }) => {
+    const t = await createTestApp({ storage: { token: 'tok' } })
+    t.service.reply(READ, { statusCode: 200, data: user })
+    t.define('pages/login/login')
+    await t.open('/pages/login/login')
+    const vm = await t.open<SetUserInfo>(ROUTE)
+
+    leave(vm)
+    await t.flush()
+    expect(t.uiState.modal?.title).toBe('资料还没有完善')
+    await t.answerModal(false)
+    expect(t.routes()).toEqual(['pages/login/login', 'pages/login/setUserInfo/setUserInfo'])
+    expect(t.storage.get('token')).toBe('tok')
+
+    leave(vm)
+    await t.flush()
+    await t.answerModal(true)
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/login/login'])
+    expect(t.storage.get('token')).toBe('')
+  })
+})

@@ -10,12 +10,14 @@ import { fixUserInfo, getUserInfo, type FixUserBody } from '@/serverCalls/user'
 import { bodyOf, messageOf, step } from '@/utils/request'
 import { afterRead, deletePic, type UploadEntry, type UploadOutcome } from '@/utils/upload'
 import { charCount, clipChars } from '@/utils/textLimit'
+import { dropToken } from '@/session'
 import { MAX_PICTURE_BYTES, PICTURE_TEXTS } from '@/utils/pictureCheck'
 
 const HOME_ROUTE = '/pages/newIndex/newIndex'
 export const DEFAULT_HEAD = config.picUrl + '/default-head.png'
 export const MAX_HEAD_BYTES = MAX_PICTURE_BYTES
 export const NAME_MAX = 10
+export const LEAVE_TEXTS = { title: '资料还没有完善', content: '返回后需重新登录才能继续完善资料，确定返回吗？' }
 export const SIGNATURE_MAX = 100
 /** From this scroll the bar turns white and shows its title. */
 const SOLID_BAR_FROM = 30
@@ -52,6 +54,8 @@ export class SetUserInfo extends Page {
   /** The navigation bar is white with its title. */
   barSolid = false
   saving = false
+  /** The question before leaving is up. */
+  leaving = false
   /** Settles once every upload started on this screen has settled. */
   uploadsSettled: Promise<void> = Promise.resolve()
   lastUpload: UploadOutcome['kind'] | '' = ''
@@ -222,7 +226,24 @@ export class SetUserInfo extends Page {
     return false
   }
 
-  getBack(): Promise<boolean> {
-    return nav.back()
+  /** The back arrow: the sign-in is half done, so the person is asked before leaving it. */
+  async getBack(): Promise<boolean> {
+    if (this.leaving) return false
+    this.leaving = true
+    try {
+      const { confirm } = await ui.modal({ title: LEAVE_TEXTS.title, content: LEAVE_TEXTS.content, confirmText: '返回', cancelText: '继续填写' })
+      if (!confirm) return false
+      // The sign-in screen below starts over: no half-made session is left behind it.
+      dropToken()
+      return await nav.back()
+    } finally {
+      this.leaving = false
+    }
+  }
+
+  /** The system back asks as the back arrow does. */
+  onBackPress(): boolean {
+    void this.getBack()
+    return true
   }
 }
