@@ -29,8 +29,9 @@ export async function startFromEnv(): Promise<LocalService> {
     }
     throw err
   }
-  console.log(`翎柚 local service: http://localhost:${service.httpPort}`)
-  console.log(`  reminder socket: ws://127.0.0.1:${service.socketPort}`)
+  const host = process.env.HOST || '127.0.0.1'
+  console.log(`翎柚 local service: http://localhost:${service.httpPort}${host === '127.0.0.1' ? '' : ` (listening on ${host})`}`)
+  console.log(`  reminder socket: ws://localhost:${service.socketPort}`)
 
   const stop = () => {
     service.close().then(() => process.exit(0), () => process.exit(1))

@@ -4,7 +4,7 @@
  * frames only from the web view's allowed hosts. Styles may be inline: the rich-text view
  * keeps sanitised style attributes, and our share pages carry their own small sheet.
  */
-export function contentSecurityPolicy(socketPort: number, env: NodeJS.ProcessEnv = process.env): Record<string, string[]> {
+export function contentSecurityPolicy(socketPort: number, env: NodeJS.ProcessEnv = process.env, hosts: string[] = []): Record<string, string[]> {
   const list = (raw: string | undefined) => (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean)
   const origins = (raw: string | undefined) => list(raw).map((a) => a.replace(/\/+$/, '')).flatMap((a) => (/^https?:\/\//.test(a) ? [new URL(a).origin] : []))
   const pictures = origins(env.VITE_PIC_URL)
@@ -18,7 +18,7 @@ export function contentSecurityPolicy(socketPort: number, env: NodeJS.ProcessEnv
     'media-src': ["'self'", 'data:', 'blob:', ...pictures],
     'font-src': ["'self'", 'data:'],
     // The app reads the files a person picks (blob: and data: addresses) before it uploads them.
-    'connect-src': ["'self'", 'blob:', 'data:', `ws://127.0.0.1:${socketPort}`, `ws://localhost:${socketPort}`, ...origins(env.VITE_BASE_URL), ...list(env.VITE_SOCKET_URL)],
+    'connect-src': ["'self'", 'blob:', 'data:', ...['127.0.0.1', 'localhost', ...hosts].map((h) => `ws://${h}:${socketPort}`), ...origins(env.VITE_BASE_URL), ...list(env.VITE_SOCKET_URL)],
     'frame-src': ["'self'", ...frames],
     'frame-ancestors': ["'self'"],
     'object-src': ["'none'"],

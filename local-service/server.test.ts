@@ -15,11 +15,15 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 describe('the built app', () => {
-  it.each(['/', '/index.html'])('serves %s with the socket address in its head', async (path) => {
-    const r = await fetch(t.base + path)
+  it.each([
+    ['/', '127.0.0.1'],
+    ['/index.html', '127.0.0.1'],
+    ['/', 'localhost'],
+  ])('serves %s reached by %s with the socket address on that name in its head', async (path, name) => {
+    const r = await fetch(t.base.replace('127.0.0.1', name) + path)
     expect(r.headers.get('content-type')).toMatch(/^text\/html/)
     expect(r.headers.get('content-encoding')).toBe('gzip')
-    expect(await r.text()).toMatch(new RegExp(`<head lang="zh">\\s*<meta name="lingyou-socket" content="ws://127.0.0.1:${t.service.socketPort}">\\s*<title>`))
+    expect(await r.text()).toMatch(new RegExp(`<head lang="zh">\\s*<meta name="lingyou-socket" content="ws://${name}:${t.service.socketPort}">\\s*<title>`))
   })
 
   it('serves its other files as they are, and plain 404s for what is missing', async () => {

@@ -58,6 +58,8 @@ export interface ServerOptions {
   hooks?: boolean
   /** Host names accepted besides localhost and 127.0.0.1; LOCAL_HOSTS (comma separated) unless told. */
   hosts?: string[]
+  /** The address both ports listen on; HOST unless told, else 127.0.0.1 (this machine only). */
+  host?: string
   /** Sign-in calls per client address and minute; LOCAL_SIGNIN_PER_MINUTE or 30. */
   signInPerMinute?: number
   /** Socket limits; see SocketCaps. */
@@ -102,9 +104,12 @@ function positive(raw: string | undefined): number | undefined {
   return raw && Number.isInteger(n) && n > 0 ? n : undefined
 }
 
-/** The app finds the socket's port in its page, since tests and runs pick ports freely. */
-export function injectSocketMeta(html: string, socketPort: number): string {
-  const meta = `<meta name="lingyou-socket" content="ws://127.0.0.1:${socketPort}">`
+/**
+ * The app finds the socket in its page, since tests and runs pick ports freely; on the host
+ * name the page was reached by, so a phone on the network reaches the same machine.
+ */
+export function injectSocketMeta(html: string, socketPort: number, host = '127.0.0.1'): string {
+  const meta = `<meta name="lingyou-socket" content="ws://${host}:${socketPort}">`
   return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`) : meta + html
 }
 
@@ -120,9 +125,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
 
   const hooks = opts.hooks ?? process.env.LOCAL_HOOKS === '1'
   const hosts = opts.hosts ?? (process.env.LOCAL_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+  const listenHost = opts.host ?? (process.env.HOST || '127.0.0.1')
   let sockets: SocketHub
   try {
-    sockets = await createSocketHub({ port: opts.socketPort ?? 2346, store, hosts, caps: opts.socket })
+    sockets = await createSocketHub({ host: listenHost, port: opts.socketPort ?? 2346, store, hosts, caps: opts.socket })
   } catch (err) {
     store.close()
     throw err
@@ -151,7 +157,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   app.addHook('onRequest', hostCheck(hosts))
   app.addHook('onRequest', originHook)
   if (hooks) app.addHook('onRequest', faultHook(faults))
-  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port) } })
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port, process.env, hosts) } })
   // Only the routes that ask for it are limited (sign-in and its codes).
   await app.register(rateLimit, {
     global: false,
@@ -193,7 +199,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
       return reply.code(404).type('text/plain; charset=utf-8').send('应用还没有构建：请先运行 npm run build')
     }
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
-    const page = injectSocketMeta(html, sockets.port)
+    const page = injectSocketMeta(html, sockets.port, new URL(ctx.origin()).hostname)
     // The page carries the start-up's stylesheet: compressed, it is a third of the first round trip.
     if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(page)
     return reply.header('content-encoding', 'gzip').send(gzipSync(page))
@@ -220,7 +226,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   await app.register(fastifyStatic, { root: pictureDir, prefix: '/static/', index: false, decorateReply: false })
 
   try {
-    await app.listen({ port: opts.port ?? 8080, host: '127.0.0.1' })
+    await app.listen({ port: opts.port ?? 8080, host: listenHost })
   } catch (err) {
     await sockets.close()
     store.close()

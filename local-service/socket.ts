@@ -60,12 +60,12 @@ function loginScf(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): unk
  * as a query parameter; nothing depends on it. The first frame must log in with a fresh `scf`,
  * which binds the connection to that credential's user; the app sends nothing after it.
  */
-export async function createSocketHub(opts: { port: number; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps> }): Promise<SocketHub> {
+export async function createSocketHub(opts: { host?: string; port: number; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps> }): Promise<SocketHub> {
   const caps = socketCaps(opts.caps)
   const byAddress = new Map<string, number>()
   const addressOf = (req: { socket: { remoteAddress?: string } }) => req.socket.remoteAddress ?? ''
   const wss = new WebSocketServer({
-    host: '127.0.0.1',
+    host: opts.host ?? '127.0.0.1',
     port: opts.port,
     maxPayload: 64 * 1024,
     // Refused before the upgrade, so a flood costs no more than its handshakes.
