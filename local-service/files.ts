@@ -69,9 +69,12 @@ export function diskFiles(dir: string): FileStore {
   // Whatever a stopped service left half received is of no use.
   const prepare = () => (ready ??= rm(incoming, { recursive: true, force: true }).then(() => mkdir(incoming, { recursive: true })))
   return {
+    // Written aside and renamed, so a file is either whole or absent after a kill.
     async put(name, data) {
       await prepare()
-      await writeFile(join(dir, name), data)
+      const temp = join(incoming, randomBytes(12).toString('hex'))
+      await writeFile(temp, data)
+      renameSync(temp, join(dir, name))
     },
     async receive(stream) {
       await prepare()
