@@ -159,13 +159,13 @@ type DemoLook = [creator: string, type: number, title: string, yuan: number, day
 const DEMO_LOOKS: DemoLook[] = [
   ['13800000104', LOOK_FREE, '每天冥想十分钟', 0, 21, null, 0],
   ['13800000105', LOOK_SUPERVISOR, '睡前一小时不刷手机', 20, 14, null, 0, '13800000106'],
-  ['13800000001', LOOK_ONLOOKER, '坚持瑜伽一个月', 30, 30, '/static/look/yoga.svg', 2],
+  ['13800000001', LOOK_ONLOOKER, '坚持瑜伽一个月', 30, 30, '/static/look/yoga.png', 2],
   ['13800000101', LOOK_ONLOOKER, '每天喝够八杯水', 10, 7, null, 0],
-  ['13800000102', LOOK_SUPERVISOR, '每天背50个单词', 7, 30, '/static/look/words.svg', 0],
-  ['13800000003', LOOK_ONLOOKER, '30天读完三本书', 30, 30, '/static/look/book.svg', 3],
-  ['13800000103', LOOK_SUPERVISOR, '早上六点起床跑步', 15, 21, '/static/look/run.svg', 0],
-  ['13800000109', LOOK_ONLOOKER, '每天练字一页', 50, 60, '/static/look/water.svg', 1],
-  ['13800000002', LOOK_ONLOOKER, '每天跑步5公里', 88, 21, '/static/look/run.svg', 7],
+  ['13800000102', LOOK_SUPERVISOR, '每天背50个单词', 7, 30, '/static/look/words.png', 0],
+  ['13800000003', LOOK_ONLOOKER, '30天读完三本书', 30, 30, '/static/look/book.png', 3],
+  ['13800000103', LOOK_SUPERVISOR, '早上六点起床跑步', 15, 21, '/static/look/run.png', 0],
+  ['13800000109', LOOK_ONLOOKER, '每天练字一页', 50, 60, '/static/look/water.png', 1],
+  ['13800000002', LOOK_ONLOOKER, '每天跑步5公里', 88, 21, '/static/look/run.png', 7],
 ]
 
 /** The demo challenges, their deposits held on the ledger as if their creators had paid them. */

@@ -33,7 +33,7 @@ describe('the feed', () => {
     expect(first.body).toHaveLength(10)
     const row = first.body.find((r: any) => r.title === '每天跑步5公里')
     expect(row).toEqual({
-      id: expect.any(Number), type: 2, title: '每天跑步5公里', cover: [expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/look\/run\.svg$/)],
+      id: expect.any(Number), type: 2, title: '每天跑步5公里', cover: [expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/static\/look\/run\.png$/)],
       xunibi: 88, user: { id: expect.any(Number), name: '小翎', headimgurl: expect.stringContaining('/static/avatar/') }, user_id: expect.any(Number),
       join_status: 0, onlook_member: expect.arrayContaining([{ id: expect.any(Number), name: expect.any(String), headimgurl: expect.any(String) }]),
     })

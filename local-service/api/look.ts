@@ -124,7 +124,7 @@ export const look: RouteFamily = (app, ctx) => {
           title: `演示挑战第${i + 1}号`,
           deposit_fen: 0,
           keep_days: 7 + (i % 30),
-          cover: cover ? [`/static/look/${cover}.svg`] : [],
+          cover: cover ? [`/static/look/${cover}.png`] : [],
         })
       }
     })
