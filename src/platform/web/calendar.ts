@@ -1,6 +1,6 @@
 import { MemoryCalendarProvider, emptyTables, tablesFrom, type CalendarPort, type CalendarTables } from '../calendar'
 import { READ_CALENDAR, WRITE_CALENDAR } from '../permissions'
-import { permissionStanding } from './permissions'
+import { permissionStanding } from './permissionAnswers'
 
 // The phone's calendar belongs to the phone, not to the app: it is kept apart from the app's
 // storage so that clearing the app's data leaves its events, as on a phone.

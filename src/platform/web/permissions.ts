@@ -1,33 +1,13 @@
-import { permissionGroup, reportOf, type PermissionOutcome, type PermissionReport, type PermissionsPort } from '../permissions'
-import { webStorage } from './storage'
+import { permissionGroup, reportOf, type PermissionReport, type PermissionsPort } from '../permissions'
+import { forgetAnswer, permissionStanding, remember } from './permissionAnswers'
 
-// A browser has no Android permissions: the app shows the phone's prompt itself, once per
-// group, and keeps a grant with the app's data (clearing the data asks again, as on a phone).
-// A refusal is for this time only, as a phone's plain "deny" is: the next request asks again.
-const ANSWERS_KEY = '__permissions'
-
-type Answer = 'granted'
-
+// The phone's prompt, drawn by the app: fetched with the first request, not at start-up.
 const WHAT: Record<string, string> = {
   CALENDAR: '你的日历',
   CONTACTS: '你的通讯录',
   LOCATION: '你的位置信息',
   'android.permission.CAMERA': '你的相机',
   'android.permission.RECORD_AUDIO': '你的麦克风',
-}
-
-function answers(): Record<string, Answer> {
-  const v = webStorage.get(ANSWERS_KEY)
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, Answer>) : {}
-}
-
-function remember(group: string, answer: Answer): void {
-  webStorage.set(ANSWERS_KEY, { ...answers(), [group]: answer })
-}
-
-/** The remembered answer of a group: granted, or not yet (a refusal is not kept). */
-export function permissionStanding(name: string): PermissionOutcome {
-  return answers()[permissionGroup(name)] === 'granted' ? 'granted' : 'denied'
 }
 
 /** Answered by the person; concurrent requests of one group share one sheet. */
@@ -109,10 +89,6 @@ export const webPermissions: PermissionsPort & { forget(group?: string): void } 
   },
 
   /** Forgets the answer of one group (of all when none is named), so the next request asks again. */
-  forget(group) {
-    if (group === undefined) return webStorage.remove(ANSWERS_KEY)
-    const rest = { ...answers() }
-    delete rest[group]
-    webStorage.set(ANSWERS_KEY, rest)
-  },
+  forget: forgetAnswer,
+
 }
