@@ -7,6 +7,8 @@ import { seedDemoBlindboxes, seedDemoMedia } from './reminderDemo'
 import { seedDemoLooks } from './lookData'
 import { seedDemoLife } from './lookLife'
 import type { Store } from './store'
+import { seedDemoSignIns } from './api/sign'
+import { serviceNow, serviceToday } from './clock'
 
 /**
  * Demo data. Each seed runs once per data file, marked by a meta row of its name, so a seed
@@ -145,6 +147,14 @@ export const seeds: Seed[] = [
   { name: 'demo-challenges', run: (store) => seedDemoLooks(store) },
   { name: 'demo-challenge-days', run: (store) => seedDemoLife(store) },
   { name: 'demo-groups', run: (store) => seedDemoGroups(store) },
+  {
+    // The first three demo users signed in on some days of their strip and missed one.
+    name: 'demo-sign-ins',
+    run(store) {
+      const ids = ['13800000001', '13800000002', '13800000003'].flatMap((m) => store.userByMobile(m)?.id ?? [])
+      seedDemoSignIns(store, ids, serviceToday(store), serviceNow(store))
+    },
+  },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

@@ -25,6 +25,8 @@ import { guestUser } from './api/guestUser'
 import { upload } from './api/upload'
 import { user } from './api/user'
 import { voice } from './api/voice'
+import { msg } from './api/messages'
+import { sign } from './api/sign'
 import { HttpError, type RouteFamily, type ServiceContext } from './context'
 import { diskFiles, memoryFiles } from './files'
 import { FaultTable, faultHook, hostCheck, localHooks } from './hooks'
@@ -75,7 +77,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, blindbox, look, member, blacklist, guestUser]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, blindbox, look, member, blacklist, guestUser, msg, sign]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
-import { areFriends, befriend, friendsOf, nearby, phoneKey, requestFriend, type FriendRow } from '../friendData'
+import { acceptRequest, areFriends, befriend, FRIEND_REQUEST, friendsOf, nearby, phoneKey, requestFriend, type FriendRow } from '../friendData'
+import { messagesOf } from './messages'
 import { chars, read, readBody, readQuery, whole } from '../schema'
 import type { UserRow } from '../store'
 
@@ -26,6 +27,9 @@ function coordinate(name: string, limit: number) {
 }
 
 const radarQuery = z.object({ lng: coordinate('经度', 180), lat: coordinate('纬度', 90) })
+
+export const NO_SUCH_REQUEST = '好友申请不存在或已处理'
+const agreeBody = z.object({ lunch_user_id: whole(NO_SUCH_REQUEST, { min: 1 }) })
 
 const requestBody = z.object({
   action: z.undefined({ error: '不支持该操作' }).optional(),
@@ -108,6 +112,17 @@ export const friend: RouteFamily = (app, ctx) => {
     if (areFriends(store, me.id, id)) fail(422, '你们已经是好友了')
     requestFriend(store, me, id, alias ?? '')
     return { message: '好友申请已发送~' }
+  })
+
+  // Accepts the waiting request of `lunch_user_id` to the caller. A second tap on a request
+  // already accepted finds them friends and says so; anything else has no request to accept.
+  app.put('/api/friend/id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { lunch_user_id: from } = readBody(req, agreeBody)
+    if (acceptRequest(store, me.id, from)) return { message: '添加成功!' }
+    const accepted = messagesOf(store, me.id, FRIEND_REQUEST).some((m) => m.source_id === from && m.ship_check === 1)
+    if (accepted && areFriends(store, me.id, from)) return { message: '你们已经是好友了' }
+    fail(422, NO_SUCH_REQUEST)
   })
 }
 

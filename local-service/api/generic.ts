@@ -4,6 +4,7 @@ import { readBody } from '../schema'
 import { textProblem } from '../textCheck'
 
 const textBody = z.object({ text: z.string({ error: '请输入要检查的内容' }).max(500, '内容过长') })
+import { taskDone } from './sign'
 
 export const generic: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -21,7 +22,9 @@ export const generic: RouteFamily = (app, ctx) => {
 
   // A guest may share a banner page too; a 401 here would throw the guest onto the sign-in screen.
   app.post('/api/generic/share', async (req) => {
-    ctx.store.recordShare(ctx.store.userForToken(bearerToken(req))?.id ?? null)
+    const sharer = ctx.store.userForToken(bearerToken(req))?.id ?? null
+    ctx.store.recordShare(sharer)
+    if (sharer !== null) taskDone(ctx.store, sharer, 'share')
     return { message: '分享成功' }
   })
 }

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import { taskDone } from './sign'
 import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { dayData, listAttachment, memoDaysOf, memoLabel, daysWithRows, type MemoDayRow } from '../dayRows'
 import { spendCounts } from '../quotaData'
@@ -139,6 +140,7 @@ export const remind: RouteFamily = (app, ctx) => {
     ctx.store.transaction(() => {
       chargeWays(ctx, me.id, memo)
       storeMemo(ctx.store, me.id, memo, now)
+      taskDone(ctx.store, me.id, 'memo', now)
     })
     // A memo for the current minute goes out at once rather than never.
     if (dueAt(memo.start_day, memo.remind_time, memo.zone ?? reminderZone()) <= now) deliverHeld(ctx, me.id, now)

@@ -98,10 +98,23 @@ const profileAction = z.object({ action: z.enum(['single', 'multiple'], { error:
 const singleKey = (fields: Record<string, unknown>) =>
   z.object({ key: z.string().refine((key) => Object.hasOwn(fields, key), { error: '不支持修改该资料' }).catch('') })
 
+const crownBody = z.intersection(
+  z.union([z.object({ user_id: whole('用户不存在', { min: 1 }) }), z.object({ mobile: z.string() })], { error: '参数错误：需要 user_id 或 mobile' }),
+  z.object({ is_receive_crown: whole('参数错误：is_receive_crown 应为整数') }),
+)
+
 export const user: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
 
   app.get('/api/user', { preHandler: session }, async (req) => userRecord(ctx, userOf(req)))
+
+  // Gives or takes a user's crown, as the crown claim or its end would.
+  if (ctx.hooks) app.post('/__local/user', async (req) => {
+    const b = readBody(req, crownBody)
+    const found = 'user_id' in b ? ctx.store.userById(b.user_id) : ctx.store.userByMobile(b.mobile)
+    if (!found) fail(404, '用户不存在')
+    return userRecord(ctx, ctx.store.updateUser(found.id, { is_receive_crown: b.is_receive_crown }))
+  })
 
   app.put('/api/user/1', { preHandler: session }, async (req) => {
     const me = userOf(req)

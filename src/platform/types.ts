@@ -22,6 +22,8 @@ export interface HttpRequest {
   /** GET: query parameters; other methods: the JSON body. */
   data?: Record<string, unknown>
   timeout?: number
+  /** 'no-store' for reads that change state: no cache on the way may answer them. */
+  cache?: 'no-store'
 }
 
 export interface HttpResponse<T = unknown> {

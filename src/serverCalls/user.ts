@@ -193,7 +193,8 @@ export const addBlack = (data: { attack_user_id: Id }) => request<Ack>('/api/bla
 export const delBlack = (data: { id: Id }) => request<Ack>('/api/blacklist', 'DELETE', data)
 export const getMes = (data: { action: 'items'; type: MessageKind }) => request<MessageRecord[]>('/api/msg', 'GET', data)
 export const signMes = (data: { id: Id }) => request<Ack>('/api/msg', 'PUT', data)
-export const signInTask = <B extends SignInTaskBody>(data: B) => request<SignInTaskReply<B>>('/api/sign', 'GET', data)
+// "sign" and a claim change state through a GET: no cache may answer them.
+export const signInTask = <B extends SignInTaskBody>(data: B) => request<SignInTaskReply<B>>('/api/sign', 'GET', data, false, { noStore: true })
 export const setAddMode = (data: { add_mode: 1 | 2; flag: 0 | 1 }) => request<Ack>('/api/personal/setAddMode', 'POST', data)
 export const updateCurrentLocation = (data: { lng: number; lat: number }) => request<Ack>('/api/generic/updateCurrentLocation', 'POST', data)
 /** With a mobile number it binds the referrer; with an empty body it only probes. */

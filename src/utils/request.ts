@@ -75,6 +75,8 @@ export interface RequestOptions {
    * unchanged, after each of these waits in ms; the toast comes only when the last try is lost.
    */
   transportRetries?: readonly number[]
+  /** For a read that changes state (a daily sign-in): sent past every cache. */
+  noStore?: boolean
 }
 
 /**
@@ -82,18 +84,18 @@ export interface RequestOptions {
  * Resolves with the reply of any status; rejects, after the toast, only when no reply came.
  */
 export function request<T = any>(path: string, method: HttpMethod = 'GET', data: object = {}, load = false, opts: RequestOptions = {}): Promise<ServerReply<T>> {
-  return send<T>(path, method, data as Record<string, unknown>, load, true, opts.transportRetries ?? [])
+  return send<T>(path, method, data as Record<string, unknown>, load, true, opts.transportRetries ?? [], opts.noStore ? 'no-store' : undefined)
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-async function send<T>(path: string, method: HttpMethod, data: Record<string, unknown>, load: boolean, mayRenew: boolean, retries: readonly number[] = []): Promise<ServerReply<T>> {
+async function send<T>(path: string, method: HttpMethod, data: Record<string, unknown>, load: boolean, mayRenew: boolean, retries: readonly number[] = [], cache?: 'no-store'): Promise<ServerReply<T>> {
   if (load) ui.showLoading(MASK_TEXT)
   const sentWith = storedToken()
   let reply: ServerReply<T>
   for (let attempt = 0; ; attempt++) {
     try {
-      const res = await http.request<ReplyBody<T>>({ url: address(path, data), method, headers: headers(sentWith), data, timeout: config.timeout })
+      const res = await http.request<ReplyBody<T>>({ url: address(path, data), method, headers: headers(sentWith), data, timeout: config.timeout, ...(cache ? { cache } : {}) })
       reply = { statusCode: res.statusCode, data: res.data }
       break
     } catch (err) {
@@ -107,7 +109,7 @@ async function send<T>(path: string, method: HttpMethod, data: Record<string, un
     }
   }
   callEnded()
-  if (reply.statusCode === 401 && mayRenew && path !== LOGOUT_PATH) return afterRefusal(reply, sentWith, () => send<T>(path, method, data, false, false))
+  if (reply.statusCode === 401 && mayRenew && path !== LOGOUT_PATH) return afterRefusal(reply, sentWith, () => send<T>(path, method, data, false, false, [], cache))
   return reply
 }
 

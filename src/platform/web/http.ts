@@ -101,7 +101,7 @@ export const webHttp: HttpPort = {
           if (!type) headers['Content-Type'] = 'application/json'
         }
       }
-      const res = await fetch(url, { method, headers, body, signal: d.signal })
+      const res = await fetch(url, { method, headers, body, signal: d.signal, ...(req.cache ? { cache: req.cache } : {}) })
       const text = await res.text()
       return { statusCode: res.status, data: parseBody(text) as T }
     })
