@@ -2,9 +2,9 @@ import { z } from 'zod'
 import { bearerToken, fail, needSession, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
 import { textProblem } from '../textCheck'
+import { taskDone } from './sign'
 
 const textBody = z.object({ text: z.string({ error: '请输入要检查的内容' }).max(500, '内容过长') })
-import { taskDone } from './sign'
 
 export const generic: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
