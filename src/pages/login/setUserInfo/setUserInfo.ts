@@ -17,7 +17,7 @@ const HOME_ROUTE = '/pages/newIndex/newIndex'
 export const DEFAULT_HEAD = config.picUrl + '/default-head.png'
 export const MAX_HEAD_BYTES = MAX_PICTURE_BYTES
 export const NAME_MAX = 10
-export const LEAVE_TEXTS = { title: '资料还没有完善', content: '返回后需重新登录才能继续完善资料，确定返回吗？' }
+export const LEAVE_TEXTS = { title: '资料还没有完善', content: '返回后需重新登录，确定返回吗？' }
 export const SIGNATURE_MAX = 100
 /** From this scroll the bar turns white and shows its title. */
 const SOLID_BAR_FROM = 30
