@@ -1,0 +1,79 @@
+// The card shown after a create: the new challenge summed up, a share, and "开始挑战" to its
+// detail. Every way out ends on the home tab, which closes the wizard below as well.
+import { Page, type PageScrollEvent, type Query } from '@/framework/page'
+import { nav } from '@/framework/stack'
+import { getOnLook, type OnLookDetail } from '@/serverCalls/challenges'
+import { shareChallenge } from '@/utils/challengeShare'
+import { bodyOf, step } from '@/utils/request'
+
+export const HOME_TAB = '/pages/newIndex/newIndex'
+export const BAR_SOLID_FROM = 30
+export const BAR_COLOUR = '#FDF097'
+
+export type CardInfo = Pick<OnLookDetail, 'title' | 'keep_days' | 'xunibi' | 'type'>
+
+function cardOf(v: unknown): CardInfo | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
+  const o = v as Record<string, unknown>
+  const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? x : '')
+  return { title: String(text(o.title)), keep_days: Number(o.keep_days) || 0, xunibi: text(o.xunibi), type: Number(o.type) || 0 }
+}
+
+export class Card extends Page {
+  id = ''
+  info: CardInfo | null = null
+  showShare = false
+  scrollTop = 0
+  /** Left once: the back icon and the unload must not both switch tabs. */
+  private leaving = false
+
+  get barColour(): string {
+    return this.scrollTop >= BAR_SOLID_FROM ? BAR_COLOUR : 'transparent'
+  }
+
+  onLoad(query: Query): void {
+    this.id = typeof query.id === 'string' ? query.id : ''
+  }
+
+  onShow(): Promise<void> {
+    return this.load()
+  }
+
+  onPageScroll(e: PageScrollEvent): void {
+    this.scrollTop = e.scrollTop
+  }
+
+  async load(): Promise<void> {
+    if (this.id === '') return
+    const reply = await getOnLook({ id: this.id })
+    if (reply.statusCode !== 200) return
+    const info = cardOf(bodyOf(reply))
+    if (info) this.info = info
+  }
+
+  setShare(v: boolean): void {
+    this.showShare = v
+  }
+
+  start(): void {
+    step(nav.open(`/pages/circusee/detailPage/detailPage?id=${encodeURIComponent(this.id)}`))
+  }
+
+  share(): Promise<unknown> {
+    return shareChallenge(this.id, this)
+  }
+
+  back(): void {
+    this.toHome()
+  }
+
+  onUnload(): void {
+    this.toHome()
+  }
+
+  private toHome(): void {
+    if (this.leaving) return
+    this.leaving = true
+    step(nav.switchTab(HOME_TAB))
+  }
+}

@@ -1,0 +1,67 @@
+// The people who liked one challenge, or who watch it; read once, whole.
+import { markRaw } from 'vue'
+import { Page, type Query } from '@/framework/page'
+import { nav } from '@/framework/stack'
+import { ui } from '@/framework/ui'
+import { onLookGeneralFn, type LikerRow } from '@/serverCalls/challenges'
+import type { Id } from '@/serverCalls/shared'
+import { listOf, messageOf, step } from '@/utils/request'
+
+export const LIKERS = '点赞列表'
+export const ONLOOKERS = '围观列表'
+export const CLOSED_ACCOUNT = '用户已注销'
+
+/** The query's `data`: {name, id} as JSON; anything else reads as nothing to load. */
+export function listQuery(data: unknown): { name: string; id: Id } | null {
+  if (typeof data !== 'string') return null
+  let v: unknown
+  try {
+    v = JSON.parse(data)
+  } catch {
+    return null
+  }
+  if (typeof v !== 'object' || v === null) return null
+  const { name, id } = v as Record<string, unknown>
+  if (typeof name !== 'string' || !((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
+  return { name, id }
+}
+
+function rowOf(v: unknown): LikerRow | null {
+  if (typeof v !== 'object' || v === null) return null
+  const o = v as Record<string, unknown>
+  const id = o.yonghuid
+  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
+  const text = (x: unknown) => (typeof x === 'string' ? x : '')
+  return { yonghuid: id, headimgurl: text(o.headimgurl), name: text(o.name), personal_signatrue: text(o.personal_signatrue) }
+}
+
+export class LikeWatchList extends Page {
+  txda: { name: string; id: Id } | null = null
+  friendList: LikerRow[] = []
+
+  get title(): string {
+    return this.txda?.name ?? ''
+  }
+
+  onLoad(query: Query): void {
+    this.txda = listQuery(query.data)
+    step(this.load())
+  }
+
+  async load(): Promise<void> {
+    const q = this.txda
+    if (!q) return
+    const action = q.name === LIKERS ? 'clickUpList' : q.name === ONLOOKERS ? 'memberList' : null
+    if (!action) return
+    const reply = await onLookGeneralFn({ action, onlook_id: q.id })
+    if (reply.statusCode !== 200) {
+      ui.toast(messageOf(reply), { duration: 1500 })
+      return
+    }
+    this.friendList = markRaw(listOf(reply).map(rowOf).filter((r): r is LikerRow => r !== null))
+  }
+
+  getBack(): void {
+    step(nav.back())
+  }
+}
