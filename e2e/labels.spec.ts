@@ -51,6 +51,11 @@ test('in the editor a chosen label shows as chosen and a second tap lets it go; 
   await page.getByRole('button', { name: '备忘' }).click()
   await shownRoute(page, 'pages/memo/addMemo/addMemo')
   const editor = page.locator('section.page[data-route="pages/memo/addMemo/addMemo"]')
+  // The box keeps what is counted and saved: 200 characters, an emoji being one.
+  const text = editor.getByPlaceholder('请输入...')
+  await text.fill('😀'.repeat(201) + '末')
+  await expect(text).toHaveValue('😀'.repeat(200))
+  await expect(editor.getByText('200/200')).toBeVisible()
   const chip = editor.getByRole('button', { name: '购物' })
   await expect(chip).toHaveAttribute('aria-pressed', 'false')
   await chip.click()
