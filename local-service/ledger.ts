@@ -17,6 +17,8 @@ export type Account =
   | 'appstore'
   /** Money owed to people outside (withdrawals) until it is sent. */
   | 'payout'
+  /** Money sent out of the book to the people's Alipay accounts. */
+  | 'alipay'
 
 export interface LedgerRow {
   account: Account

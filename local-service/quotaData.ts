@@ -110,6 +110,20 @@ type Entry = { call: number; sms: number; trans: number; expiration?: string }
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0)
 
+const TOP_UP_KEY = '5'
+
+/**
+ * `is_expiration` as of `today` ("YYYY-MM-DD"): 1 once the package's last day is past, else
+ * as stored. A package without a last day (the starter) never ends by date.
+ */
+export function expirationOf(user: { asset: string | null; is_expiration: number }, today: string): number {
+  if (user.is_expiration) return user.is_expiration
+  const asset = parseAsset(user.asset)
+  const key = asset && Object.keys(asset).find((k) => /^[1-4]$/.test(k))
+  const last = key ? asset![key]!.expiration : undefined
+  return typeof last === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(last) && last < today ? 1 : 0
+}
+
 /**
  * Adds a bought item to the user's holdings. A package replaces the package entry; while the
  * old one is still valid its counts carry over and the new period starts where it ends. A
@@ -128,15 +142,21 @@ export function grantItem(store: Store, userId: number, packageId: number, now =
   }
   const today = dayjs(now).format('YYYY-MM-DD')
   if (item.months === undefined) {
-    const key = Object.keys(asset).find((k) => Number(k) >= 5) ?? String(packageId)
-    const held = asset[key] ?? { call: 0, sms: 0, trans: 0 }
-    asset[key] = { call: count(held.call) + item.call, sms: count(held.sms) + item.sms, trans: count(held.trans) + item.trans }
+    // One top-up entry under "5", whatever was bought: older entries under 6 or 7 fold into it.
+    const held = { call: item.call, sms: item.sms, trans: item.trans }
+    for (const key of Object.keys(asset).filter((k) => Number(k) >= 5)) {
+      held.call += count(asset[key]!.call)
+      held.sms += count(asset[key]!.sms)
+      held.trans += count(asset[key]!.trans)
+      delete asset[key]
+    }
+    asset[TOP_UP_KEY] = held
     store.updateUser(userId, { asset: JSON.stringify(asset) })
     return
   }
   const oldKey = Object.keys(asset).find((k) => Number(k) < 5)
   const old = oldKey ? asset[oldKey] : undefined
-  const stillValid = old !== undefined && user.is_expiration === 0 && (!old.expiration || old.expiration >= today)
+  const stillValid = old !== undefined && expirationOf(user, today) === 0 && (!old.expiration || old.expiration >= today)
   const from = stillValid && old.expiration && old.expiration > today ? dayjs(old.expiration) : dayjs(now)
   if (oldKey) delete asset[oldKey]
   asset[String(packageId)] = {

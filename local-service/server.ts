@@ -16,6 +16,7 @@ import { label } from './api/label'
 import { look } from './api/look'
 import { order } from './api/order'
 import { personal } from './api/personal'
+import { wallet } from './api/wallet'
 import { profile } from './api/profile'
 import { remind } from './api/remind'
 import { remindActivity } from './api/remindActivity'
@@ -77,7 +78,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, blindbox, look, member, blacklist, guestUser, msg, sign]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, wallet, blindbox, look, member, blacklist, guestUser, msg, sign]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */

@@ -89,7 +89,7 @@ describe('orders: WeChat Pay', () => {
 
 describe('orders: from the balance', () => {
   it('refuses a short balance and creates nothing, then pays from it at once', async () => {
-    expect(await place({ order_type: 'system', package_id: 3, pay_source: 0 })).toEqual({ status: 422, body: { message: '余额不足' } })
+    expect(await place({ order_type: 'system', package_id: 3, pay_source: 0 })).toEqual({ status: 422, body: { message: '账户余额不足,请先充值~' } })
     await recharge(40)
     const r = await place({ order_type: 'system', package_id: 3, pay_source: 0 })
     expect(r).toEqual({ status: 200, body: { order_id: expect.any(Number), message: '购买成功' } })

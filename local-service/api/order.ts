@@ -5,7 +5,8 @@ import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { readBody, readParams, whole } from '../schema'
-import { fenOf, ledgerOf, yuan, type Account } from '../ledger'
+import { fenOf, InsufficientFunds, ledgerOf, yuan, type Account } from '../ledger'
+import { serviceNow } from '../clock'
 import { payProvidersOf, type PayProviders } from '../payProviders'
 import { CATALOGUE, grantItem } from '../quotaData'
 import type { Store } from '../store'
@@ -17,15 +18,18 @@ const NOT_FOUND = '订单不存在'
 const NOT_PAID = '订单尚未支付'
 const BAD_RECEIPT = '购买凭证无效'
 
-const PACKAGE_NAMES: Record<number, string> = {
-  1: '体验套餐',
-  2: '月度套餐',
-  3: '季度套餐',
-  4: '年度套餐',
-  5: '电话提醒加油包',
-  6: '短信提醒加油包',
-  7: '语音转文字加油包',
+/** The statement's line for each item bought. */
+const PACKAGE_NOTES: Record<number, string> = {
+  1: '购买套餐·体验',
+  2: '购买套餐·一个月',
+  3: '购买套餐·一季度',
+  4: '购买套餐·一年',
+  5: '购买加油包·电话提醒',
+  6: '购买加油包·短信提醒',
+  7: '购买加油包·语音转文字',
 }
+
+const SHORT_BALANCE = '账户余额不足,请先充值~'
 
 const amount = z.unknown().transform((v, c) => {
   const fen = fenOf(v)
@@ -113,7 +117,7 @@ function orderData(store: Store) {
   }
 }
 
-const describe = (o: Pick<OrderRow, 'order_type' | 'package_id'>) => (o.order_type === 'recharge' ? '钱包充值' : `购买${PACKAGE_NAMES[o.package_id!]}`)
+const describe = (o: Pick<OrderRow, 'order_type' | 'package_id'>) => (o.order_type === 'recharge' ? '微信充值' : PACKAGE_NOTES[o.package_id!]!)
 
 export const order: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -126,7 +130,7 @@ export const order: RouteFamily = (app, ctx) => {
    * pending, so a repeat (or a race of two confirmations) credits nothing the second time.
    */
   const settle = (o: OrderRow, from: Account): boolean => {
-    const now = Date.now()
+    const now = serviceNow(ctx.store)
     if (sql.markPaid.run(now, o.id).changes === 0) return false
     const movement = { kind: o.order_type === 'recharge' ? 'recharge' : 'package', note: describe(o), ref: `order:${o.id}`, at: now }
     ledger.move(movement, from, o.order_type === 'recharge' ? { user: o.user_id } : 'house', o.amount_fen)
@@ -141,11 +145,16 @@ export const order: RouteFamily = (app, ctx) => {
     const packageId = b.order_type === 'system' ? b.package_id : null
     const amountFen = b.order_type === 'recharge' ? b.amount_money : CATALOGUE[packageId!].priceFen
     return ctx.store.transaction(() => {
-      const { lastInsertRowid } = sql.insert.run(me.id, b.order_type, packageId, amountFen, b.pay_source, Date.now())
+      const { lastInsertRowid } = sql.insert.run(me.id, b.order_type, packageId, amountFen, b.pay_source, serviceNow(ctx.store))
       const o = sql.own.get(Number(lastInsertRowid), me.id)!
       if (b.pay_source === 0) {
         // Paid from the balance at once; a short balance undoes the order with the movement.
-        settle(o, { user: me.id })
+        try {
+          settle(o, { user: me.id })
+        } catch (err) {
+          if (err instanceof InsufficientFunds) fail(422, SHORT_BALANCE)
+          throw err
+        }
         return { order_id: o.id, message: '购买成功' }
       }
       if (b.pay_source === 1) {

@@ -4,10 +4,10 @@ import { z } from 'zod'
 import { taskDone } from './sign'
 import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { dayData, listAttachment, memoDaysOf, memoLabel, daysWithRows, type MemoDayRow } from '../dayRows'
-import { spendCounts } from '../quotaData'
+import { expirationOf, spendCounts } from '../quotaData'
 import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
-import { serviceNow } from '../clock'
+import { serviceNow, serviceToday } from '../clock'
 import { deliverHeld } from '../scheduler'
 import { dueAt, reminderZone, todayIn, zoneName, zoneOr } from '../zone'
 
@@ -237,7 +237,7 @@ function chargeWays(ctx: ServiceContext, userId: number, memo: NewRemind): void 
   let asset = user.asset
   for (const [kind, refusal] of [['sms', NO_SMS], ['call', NO_CALLS]] as const) {
     if (memo[kind] !== 1) continue
-    const after = spendCounts(asset, user.is_expiration, kind, days)
+    const after = spendCounts(asset, expirationOf(user, serviceToday(ctx.store)), kind, days)
     if (after === null) fail(403, refusal)
     asset = after
   }

@@ -4,6 +4,8 @@ import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceCont
 import { chars, readBody, whole } from '../schema'
 import type { UserChanges, UserRow } from '../store'
 import { ledgerOf, yuan } from '../ledger'
+import { expirationOf } from '../quotaData'
+import { serviceToday } from '../clock'
 import { fileAddress } from './upload'
 
 function parsed<T>(json: string | null): T | null {
@@ -32,7 +34,7 @@ export function userRecord(ctx: ServiceContext, u: UserRow) {
     is_receive_crown: u.is_receive_crown,
     // The wallet is the user's rows on the ledger; there is no balance column to read.
     capital: yuan(ledgerOf(ctx.store).balance(u.id)),
-    is_expiration: u.is_expiration,
+    is_expiration: expirationOf(u, serviceToday(ctx.store)),
     asset: parsed<Record<string, unknown>>(u.asset),
     is_complete: u.is_complete,
     bind_phone: u.bind_phone,

@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { groupData } from '../groupData'
-import { spendCounts } from '../quotaData'
+import { expirationOf, spendCounts } from '../quotaData'
+import { serviceToday } from '../clock'
 import { readParams, whole } from '../schema'
 
 const NO_NOTE = '语音不存在'
@@ -59,7 +60,7 @@ export const voice: RouteFamily = (app, ctx) => {
     const outcome = ctx.store.transaction(() => {
       if (sql.find.get(note.id)) return 'done' as const
       const payer = ctx.store.userById(me.id)!
-      const after = spendConversion(payer.asset, payer.is_expiration)
+      const after = spendConversion(payer.asset, expirationOf(payer, serviceToday(ctx.store)))
       if (after === null) return 'spent' as const
       ctx.store.updateUser(payer.id, { asset: after })
       sql.insert.run(note.id, payer.id, Date.now())
