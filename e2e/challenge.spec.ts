@@ -62,7 +62,7 @@ for (const os of ['android', 'ios'] as const) {
       await page.screenshot({ path: `test-results/challenge-detail-${os}.png` })
 
       // A demo user watches; a day passes unchecked: the next day offers the make-up.
-      expect((await service.hook('act', { mobile: '13800000107', onlook_id: id, act: 'watch' })).message).toBe('围观成功')
+      expect(((await service.hook('act', { mobile: '13800000107', onlook_id: id, act: 'watch' })) as { message?: string }).message).toBe('围观成功')
       await service.hook('clock', { days: 2 })
       await page.goBack()
       await shownRoute(page, CARD)
