@@ -1,23 +1,12 @@
 import { test, expect, shownRoute, type LocalService } from './fixtures'
 import type { Page } from '@playwright/test'
+import { sessionOf } from './signedIn'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
-async function api(service: LocalService, method: string, path: string, body?: unknown, token = ''): Promise<any> {
-  const r = await fetch(service.url + path, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return r.json()
-}
-
 /** The first demo user, whose friends span the letters, signed in straight through the service. */
 async function demoSession(service: LocalService): Promise<{ token: string; shareCode: string }> {
-  const mobile = '13800000001'
-  await api(service, 'POST', '/api/auth/login', { type: 'verify', mobile })
-  const { token, user } = await api(service, 'POST', '/api/auth/login', { type: 'mobile', mobile, code: await service.smsCode(mobile) })
-  return { token, shareCode: user.share_token }
+  return sessionOf(service, '13800000001')
 }
 
 async function startSignedIn(page: Page, token: string, os: 'android' | 'ios'): Promise<void> {

@@ -1,5 +1,5 @@
 import { test, expect, shownRoute } from './fixtures'
-import { api, startSignedIn } from './signedIn'
+import { sessionOf, startSignedIn } from './signedIn'
 import type { LocalService } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
@@ -21,10 +21,7 @@ async function tapDay(screen: Locator, date: string, back: boolean): Promise<voi
 
 /** The first demo user, signed in through the service. */
 async function demoToken(service: LocalService): Promise<string> {
-  const mobile = '13800000001'
-  await api(service, 'POST', '/api/auth/login', { type: 'verify', mobile })
-  const { token } = await api(service, 'POST', '/api/auth/login', { type: 'mobile', mobile, code: await service.smsCode(mobile) })
-  return token
+  return (await sessionOf(service, '13800000001')).token
 }
 
 test('the home tab pulls down today\'s overview and any day\'s schedule', async ({ page, service }) => {

@@ -20,6 +20,15 @@ export async function signedUpUser(service: LocalService, mobile: string): Promi
   return token
 }
 
+/**
+ * A fresh session of a user who already exists (the demo users), through the service's test hook:
+ * the tests of one worker share a service, and a second SMS code within a minute is refused.
+ */
+export async function sessionOf(service: LocalService, mobile: string): Promise<{ token: string; shareCode: string }> {
+  const { token, user } = (await service.hook('session', { mobile })) as { token: string; user: { share_token: string } }
+  return { token, shareCode: user.share_token }
+}
+
 /** Opens the app signed in; `origin` reaches the service by another name (http://localhost:<port>). */
 export async function startSignedIn(page: Page, token: string, os: 'android' | 'ios', origin = ''): Promise<void> {
   await page.addInitScript((t) => {

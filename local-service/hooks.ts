@@ -162,6 +162,13 @@ export function localHooks(faults: FaultTable) {
       return user
     }
 
+    // A fresh session for a user who exists, so browser tests can sign the same demo user in again
+    // and again without the SMS code's resend interval.
+    app.post('/__local/session', async (req) => {
+      const user = userOfBody(req)
+      return { token: ctx.store.createSession(user.id), user: { id: user.id, share_token: user.share_token } }
+    })
+
     app.post('/__local/push', async (req) => {
       const user = userOfBody(req)
       const { frame } = readBody(req, pushBody)
