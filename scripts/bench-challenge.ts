@@ -93,7 +93,7 @@ async function measure(screen: Screen) {
       await page.waitForTimeout(1000)
       const from = await page.evaluate(() => (window as unknown as Record<string, number[]>).__longTasks.length)
       await page.locator(`section.page[data-route="${screen.route}"] ${screen.rows}`).first().evaluate(async (row) => {
-        let el: HTMLElement | null = row
+        let el: HTMLElement | null = row as HTMLElement
         while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement
         if (!el) return
         while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
