@@ -1,10 +1,10 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/global.css'
 import { launchAt, onLaunch } from './launch'
 import { startAddressBar, startUrl } from './framework/addressBar'
 import { privacyGate } from './framework/privacy'
-import { warm, warmFramework, warmIconFont } from './framework/lazyParts'
+import { lazyComponent, warm, warmFramework, warmIconFont } from './framework/lazyParts'
 import { installStepEnd } from './utils/request'
 
 async function start(): Promise<void> {
@@ -21,7 +21,7 @@ async function start(): Promise<void> {
   afterFirstScreen()
 }
 
-const Tabbar = defineAsyncComponent(() => import('./components/tabbar/tabbar.vue'))
+const Tabbar = lazyComponent(() => import('./components/tabbar/tabbar.vue'))
 
 /** What the next screens need, fetched while the first one is read. */
 function afterFirstScreen(): void {

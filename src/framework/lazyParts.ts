@@ -1,8 +1,22 @@
 import { defineAsyncComponent, type Component, type ComponentOptions } from 'vue'
 
+/**
+ * A component fetched on its first use. A failed fetch (the network or the service away while the
+ * app starts) is tried again with a growing wait, up to half a minute apart, instead of leaving
+ * the part empty until a reload: Vue keeps a failed load for good otherwise.
+ */
+export function lazyComponent(loader: () => Promise<Component | { default: Component }>): Component {
+  return defineAsyncComponent({
+    loader,
+    onError(_err, retry, _fail, attempts) {
+      setTimeout(retry, Math.min(30_000, 1000 * 2 ** (attempts - 1)))
+    },
+  })
+}
+
 // Parts of the frame that no first screen draws: fetched on first use, or early by warmFramework.
-export const UiModal = defineAsyncComponent(() => import('./UiModal.vue'))
-export const PullRefresh = defineAsyncComponent(() =>
+export const UiModal = lazyComponent(() => import('./UiModal.vue'))
+export const PullRefresh = lazyComponent(() =>
   Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')]).then(([m]) => m.PullRefresh),
 )
 
