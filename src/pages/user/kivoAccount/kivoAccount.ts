@@ -1,0 +1,35 @@
+// The wallet home: the balance and the ways to recharge, withdraw and see the statement.
+import { Page, type PageScrollEvent } from '@/framework/page'
+import { nav } from '@/framework/stack'
+import { backOrHome } from '@/utils/backOrHome'
+import { BAR_SOLID_FROM, loadBalance, NO_BALANCE } from './balance'
+
+export const DEAL_ROUTE = '/pages/user/kivoAccount/dealPage/dealPage'
+export const STATEMENT_ROUTE = '/pages/user/kivoAccount/moneyStatement/moneyStatement'
+
+export class KivoAccount extends Page {
+  money = NO_BALANCE
+  barSolid = false
+
+  async onShow(): Promise<void> {
+    const money = await loadBalance()
+    if (money !== null) this.money = money
+  }
+
+  onPageScroll(e: PageScrollEvent): void {
+    this.barSolid = Number(e?.scrollTop) >= BAR_SOLID_FROM
+  }
+
+  /** 1 recharge, 2 withdrawal. */
+  openDeal(page: 1 | 2): Promise<boolean> {
+    return nav.open(`${DEAL_ROUTE}?page=${page}`)
+  }
+
+  openStatement(): Promise<boolean> {
+    return nav.open(STATEMENT_ROUTE)
+  }
+
+  getBack(): Promise<void> {
+    return backOrHome()
+  }
+}
