@@ -89,6 +89,15 @@ export class DealPage extends Page {
       .filter((n) => n > 0)
   }
 
+  setOpen(which: 'sheetOpen' | 'payeeOpen' | 'confirmOpen', open: boolean): void {
+    this[which] = open
+  }
+
+  /** What was typed stays for the next opening of the dialog. */
+  type(field: 'nameValue' | 'phoneValue', e: Event): void {
+    this[field] = (e.target as HTMLInputElement | null)?.value ?? ''
+  }
+
   choose(amount: number): void {
     this.pitch = amount
   }
