@@ -108,6 +108,30 @@ describe('page stack', () => {
       events: [],
     },
     {
+      name: 'leaving from under a screen that opened above it keeps that one on top',
+      steps: async (t: TestApp) => {
+        await t.open('/' + A)
+        await t.nav.open('/' + B)
+        const under = t.nav.current()!.vm
+        await t.nav.open('/' + C)
+        log.length = 0
+        await t.nav.leave(under)
+      },
+      routes: [A, C],
+      events: ['login:unload'],
+    },
+    {
+      name: 'leaving from the top is going back',
+      steps: async (t: TestApp) => {
+        await t.open('/' + A)
+        await t.nav.open('/' + B)
+        log.length = 0
+        await t.nav.leave(t.nav.current()!.vm)
+      },
+      routes: [A],
+      events: ['login:unload', 'memo:show'],
+    },
+    {
       name: 'switching tabs hides the tab, keeps it alive and shows it again',
       steps: async (t: TestApp) => {
         await t.open('/' + HOME)

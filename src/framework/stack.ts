@@ -237,6 +237,28 @@ export const nav = {
     })
   },
 
+  /**
+   * Goes back `delta` screens from this one. When another screen opened above it meanwhile (the
+   * alert of a reminder due the minute it was saved), that one stays on top and only this screen,
+   * with those it would go back past, leaves from under it. Resolves false, as `back` does, when
+   * this screen is alone.
+   */
+  leave(vm: Page, delta = 1): Promise<boolean> {
+    return enqueue(async () => {
+      const at = stackState.stack.findIndex((e) => toRaw(e.vm) === toRaw(vm))
+      if (at < 0) return true
+      const onTop = at === stackState.stack.length - 1
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), at)
+      // Alone, it cannot go back; under another screen, it stays there.
+      if (n < 1) return !onTop
+      stackState.stack.splice(at - n + 1, n).reverse().forEach(unload)
+      const t = top()
+      if (onTop && t) await arrive(t, false)
+      else changed()
+      return true
+    })
+  },
+
   /** The system back key: the screen may keep itself; a root screen leaves the app. Resolves true when the app was left. */
   systemBack(): Promise<boolean> {
     return enqueue(async () => {

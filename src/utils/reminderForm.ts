@@ -155,9 +155,12 @@ export class VoiceForm extends Page {
     }
   }
 
-  /** Back one screen; opened alone (a reload on this address) there is none, so home. */
+  /**
+   * Back one screen; opened alone (a reload on this address) there is none, so home. A reminder
+   * saved for the current minute can open its alert before this back: the alert stays.
+   */
   getBack(): void {
-    step(backOrHome())
+    step(backOrHome(1, this))
   }
 }
 
