@@ -13,10 +13,13 @@ export interface LocalService {
 interface Options {
   /** Agree to the Android privacy prompt before the app starts. */
   privacyAgreed: boolean
+  /** The test stops the service on purpose: the browser's reports of it refusing are expected. */
+  serviceGoesDown: boolean
 }
 
 export const test = base.extend<Options & { failOnConsole: void }, { service: LocalService }>({
   privacyAgreed: [true, { option: true }],
+  serviceGoesDown: [false, { option: true }],
 
   service: [
     async ({}, use) => {
@@ -58,14 +61,16 @@ export const test = base.extend<Options & { failOnConsole: void }, { service: Lo
 
   // Any page error or console error fails the test.
   failOnConsole: [
-    async ({ page }, use) => {
+    async ({ page, serviceGoesDown }, use) => {
       const problems: string[] = []
       page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
       page.on('console', (msg) => {
         if (msg.type() !== 'error') return
         // The browser logs every refused API call, and every call lost while offline; the app answers both.
         const refusedApiCall = /status of 4\d\d|net::ERR_INTERNET_DISCONNECTED/.test(msg.text()) && msg.location().url.includes('/api/')
-        if (!refusedApiCall) problems.push(`console.error: ${msg.text()} (${msg.location().url})`)
+        // The socket refused, and calls that met the service on its way down (503) or out.
+        const whileDown = serviceGoesDown && /WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/.*' failed|net::ERR_CONNECTION_REFUSED|status of 503/.test(msg.text())
+        if (!refusedApiCall && !whileDown) problems.push(`console.error: ${msg.text()} (${msg.location().url})`)
       })
       await use()
       expect(problems, 'the page reported errors').toEqual([])
