@@ -195,7 +195,7 @@ const firstMinute = Math.ceil((Date.now() + 30_000) / 60_000) * 60_000 + 60_000
 const due = new Map<number, { at: number; phone: Phone }>()
 const text = (ms: number) => new Date(ms).toISOString()
 for (let k = 0; k < REMINDERS; k++) {
-  const at = firstMinute + (k % MINUTES) * 60_000
+  const at = firstMinute + Math.floor((k * MINUTES) / REMINDERS) * 60_000
   const phone = phones[k % USERS]
   const scf = (await call('POST', '/api/generic/getScf', {}, phone.token)).body.scf
   const day = text(at).slice(0, 10)
@@ -211,7 +211,7 @@ for (const phone of phones) {
   for (const g of r.body ?? []) {
     for (const e of g.remind ?? []) {
       const k = Number(/^第(\d+)条$/.exec(e.title)?.[1]) - 1
-      if (k >= 0) due.set(e.id, { at: firstMinute + (k % MINUTES) * 60_000, phone })
+      if (k >= 0) due.set(e.id, { at: firstMinute + Math.floor((k * MINUTES) / REMINDERS) * 60_000, phone })
     }
   }
 }
