@@ -3,6 +3,9 @@ import { chromiumPath } from './e2e/chromium'
 
 // The local service's test hooks answer only when asked for; workers inherit this.
 process.env.LOCAL_HOOKS = '1'
+// Memos written without a zone (the demo data) are read in the zone the browser runs in below,
+// whatever zone this machine is in.
+process.env.LOCAL_TZ = 'Asia/Shanghai'
 
 export default defineConfig({
   testDir: 'e2e',

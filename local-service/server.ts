@@ -131,7 +131,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   const listenHost = opts.host ?? (process.env.HOST || '127.0.0.1')
   let sockets: SocketHub
   try {
-    sockets = await createSocketHub({ host: listenHost, port: opts.socketPort ?? 2346, store, hosts, caps: opts.socket })
+    sockets = await createSocketHub({ host: listenHost, port: opts.socketPort ?? 2346, store, hosts, caps: opts.socket, held: true })
   } catch (err) {
     store.close()
     throw err
@@ -237,6 +237,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   }
   httpPort = (app.server.address() as AddressInfo).port
   const scheduler = startScheduler(ctx)
+  sockets.accept()
   const standIns = standInData(store)
   // Retired sessions, spent codes and provider credentials are of no use once past their time.
   const purge = setInterval(() => {

@@ -92,11 +92,16 @@ describe('reminder socket', () => {
     expect(r.body.message).toEqual(expect.any(String))
   })
 
-  it('counts only connections that answer pings, drops the silent one, and tells who logged in', async () => {
-    const hub = await createSocketHub({ port: 0, store: t.service.store, pingMs: 150, pongGraceMs: 60 })
+  it('takes connections only once accepting, counts only those that answer pings, drops the silent one, and tells who logged in', async () => {
+    const hub = await createSocketHub({ port: 0, store: t.service.store, pingMs: 150, pongGraceMs: 60, held: true })
     const logins: number[] = []
     hub.onLogin((id) => logins.push(id))
     try {
+      // While the service starts, a phone is turned away and tries again later.
+      const early = new WebSocket(`ws://127.0.0.1:${hub.port}/?id=333`)
+      expect(await new Promise((resolve) => early.once('unexpected-response', (_req, res) => resolve(res.statusCode)).once('open', () => resolve('open')))).toBe(503)
+      early.terminate()
+      hub.accept()
       const answering = await connect(hub.port)
       const silent = await connect(hub.port, { autoPong: false })
       answering.ws.send(JSON.stringify({ action: 'login', scf: await scf() }))

@@ -41,6 +41,8 @@ export interface SocketHub {
   onLogin(listener: (userId: number) => void): () => void
   /** Users with at least one logged-in connection. */
   connectedUsers(): number[]
+  /** From now on connections are taken; until then (with `held`) they are refused. */
+  accept(): void
   close(): Promise<void>
 }
 
@@ -60,9 +62,11 @@ function loginScf(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): unk
  * as a query parameter; nothing depends on it. The first frame must log in with a fresh `scf`,
  * which binds the connection to that credential's user; the app sends nothing after it.
  */
-export async function createSocketHub(opts: { host?: string; port: number; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps> }): Promise<SocketHub> {
+export async function createSocketHub(opts: { host?: string; port: number; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps>; held?: boolean }): Promise<SocketHub> {
   const caps = socketCaps(opts.caps)
   const byAddress = new Map<string, number>()
+  // While the service starts, a phone that got in here could not yet fetch its credential.
+  let accepting = !opts.held
   const addressOf = (req: { socket: { remoteAddress?: string } }) => req.socket.remoteAddress ?? ''
   const wss = new WebSocketServer({
     host: opts.host ?? '127.0.0.1',
@@ -71,6 +75,7 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     // Refused before the upgrade, so a flood costs no more than its handshakes.
     verifyClient: ({ req }, done) => {
       if (!hostAllowed(req.headers.host, opts.hosts ?? [])) return done(false, 421)
+      if (!accepting) return done(false, 503)
       if (wss.clients.size >= caps.total || (byAddress.get(addressOf(req)) ?? 0) >= caps.perAddress) return done(false, 503)
       done(true)
     },
@@ -150,6 +155,9 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     onLogin(listener) {
       loginListeners.add(listener)
       return () => loginListeners.delete(listener)
+    },
+    accept() {
+      accepting = true
     },
     connectedUsers() {
       return [...byUser.keys()]
