@@ -285,6 +285,11 @@ console.log(`service killed ${outage ? `${((outage.up - outage.killed) / 1000).t
 console.log(`delivered within 2 s: ${pct(onTime, REMINDERS)} (goal 99.9 %)`)
 console.log(`  of those due while all was up: ${pct(onTime - away.onTime, REMINDERS - away.due)}`)
 console.log(`  of the ${away.due} due while the service or the phone was away, from when both were back: ${pct(away.onTime, away.due)}`)
+if (outage) {
+  const o = outage
+  const fromSpawn = [...due].filter(([id, e]) => e.at >= o.killed && e.at <= o.up && firsts.has(id)).map(([id, e]) => firsts.get(id)! - Math.max(e.at, o.started))
+  console.log(`  the ${fromSpawn.length} due during the outage, counted from the new process's start instead: p50 ${quantile(fromSpawn, 0.5)} ms, max ${quantile(fromSpawn, 1)} ms`)
+}
 console.log(`delivered at all:     ${pct(firsts.size, REMINDERS)} (goal 100 %)`)
 console.log(`duplicates:           ${duplicates} (goal 0)`)
 console.log(`p99 lateness:         ${quantile(lateness, 0.99)} ms`)
