@@ -69,7 +69,7 @@ export const test = base.extend<Options & { failOnConsole: void }, { service: Lo
         // The browser logs every refused API call, and every call lost while offline; the app answers both.
         const refusedApiCall = /status of 4\d\d|net::ERR_INTERNET_DISCONNECTED/.test(msg.text()) && msg.location().url.includes('/api/')
         // The socket refused, and calls that met the service on its way down (503) or out.
-        const whileDown = serviceGoesDown && /WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/.*' failed|net::ERR_CONNECTION_REFUSED|status of 503/.test(msg.text())
+        const whileDown = serviceGoesDown && /WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/.*' failed|net::ERR_CONNECTION_(REFUSED|RESET)|status of 503/.test(msg.text())
         if (!refusedApiCall && !whileDown) problems.push(`console.error: ${msg.text()} (${msg.location().url})`)
       })
       await use()
