@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test'
 import { test, expect, shownRoute, type LocalService } from './fixtures'
-import { api, signedUpUser, startSignedIn } from './signedIn'
+import { api, pickLaterHour, signedUpUser, startSignedIn } from './signedIn'
 import { chromiumPath } from './chromium'
 
 // The recorder needs a microphone: Chromium's fake one, already allowed.
@@ -72,6 +72,9 @@ async function createGroupReminder(page: Page): Promise<void> {
   await days.nth(0).click()
   await days.nth(1).click()
   await page.getByRole('button', { name: '确定' }).click()
+  await form.getByText('提醒时间').click()
+  await pickLaterHour(page)
+  await page.locator('.van-picker').getByRole('button', { name: '确定' }).click()
 
   await form.getByText('稍后提醒').click()
   await expect(page.getByText('互动不可开启稍后提醒哦~')).toBeVisible()

@@ -1,5 +1,5 @@
 import { test, expect, shownRoute, type LocalService } from './fixtures'
-import { signedUpUser, startSignedIn } from './signedIn'
+import { pickLaterHour, signedUpUser, startSignedIn } from './signedIn'
 import { chromiumPath } from './chromium'
 import type { Page } from '@playwright/test'
 
@@ -46,6 +46,7 @@ async function writeMemo(page: Page, os: 'android' | 'ios'): Promise<void> {
   await page.getByRole('button', { name: '确定' }).click()
 
   await editor.getByText('提醒时间', { exact: true }).click()
+  await pickLaterHour(page)
   await page.locator('.van-picker').getByRole('button', { name: '确定' }).click()
 
   await editor.getByRole('button', { name: '购物' }).click()

@@ -44,3 +44,15 @@ export async function startSignedIn(page: Page, token: string, os: 'android' | '
   await shownRoute(page, 'pages/newIndex/newIndex')
 }
 
+
+/**
+ * In the open time picker, a later hour of today: a reminder a test writes would otherwise fall
+ * due at the editor's default, the next minute, while the test still runs.
+ */
+export async function pickLaterHour(page: Page): Promise<void> {
+  const hour = await page.evaluate(() => new Date().getHours())
+  const column = (i: number) => page.locator('.van-picker-column').nth(i)
+  const item = (i: number, text: string) => column(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+  await item(0, String(Math.min(hour + 3, 23)).padStart(2, '0')).dispatchEvent('click')
+  if (hour + 3 > 23) await item(1, '59').dispatchEvent('click')
+}
