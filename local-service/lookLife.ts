@@ -256,9 +256,9 @@ type DemoDays = [creator: string, title: string, yuan: number, days: number, sta
 
 /** Challenges with a past: one running with a make-up, one succeeded, one failed and shared out. */
 const DEMO_DAYS: DemoDays[] = [
-  ['13800000002', '每天早起喝温水', 20, 21, 5, 'kk.mk', LOOK_ONGOING, '/static/look/water.svg'],
+  ['13800000002', '每天早起喝温水', 20, 21, 5, 'kk.mk', LOOK_ONGOING, '/static/look/water.png'],
   ['13800000001', '一周不喝奶茶', 7, 7, 9, 'kkkkkkk', LOOK_SUCCEEDED, null],
-  ['13800000003', '每天俯卧撑五十个', 30, 14, 6, 'kk', LOOK_FAILED, '/static/look/run.svg'],
+  ['13800000003', '每天俯卧撑五十个', 30, 14, 6, 'kk', LOOK_FAILED, '/static/look/run.png'],
 ]
 
 /** Likes and past days for the demo challenges; runs after them. */
