@@ -49,6 +49,8 @@ function prepare(db: Database.Database) {
        FROM friends JOIN users ON users.id = friends.friend_id WHERE friends.user_id = ? ORDER BY friends.created_at, users.id`,
     ),
     isFriend: db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM friends WHERE user_id = ? AND friend_id = ?'),
+    unfriend: db.prepare('DELETE FROM friends WHERE (user_id = ? AND friend_id = ?) OR (user_id = ? AND friend_id = ?)'),
+    rename: db.prepare('UPDATE friends SET alias = ? WHERE user_id = ? AND friend_id = ?'),
     befriend: db.prepare('INSERT OR IGNORE INTO friends (user_id, friend_id, alias, created_at) VALUES (?, ?, ?, ?)'),
     place: db.prepare(`INSERT INTO positions (user_id, lng, lat, updated_at) VALUES (?, ?, ?, ?)
       ON CONFLICT(user_id) DO UPDATE SET lng = excluded.lng, lat = excluded.lat, updated_at = excluded.updated_at`),
@@ -87,6 +89,21 @@ export function befriend(store: Store, a: number, b: number, aliasOfB = '', now 
     sql.befriend.run(a, b, aliasOfB, now)
     sql.befriend.run(b, a, '', now)
   })
+}
+
+/** Ends a friendship on both sides; false when there was none. */
+export function unfriend(store: Store, a: number, b: number): boolean {
+  return friendData(store).unfriend.run(a, b, b, a).changes > 0
+}
+
+/** The remark name `a` gives friend `b`; false when they are not friends. */
+export function renameFriend(store: Store, a: number, b: number, alias: string): boolean {
+  return friendData(store).rename.run(alias, a, b).changes > 0
+}
+
+/** Drops the requests of `from` still waiting for `to`: after a block they are not shown again. */
+export function dropRequests(store: Store, to: number, from: number): void {
+  store.db.prepare('DELETE FROM messages WHERE user_id = ? AND type = ? AND source_id = ? AND ship_check = 0').run(to, FRIEND_REQUEST, from)
 }
 
 function pendingRequest(store: Store, to: number, from: number) {

@@ -1,17 +1,20 @@
 import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
+import { dropRequests, unfriend } from '../friendData'
 import { groupData } from '../groupData'
-import { readBody, whole } from '../schema'
+import { readBody, readParams, whole } from '../schema'
 
 const USER_GONE = '用户不存在'
 const blockBody = z.object({ attack_user_id: whole(USER_GONE, { min: 1 }) })
+const userParams = z.object({ id: whole(USER_GONE, { min: 1 }) })
 
 export const blacklist: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const sql = groupData(ctx.store)
+  const unblock = ctx.store.db.prepare('DELETE FROM blacklist WHERE user_id = ? AND attack_user_id = ?')
   const dropInvitesFrom = ctx.store.db.prepare('DELETE FROM activity_invites WHERE user_id = ? AND inviter_id = ?')
 
-  // The caller stops hearing from that user: their waiting invitations go too.
+  // The caller stops hearing from that user: the friendship ends, their waiting requests and invitations go too.
   app.post('/api/blacklist', { preHandler: session }, async (req) => {
     const me = userOf(req)
     const { attack_user_id } = readBody(req, blockBody, 404)
@@ -20,7 +23,16 @@ export const blacklist: RouteFamily = (app, ctx) => {
     ctx.store.transaction(() => {
       sql.block.run(me.id, attack_user_id, Date.now())
       dropInvitesFrom.run(me.id, attack_user_id)
+      dropRequests(ctx.store, me.id, attack_user_id)
+      unfriend(ctx.store, me.id, attack_user_id)
     })
     return { message: '已拉黑' }
+  })
+
+  app.delete('/api/blacklist/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { id } = readParams(req, userParams, 404)
+    if (unblock.run(me.id, id).changes === 0) fail(404, '该用户不在黑名单中')
+    return { message: '已移出黑名单' }
   })
 }

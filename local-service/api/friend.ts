@@ -1,8 +1,9 @@
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
-import { acceptRequest, areFriends, befriend, FRIEND_REQUEST, friendsOf, nearby, phoneKey, requestFriend, type FriendRow } from '../friendData'
+import { acceptRequest, areFriends, befriend, FRIEND_REQUEST, friendsOf, nearby, phoneKey, renameFriend, requestFriend, unfriend, type FriendRow } from '../friendData'
+import { isBlocked } from '../groupData'
 import { messagesOf } from './messages'
-import { chars, read, readBody, readQuery, whole } from '../schema'
+import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
 import type { UserRow } from '../store'
 
 export const SEARCH_LIMIT = 20
@@ -29,10 +30,11 @@ function coordinate(name: string, limit: number) {
 const radarQuery = z.object({ lng: coordinate('经度', 180), lat: coordinate('纬度', 90) })
 
 export const NO_SUCH_REQUEST = '好友申请不存在或已处理'
+const userId = z.object({ id: whole('用户不存在', { min: 1 }) })
 const agreeBody = z.object({ lunch_user_id: whole(NO_SUCH_REQUEST, { min: 1 }) })
 
 const requestBody = z.object({
-  action: z.undefined({ error: '不支持该操作' }).optional(),
+  action: z.literal('mod_alias', { error: '不支持该操作' }).optional(),
   invited_user_id: whole('请选择要添加的用户', { min: 1 }),
   alias: z
     .string({ error: '备注名格式不正确' })
@@ -106,12 +108,25 @@ export const friend: RouteFamily = (app, ctx) => {
 
   app.post('/api/friend', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    const { invited_user_id: id, alias } = readBody(req, requestBody)
+    const { action, invited_user_id: id, alias } = readBody(req, requestBody)
     if (id === me.id) fail(422, '不能添加自己为好友哦~')
     if (!store.userById(id)) fail(404, '用户不存在')
+    if (action === 'mod_alias') {
+      if (!renameFriend(store, me.id, id, alias ?? '')) fail(422, '你们还不是好友')
+      return { message: '修改成功' }
+    }
     if (areFriends(store, me.id, id)) fail(422, '你们已经是好友了')
+    // A blocked user's requests never reach the one who blocked them.
+    if (isBlocked(store, me.id, id)) fail(422, '对方拒绝接收你的好友申请')
     requestFriend(store, me, id, alias ?? '')
     return { message: '好友申请已发送~' }
+  })
+
+  app.delete('/api/friend/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { id } = readParams(req, userId, 404)
+    if (!unfriend(store, me.id, id)) fail(404, '你们还不是好友')
+    return { message: '删除成功~' }
   })
 
   // Accepts the waiting request of `lunch_user_id` to the caller. A second tap on a request

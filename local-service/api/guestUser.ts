@@ -3,9 +3,12 @@ import { absolute, fail, needSession, userOf, type RouteFamily } from '../contex
 import { areFriends, friendsOf } from '../friendData'
 import { isBlocked } from '../groupData'
 import { readBody, whole } from '../schema'
+import type { Store } from '../store'
 
 const USER_GONE = '用户不存在'
 const guestBody = z.object({ user_id: whole(USER_GONE, { min: 1 }) })
+export const HOME_READS_PER_MINUTE = 60
+export const TOO_MANY_READS = '操作太频繁,请稍后再试'
 
 /** Another user's card: what anyone signed in may see of them, and how the caller stands to them. */
 export const guestUser: RouteFamily = (app, ctx) => {
@@ -13,12 +16,15 @@ export const guestUser: RouteFamily = (app, ctx) => {
 
   app.post('/api/generic/guestUser', { preHandler: session }, async (req) => {
     const me = userOf(req)
+    countHomeRead(ctx.store, me.id)
     const { user_id } = readBody(req, guestBody, 404)
     const u = ctx.store.userById(user_id)
     if (!u) fail(404, USER_GONE)
     const alias = friendsOf(ctx.store, me.id).find((f) => f.id === u.id)?.alias ?? ''
+    const friend = areFriends(ctx.store, me.id, u.id)
+    // The home region is for oneself and one's friends only.
     let addr: string[] | null = null
-    try {
+    if (friend || u.id === me.id) try {
       const parsed: unknown = u.addr ? JSON.parse(u.addr) : null
       addr = Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : null
     } catch {
@@ -31,11 +37,26 @@ export const guestUser: RouteFamily = (app, ctx) => {
       headimgurl: u.headimgurl ? absolute(ctx, u.headimgurl) : '',
       name: u.name,
       sex: u.sex,
-      is_friend: areFriends(ctx.store, me.id, u.id) ? 1 : 0,
+      is_friend: friend ? 1 : 0,
       aliasname: alias,
       addr,
       personal_signatrue: u.personal_signatrue ?? '',
       in_black_list: isBlocked(ctx.store, u.id, me.id) ? 1 : 0,
     }
   })
+}
+
+const homeReads = new WeakMap<Store, Map<number, number[]>>()
+
+/** Cards and home-page lists read by one user within a minute: a crawl through all users is stopped. */
+export function countHomeRead(store: Store, userId: number, now = Date.now()): void {
+  let times = homeReads.get(store)
+  if (!times) homeReads.set(store, (times = new Map()))
+  const recent = (times.get(userId) ?? []).filter((t) => now - t < 60_000)
+  if (recent.length >= HOME_READS_PER_MINUTE) {
+    times.set(userId, recent)
+    fail(429, TOO_MANY_READS)
+  }
+  recent.push(now)
+  times.set(userId, recent)
 }

@@ -7,6 +7,7 @@ import { FEED_PAGE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, crea
 import { readBody, readParams, readQuery, whole } from '../schema'
 import { settleLooks } from '../lookLife'
 import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from '../lookActions'
+import { listActions } from '../lookLists'
 import type { UserRow } from '../store'
 
 const KEY_MAX = 20
@@ -90,7 +91,7 @@ export const look: RouteFamily = (app, ctx) => {
     })
   }
 
-  const actions: Record<string, Action> = { join, ...lookActions(ctx) }
+  const actions: Record<string, Action> = { join, ...lookActions(ctx), ...listActions(ctx) }
 
   // Every challenge call first settles the midnights passed; a timer does it while nobody calls.
   settleLooks(ctx.store)

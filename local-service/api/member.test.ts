@@ -89,7 +89,8 @@ describe('members of a group reminder', () => {
     const { people, id } = await cast()
     expect((await t.call('POST', '/api/blacklist', { attack_user_id: people.creator.id }, people.invitee.token)).status).toBe(200)
     expect((await t.call('PUT', `/api/member/${id}`, { id }, people.invitee.token)).status).toBe(404)
-    expect((await t.call('POST', '/api/member', { remind_id: id, user_id: String(people.invitee.id) }, people.creator.token)).status).toBe(200)
+    // The block ended the friendship, so the inviter can no longer pick them.
+    expect((await t.call('POST', '/api/member', { remind_id: id, user_id: String(people.invitee.id) }, people.creator.token)).status).toBe(422)
     expect(invitationsTo(people.invitee.id, id)).toEqual([])
     expect((await t.call('GET', `/api/remind_activity/${id}`, undefined, people.invitee.token)).status).toBe(404)
     expect((await t.call('POST', '/api/blacklist', { attack_user_id: people.invitee.id }, people.invitee.token)).status).toBe(422)
