@@ -1,6 +1,6 @@
 // Reminder delivery under trouble. The local service runs as its own process on a data file,
 // with 50 users, each held by a plain ws client that logs in as the app does (a fresh credential,
-// then the login frame; after a loss it tries again after 1, 2, 5, 15, 30 s, then every 60 s).
+// then the login frame; after a loss it tries again after 1, 2, 4, 15, 30 s, then every 60 s).
 // 1,000 reminders fall due over the next BENCH_MINUTES (10) minutes, spread over the users. In
 // the middle the service is killed with SIGKILL and started again 5 s later, and a tenth of the
 // clients drop and come back meanwhile. Prints the share delivered within 2 s of its minute
@@ -28,7 +28,7 @@ const ON_TIME_MS = 2000
 const SMS_CODE = '2468'
 const ZONE = 'UTC'
 /** The app's waits between attempts (src/utils/websocket.ts). */
-const WAITS_MS = [1000, 2000, 5000, 15000, 30000, 60000]
+const WAITS_MS = [1000, 2000, 4000, 15000, 30000, 60000]
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const pct = (n: number, of: number) => `${((100 * n) / Math.max(of, 1)).toFixed(2)} %`

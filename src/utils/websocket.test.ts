@@ -131,8 +131,8 @@ describe('reminder socket: retries', () => {
   it.each<{ name: string; cantStart?: boolean; steps: Step[]; connects: number[]; logins: number }>([
     {
       name: 'a first connection that fails is retried with growing waits, then every 60 s',
-      steps: ['fail', { wait: 1000 }, 'fail', { wait: 2000 }, 'fail', { wait: 5000 }, 'fail', { wait: 15000 }, 'fail', { wait: 30000 }, 'fail', { wait: 60000 }, 'fail', { wait: 60000 }, 'open'],
-      connects: [0, 1000, 3000, 8000, 23000, 53000, 113000, 173000],
+      steps: ['fail', { wait: 1000 }, 'fail', { wait: 2000 }, 'fail', { wait: 4000 }, 'fail', { wait: 15000 }, 'fail', { wait: 30000 }, 'fail', { wait: 60000 }, 'fail', { wait: 60000 }, 'open'],
+      connects: [0, 1000, 3000, 7000, 22000, 52000, 112000, 172000],
       logins: 1,
     },
     {
@@ -168,8 +168,8 @@ describe('reminder socket: retries', () => {
     },
     {
       name: 'a service that drops every login at once makes the waits grow',
-      steps: ['open', 'drop', { wait: 1000 }, 'open', 'drop', { wait: 2000 }, 'open', 'drop', { wait: 5000 }, 'open'],
-      connects: [0, 1000, 3000, 8000],
+      steps: ['open', 'drop', { wait: 1000 }, 'open', 'drop', { wait: 2000 }, 'open', 'drop', { wait: 4000 }, 'open'],
+      connects: [0, 1000, 3000, 7000],
       logins: 4,
     },
     {
@@ -186,8 +186,8 @@ describe('reminder socket: retries', () => {
     },
     {
       name: 'the foreground or the network cuts a wait short',
-      steps: ['fail', { wait: 1000 }, 'fail', { wait: 2000 }, 'fail', { wait: 5000 }, 'fail', { wait: 3000 }, 'resume', 'open', 'resume', { wait: 600000 }],
-      connects: [0, 1000, 3000, 8000, 11000],
+      steps: ['fail', { wait: 1000 }, 'fail', { wait: 2000 }, 'fail', { wait: 4000 }, 'fail', { wait: 3000 }, 'resume', 'open', 'resume', { wait: 600000 }],
+      connects: [0, 1000, 3000, 7000, 10000],
       logins: 1,
     },
   ])('$name', async ({ cantStart, steps, connects, logins }) => {

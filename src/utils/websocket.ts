@@ -13,7 +13,7 @@ import { isTransportFailure, step, type ServerReply } from './request'
 
 const HANDSHAKE_HEADER = { id: '333' }
 /** Waits before each further attempt, in ms; the last one repeats. */
-export const RETRY_WAITS_MS = [1000, 2000, 5000, 15000, 30000, 60000]
+export const RETRY_WAITS_MS = [1000, 2000, 4000, 15000, 30000, 60000]
 /** A login that held this long was a working connection: the next loss starts the waits afresh. */
 export const STEADY_MS = 60000
 const REMIND_ROUTE = '/pages/remind/remind'
