@@ -5,6 +5,7 @@ import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { getSlideshow, type SlideshowRecord } from '@/serverCalls/user'
+import { readBanner } from '@/utils/banners'
 import { getSquare, onLookGeneralFn } from '@/serverCalls/challenges'
 import { touristCir } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
@@ -28,19 +29,6 @@ const DETAIL_ROUTE = '/pages/circusee/detailPage/detailPage'
 const MATCH_ROUTE = '/pages/blindBox/addBlindBox/matchPage'
 
 type FeedCursor = { last_id: Id }
-
-function readBanner(body: unknown): SlideshowRecord[] {
-  if (!Array.isArray(body)) return []
-  return body
-    .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v))
-    .map((v) => ({
-      ...v,
-      pic: typeof v.pic === 'string' ? v.pic : '',
-      type: typeof v.type === 'number' ? v.type : -1,
-      link: typeof v.link === 'string' ? v.link : '',
-      title: typeof v.title === 'string' ? v.title : '',
-    }))
-}
 
 export class NewIndex extends Page {
   bannerList: SlideshowRecord[] = []

@@ -1,0 +1,127 @@
+import { Page } from '@/framework/page'
+import type { PageScrollEvent } from '@/framework/page'
+import { nav } from '@/framework/stack'
+import { ui } from '@/framework/ui'
+import { signInTask, type PointTask, type SignSlot } from '@/serverCalls/user'
+import { messageOf, step } from '@/utils/request'
+
+const TOAST_MS = 1500
+export const SOLID_BAR_FROM = 30
+
+export interface LabelledSlot extends SignSlot {
+  label: string
+}
+
+/** What a task row offers on its right, by `iid` and `status`. */
+export type TaskOffer = { kind: 'todo' | 'claim' | 'claimed'; text: string } | null
+
+export function taskOffer(t: PointTask): TaskOffer {
+  const points = `${t.integral}积分`
+  if (t.iid === null || t.iid === undefined) return { kind: 'todo', text: `完成加${points}` }
+  const iid = Number(t.iid)
+  if (!(iid > 0)) return null
+  if (t.status === 0) return { kind: 'claim', text: `领取${points}` }
+  if (t.status === 1) return { kind: 'claimed', text: `已领取${points}` }
+  return null
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const bodyRecord = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {})
+const whole = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
+
+function readSlots(list: unknown): LabelledSlot[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((s, i) => ({
+    id: typeof s.id === 'number' || typeof s.id === 'string' ? s.id : i + 1,
+    every_sign: whole(s.every_sign, -1),
+    label: i === 7 ? '全勤' : `第${i + 1}天`,
+  }))
+}
+
+function readTasks(list: unknown): PointTask[] {
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((t) => ({
+    note: typeof t.note === 'string' ? t.note : '',
+    describe: typeof t.describe === 'string' ? t.describe : '',
+    integral: whole(t.integral, 0),
+    iid: typeof t.iid === 'number' || typeof t.iid === 'string' ? t.iid : null,
+    status: whole(t.status, -1),
+  }))
+}
+
+/** The task centre: the eight-day strip, the day's tasks and the points balance. */
+export class Sign extends Page {
+  signList: LabelledSlot[] = []
+  taskList: PointTask[] = []
+  integral = 0
+  qiandaoShow = false
+  barSolid = false
+  /** A sign-in or a claim is on its way: further taps send nothing. */
+  busy = false
+
+  onLoad(): void {
+    step(this.getSignList())
+    step(this.getTaskList())
+  }
+
+  onPageScroll(e: PageScrollEvent): void {
+    this.barSolid = Number(e?.scrollTop) >= SOLID_BAR_FROM
+  }
+
+  async getSignList(): Promise<void> {
+    const reply = await signInTask({ action: 'signList' })
+    if (reply.statusCode !== 200) {
+      ui.toast(messageOf(reply), { duration: TOAST_MS })
+      return
+    }
+    const d = bodyRecord(reply.data)
+    const slots = readSlots(d.sign_list)
+    if (slots.length) this.signList = slots
+    this.qiandaoShow = d.current_sign !== 1
+  }
+
+  async getTaskList(): Promise<void> {
+    const reply = await signInTask({ action: 'taskList' })
+    if (reply.statusCode !== 200) {
+      ui.toast(messageOf(reply), { duration: TOAST_MS })
+      return
+    }
+    const d = bodyRecord(reply.data)
+    this.taskList = readTasks(d.task_list)
+    this.integral = whole(d.integral, 0) || 0
+  }
+
+  private async once(run: () => Promise<void>): Promise<void> {
+    if (this.busy) return
+    this.busy = true
+    try {
+      await run()
+    } finally {
+      this.busy = false
+    }
+  }
+
+  signIn(): Promise<void> {
+    return this.once(async () => {
+      const reply = await signInTask({ action: 'sign' })
+      ui.toast(messageOf(reply), { duration: TOAST_MS })
+      if (reply.statusCode === 200) await Promise.all([this.getSignList(), this.getTaskList()])
+    })
+  }
+
+  tapTask(t: PointTask): Promise<void> {
+    const offer = taskOffer(t)
+    if (offer?.kind === 'todo') ui.toast('你还未完成该任务呦~', { duration: TOAST_MS })
+    else if (offer?.kind === 'claimed') ui.toast('今日已完成~', { duration: TOAST_MS })
+    if (offer?.kind !== 'claim') return Promise.resolve()
+    return this.once(async () => {
+      const reply = await signInTask({ action: 'receiveTaskIntegral', integral_id: t.iid! })
+      ui.toast(messageOf(reply), { duration: TOAST_MS })
+      if (reply.statusCode === 200) await this.getTaskList()
+    })
+  }
+
+  back(): Promise<unknown> {
+    return nav.back()
+  }
+}
