@@ -19,7 +19,7 @@ const post = (body: object) => t.call('POST', '/__local/message', { user_id: me,
 describe('messages: lists by kind', () => {
   it('starts a new account with the two notices and the demo request, each in its kind', async () => {
     const notices = await items(0)
-    expect(notices.body.map((m: any) => m.title)).toEqual([...WELCOME_NOTICES].reverse())
+    expect(notices.body.map((m: any) => m.title)).toEqual(WELCOME_NOTICES)
     expect(notices.body[0]).toMatchObject({ isread: 0, time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
     const requests = await items(3)
     expect(requests.body).toEqual([

@@ -178,8 +178,9 @@ export const msg: RouteFamily = (app, ctx) => {
   const store = ctx.store
   const sql = messageData(store)
 
+  // Posted last to first, so the welcome stands on top.
   store.onUserCreated((user) => {
-    for (const title of WELCOME_NOTICES) postMessage(store, { userId: user.id, type: 0, action: 0, title })
+    for (const title of [...WELCOME_NOTICES].reverse()) postMessage(store, { userId: user.id, type: 0, action: 0, title })
   })
 
   /** The caller's own message; anyone else's answers as a missing one. */
