@@ -69,10 +69,11 @@ async function freshPage(): Promise<Page> {
 async function swipeLeft(page: Page): Promise<void> {
   await page.evaluate((route) => {
     const el = document.querySelector(`section.page[data-route="${route}"] .news`)!
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 })
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(300)], changedTouches: [touch(300)], bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(240)], changedTouches: [touch(240)], bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(240)], bubbles: true }))
+    // Inline on purpose: named helpers would be rewritten into calls the page does not have.
+    for (const [type, x] of [['touchstart', 300], ['touchmove', 240], ['touchend', 240]] as const) {
+      const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 })
+      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true }))
+    }
   }, ROUTE)
 }
 
@@ -93,7 +94,7 @@ for (let i = 0; i < RUNS; i++) {
   await swipeLeft(page)
   await page.waitForTimeout(50)
   await swipeLeft(page)
-  await page.locator(`section.page[data-route="${ROUTE}"] .row`, { hasText: '演示挑战第1号' }).first().waitFor({ timeout: 60000 })
+  await page.locator(`section.page[data-route="${ROUTE}"] .row`, { hasText: `演示挑战第${EVENTS}号` }).first().waitFor({ timeout: 60000 })
   swiped.push((await page.evaluate(() => performance.now())) - start)
 
   // At a finger's pace: a third of a screen a frame, to the end.
@@ -104,7 +105,7 @@ for (let i = 0; i < RUNS; i++) {
       await new Promise((r) => requestAnimationFrame(() => r(null)))
     }
   }, ROUTE)
-  await page.locator(`section.page[data-route="${ROUTE}"] .row`, { hasText: `演示挑战第${EVENTS}号` }).first().waitFor({ timeout: 60000 })
+  await page.locator(`section.page[data-route="${ROUTE}"] .row`, { hasText: '演示挑战第1号' }).first().waitFor({ timeout: 60000 })
   const worst = await page.evaluate((n) => Math.max(0, ...(window as unknown as Record<string, number[]>).__longTasks.slice(n)), mark)
   longest = Math.max(longest, worst)
   console.log(`run ${i + 1}: shown to first rows ${shown[i].toFixed(0)} ms, swipe to 围观 rows ${swiped[i].toFixed(0)} ms, longest task ${worst.toFixed(0)} ms`)
