@@ -100,7 +100,7 @@ describe('newList: a tap on a row', () => {
       expect(t.lastToast()?.title).toBe(toast)
     }
     // Only invitations show as read at once.
-    if (type === 1) expect([list[0].isread, vm.intShow]).toEqual([1, false])
+    if (type === 1) expect([vm.inviteList[0].isread, vm.intShow]).toEqual([1, false])
   })
 
   it('opens nothing when the mark gets no reply', async () => {

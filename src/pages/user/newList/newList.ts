@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { Page } from '@/framework/page'
 import type { PageScrollEvent } from '@/framework/page'
 import { buildUrl } from '@/framework/route'
@@ -76,7 +77,8 @@ export class NewList extends Page {
       ui.toast(messageOf(reply), { duration: LOAD_TOAST_MS })
       return
     }
-    const rows = readMessages(reply.data)
+    // A kind can hold thousands of rows: the list is kept out of the deep watch and replaced whole.
+    const rows = markRaw(readMessages(reply.data))
     this[LIST_OF[type]] = rows
     this[DOT_OF[type]] = hasUnread(rows)
   }
@@ -121,7 +123,7 @@ export class NewList extends Page {
     }
     if (type === 1) {
       // Invitations show as read at once.
-      row.isread = 1
+      this.inviteList = markRaw(this.inviteList.map((r) => (r === row ? { ...r, isread: 1 } : r)))
       this.intShow = hasUnread(this.inviteList)
       if (row.action === 6) {
         ui.toast(row.title, { duration: LOAD_TOAST_MS })
