@@ -82,6 +82,6 @@ test('a screen under the pull-down fills the page, as one without it does', asyn
   expect(await fill()).toBeGreaterThanOrEqual(0)
   await page.getByRole('button', { name: '我的' }).click()
   await shownRoute(page, 'pages/user/user')
-  await expect(page.getByText('内容即将上线')).toBeVisible()
-  await page.screenshot({ path: 'test-results/empty-mine.png' })
+  await expect(page.getByText('今天天不错，一会出去')).toBeVisible()
+  await page.screenshot({ path: 'test-results/mine-guide.png' })
 })

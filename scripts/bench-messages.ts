@@ -97,15 +97,18 @@ for (let i = 0; i < RUNS; i++) {
   await page.locator(`section.page[data-route="${ROUTE}"] .row`, { hasText: `演示挑战第${EVENTS}号` }).first().waitFor({ timeout: 60000 })
   swiped.push((await page.evaluate(() => performance.now())) - start)
 
-  // At a finger's pace: a third of a screen a frame, to the end.
-  await page.evaluate(async (route) => {
-    const el = document.querySelector(`section.page[data-route="${route}"]`)!.closest('.page__scroll') ?? document.querySelector(`section.page[data-route="${route}"] .page__scroll`)!
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+  // At a finger's pace: a third of a screen a frame, until the oldest event is drawn.
+  const reached = await page.evaluate(async (route) => {
+    const section = document.querySelector(`section.page[data-route="${route}"]`)!
+    const el = section.querySelector('.page__scroll')!
+    for (let frames = 0; frames < 20000; frames++) {
+      if ([...section.querySelectorAll('.row')].some((r) => r.textContent?.includes('演示挑战第1号'))) return true
       el.scrollTop += el.clientHeight / 3
       await new Promise((r) => requestAnimationFrame(() => r(null)))
     }
+    return false
   }, ROUTE)
-  await page.locator(`section.page[data-route="${ROUTE}"] .row`, { hasText: '演示挑战第1号' }).first().waitFor({ timeout: 60000 })
+  if (!reached) throw new Error('the oldest event was never drawn')
   const worst = await page.evaluate((n) => Math.max(0, ...(window as unknown as Record<string, number[]>).__longTasks.slice(n)), mark)
   longest = Math.max(longest, worst)
   console.log(`run ${i + 1}: shown to first rows ${shown[i].toFixed(0)} ms, swipe to 围观 rows ${swiped[i].toFixed(0)} ms, longest task ${worst.toFixed(0)} ms`)
