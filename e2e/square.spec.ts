@@ -1,0 +1,42 @@
+import { test, expect, shownRoute } from './fixtures'
+import { sessionOf, startSignedIn } from './signedIn'
+
+const SEARCH = 'pages/circusee/search/search'
+const RULE = 'pages/user/rule/rule'
+
+for (const os of ['android', 'ios'] as const) {
+  test(`search a challenge, page the hits, keep the history; the rules from the wizard (${os})`, async ({ page, service }) => {
+    const { token } = await sessionOf(service, '13800000004')
+    await startSignedIn(page, token, os)
+    await page.evaluate((r) => (location.hash = `#/${r}`), SEARCH)
+    await shownRoute(page, SEARCH)
+    const screen = page.locator(`section.page[data-route="${SEARCH}"]`)
+
+    await screen.getByPlaceholder('试试用关键词搜索挑战').fill('每天')
+    await screen.getByRole('button', { name: '搜索' }).click()
+    await expect(screen.getByText('每天跑步5公里')).toBeVisible()
+    await page.screenshot({ path: `test-results/square-search-${os}.png` })
+
+    // Back to the history: the term stands first as a chip.
+    await screen.getByPlaceholder('试试用关键词搜索挑战').fill('没有这样的挑战')
+    await screen.getByRole('button', { name: '搜索' }).click()
+    await expect(page.getByText('没有类似挑战哦,换个关键词试试吧~')).toBeVisible()
+    await expect(screen.locator('.history__chip').first()).toHaveText('没有这样的挑战')
+    await expect(screen.locator('.history__chip').nth(1)).toHaveText('每天')
+    await screen.getByRole('button', { name: '清空历史记录' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(screen.locator('.history__chip')).toHaveCount(0)
+
+    await page.evaluate(() => (location.hash = '#/pages/circusee/addCircusee/addCircusee'))
+    await shownRoute(page, 'pages/circusee/addCircusee/addCircusee')
+    await page.locator('section.page[data-route="pages/circusee/addCircusee/addCircusee"]').getByText('规则', { exact: true }).click()
+    await shownRoute(page, RULE)
+    const rule = page.locator(`section.page[data-route="${RULE}"]`)
+    await expect(rule.getByRole('heading', { name: '领取围观瓜分' })).toBeAttached()
+    await expect(rule.getByText('规则说明')).toBeInViewport({ ratio: 1 })
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: `test-results/square-rule-${os}.png` })
+    await rule.getByText('返回').click()
+    await shownRoute(page, 'pages/circusee/addCircusee/addCircusee')
+  })
+}
