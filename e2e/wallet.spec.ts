@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 
 const WALLET = 'pages/user/kivoAccount/kivoAccount'
 const DEAL = 'pages/user/kivoAccount/dealPage/dealPage'
+const MEMBER = 'pages/user/memberCenter/memberCenter'
 const STATEMENT = 'pages/user/kivoAccount/moneyStatement/moneyStatement'
 
 async function typeAddress(page: Page, route: string): Promise<void> {
@@ -36,11 +37,21 @@ test('recharge 50 by WeChat Pay, buy the quarter package from the balance, withd
   await expect(page.getByText('充值成功~')).toBeVisible()
   await expect(deal.getByTestId('balance')).toHaveText('50.00')
 
-  // The quarter package from the balance, as the package screen's account road orders it.
-  expect(await api(service, 'POST', '/api/order', { order_type: 'system', package_id: 3, pay_source: 0 }, token)).toMatchObject({ message: '购买成功' })
+  // The quarter package from the balance, on the package screen.
+  await typeAddress(page, MEMBER)
+  const member = screen(page, MEMBER)
+  await member.getByRole('button', { name: '套餐39元' }).click()
+  await member.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByRole('radio', { name: '账户支付' })).toHaveAttribute('aria-checked', 'true')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: 'test-results/packages-pay-sheet.png' })
+  await page.getByRole('button', { name: '确认付款' }).dblclick()
+  await expect(page.getByText('购买成功')).toBeVisible()
+  // The starter's counts carry over into the new package.
+  await expect(member.getByTestId('meal-card')).toContainText('63电话提醒')
+  await page.screenshot({ path: 'test-results/packages.png' })
 
-  await page.goBack()
-  await shownRoute(page, WALLET)
+  await typeAddress(page, WALLET)
   await expect(wallet.getByTestId('balance')).toHaveText('￥11.00')
   await wallet.getByRole('button', { name: '提现' }).click()
   await shownRoute(page, DEAL)
@@ -71,4 +82,22 @@ test('recharge 50 by WeChat Pay, buy the quarter package from the balance, withd
   await expect(statement.getByText('购买套餐·一季度')).toBeVisible()
   await page.screenshot({ path: 'test-results/wallet-statement.png' })
   expect((await api(service, 'POST', '/api/personal/drawList', {}, token)).draw_list).toHaveLength(4)
+})
+
+test('on the iOS road an SMS pack is bought in the App Store sheet and shows as the top-up', async ({ page, service }) => {
+  const token = await signedUpUser(service, '13400180002')
+  await startSignedIn(page, token, 'ios')
+  await typeAddress(page, MEMBER)
+  const member = screen(page, MEMBER)
+  await member.getByRole('button', { name: '加油包sms' }).click()
+  await member.getByRole('button', { name: '立即购买' }).click()
+  const sheet = page.getByRole('dialog', { name: 'App Store' })
+  await expect(sheet.getByText('kivo00006')).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/packages-appstore-sheet.png' })
+  await sheet.getByRole('button', { name: '购买' }).click()
+  await expect(page.getByText('购买成功')).toBeVisible()
+  await expect(member.getByTestId('plus-card')).toContainText('80')
+  const me = await api(service, 'GET', '/api/user', undefined, token)
+  expect(me.asset['5']).toMatchObject({ sms: 80 })
 })

@@ -3,11 +3,11 @@
 // tells the provider the person's answer; the app learns only paid or not.
 import { createApp, defineComponent, h, onMounted, ref } from 'vue'
 import { config } from '@/config'
-import type { WxPayOrderInfo } from '../payments'
+import type { AppleIapOrderInfo, AppleTransaction, AppStoreProduct, WxPayOrderInfo } from '../payments'
 import type { PaySheets, SimPayAnswer } from './payments'
 import './paySheet.css'
 
-/* eslint-disable vue/one-component-per-file -- `createApp` below mounts this file's one sheet */
+/* eslint-disable vue/one-component-per-file -- `createApp` below mounts this file's sheets, one at a time */
 
 const LEAVE_MS = 260
 
@@ -88,22 +88,72 @@ const Sheet = defineComponent({
   },
 })
 
-export const paySheets: PaySheets = {
-  wxpay(orderInfo: WxPayOrderInfo) {
-    return new Promise<SimPayAnswer>((resolve) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const app = createApp(Sheet, {
-        prepayid: orderInfo.prepayid,
-        onAnswer: (a: SimPayAnswer) => {
-          resolve(a)
-          setTimeout(() => {
-            app.unmount()
-            host.remove()
-          }, LEAVE_MS)
-        },
-      })
-      app.mount(host)
-    })
+/** The App Store stand-in signs a receipt for a purchase the person approved. */
+async function buyFromStore(productid: string): Promise<AppleTransaction | null> {
+  try {
+    const r = await fetch(`${config.baseUrl}/__local/appstore/receipt`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ product_id: productid }) })
+    const b = r.ok ? ((await r.json()) as Record<string, unknown>) : null
+    if (!b || typeof b.transactionReceipt !== 'string' || typeof b.transactionIdentifier !== 'string') return null
+    return { payment: { productid }, transactionDate: new Date().toISOString(), transactionIdentifier: b.transactionIdentifier, transactionReceipt: b.transactionReceipt, transactionState: '1' }
+  } catch {
+    return null
+  }
+}
+
+const StoreSheet = defineComponent({
+  props: { productid: { type: String, required: true }, price: { type: String, default: '' } },
+  emits: { answer: (a: AppleTransaction | SimPayAnswer) => a !== undefined },
+  setup(props, { emit }) {
+    const shown = ref(false)
+    const closing = ref(false)
+    const busy = ref(false)
+    onMounted(() => requestAnimationFrame(() => (shown.value = true)))
+    const finish = async (answer: 'pay' | 'cancel') => {
+      if (busy.value) return
+      busy.value = true
+      const tx = answer === 'pay' ? await buyFromStore(props.productid) : null
+      closing.value = true
+      emit('answer', answer === 'cancel' ? 'cancel' : (tx ?? { code: 'network', text: '购买未能完成' }))
+    }
+    return () =>
+      h('div', { class: ['wps', { 'wps--shown': shown.value && !closing.value }], role: 'dialog', 'aria-modal': 'true', 'aria-label': 'App Store' }, [
+        h('div', { class: 'wps__mask' }),
+        h('section', { class: 'wps__sheet' }, [
+          h('header', { class: 'wps__head' }, [
+            h('button', { type: 'button', class: 'wps__close', 'aria-label': '取消', disabled: busy.value, onClick: () => finish('cancel') }, '×'),
+            h('span', 'App Store'),
+          ]),
+          h('p', { class: 'wps__payee' }, `商品 ${props.productid}`),
+          h('p', { class: 'wps__amount' }, props.price ? [h('small', '￥'), props.price] : ''),
+          h('div', { class: 'wps__buttons' }, [
+            h('button', { type: 'button', class: 'wps__pay', disabled: busy.value, onClick: () => finish('pay') }, busy.value ? '购买中…' : '购买'),
+            h('button', { type: 'button', class: 'wps__cancel', disabled: busy.value, onClick: () => finish('cancel') }, '取消'),
+          ]),
+        ]),
+      ])
   },
+})
+
+function mountSheet<T>(component: Parameters<typeof createApp>[0], props: Record<string, unknown>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp(component, {
+      ...props,
+      onAnswer: (a: T) => {
+        resolve(a)
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, LEAVE_MS)
+      },
+    })
+    app.mount(host)
+  })
+}
+
+export const paySheets: PaySheets = {
+  wxpay: (orderInfo: WxPayOrderInfo) => mountSheet<SimPayAnswer>(Sheet, { prepayid: orderInfo.prepayid }),
+  appleiap: (orderInfo: AppleIapOrderInfo, product: AppStoreProduct | undefined) =>
+    mountSheet<AppleTransaction | SimPayAnswer>(StoreSheet, { productid: orderInfo.productid, price: product?.price ?? '' }),
 }

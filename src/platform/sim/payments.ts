@@ -1,11 +1,40 @@
-import { PaymentError, type PaymentProvider, type PaymentsPort, type WxPayOrderInfo } from '../payments'
+import {
+  PaymentError,
+  type AppleIapOrderInfo,
+  type AppleTransaction,
+  type AppStoreProduct,
+  type PaymentChannel,
+  type PaymentProvider,
+  type PaymentsPort,
+  type WxPayOrderInfo,
+} from '../payments'
 
 /** How the person or the provider answers one payment. */
 export type SimPayAnswer = 'pay' | 'cancel' | { code?: number | string; text?: string }
 
-/** The browser's payment sheet: shows what the provider stand-in holds for the prepay, and the answer. */
+/** The browser's payment sheets: each shows what the provider stand-in holds, and the answer. */
 export interface PaySheets {
   wxpay(orderInfo: WxPayOrderInfo): Promise<SimPayAnswer>
+  /** The App Store sheet; a purchase made brings the stand-in's signed receipt. */
+  appleiap(orderInfo: AppleIapOrderInfo, product: AppStoreProduct | undefined): Promise<AppleTransaction | SimPayAnswer>
+}
+
+/** What the App Store stand-in fails on, for tests to script. */
+export interface SimAppStoreScript {
+  lookupFails?: boolean
+  noAppStore?: boolean
+  productsFail?: boolean
+  finishFails?: boolean
+}
+
+const PRICES: Record<string, string> = {
+  kivo00001: '1',
+  kivo00002: '15',
+  kivo00003: '39',
+  kivo00004: '149',
+  kivo00005: '10',
+  kivo00006: '10',
+  kivo00007: '10',
 }
 
 /**
@@ -15,29 +44,86 @@ export interface PaySheets {
  */
 export class SimPayments implements PaymentsPort {
   /** Every payment asked for, oldest first. */
-  payments: { provider: PaymentProvider; orderInfo: WxPayOrderInfo }[] = []
-  private queue: SimPayAnswer[] = []
+  payments: { provider: PaymentProvider; orderInfo: WxPayOrderInfo | AppleIapOrderInfo }[] = []
+  /** App Store transactions bought and not yet finished. */
+  openTransactions: AppleTransaction[] = []
+  finished: string[] = []
+  restores: string[] = []
+  appStore: SimAppStoreScript = {}
+  private queue: (SimPayAnswer | AppleTransaction)[] = []
+  private products: AppStoreProduct[] = []
+  private seq = 0
 
   constructor(private readonly sheets?: () => Promise<PaySheets>) {}
 
-  /** The next payments end so, in order. */
-  answer(...answers: SimPayAnswer[]): void {
+  /** The next payments end so, in order; an App Store purchase may be answered with its transaction. */
+  answer(...answers: (SimPayAnswer | AppleTransaction)[]): void {
     this.queue.push(...answers)
   }
 
-  async requestPayment(provider: PaymentProvider, orderInfo: WxPayOrderInfo): Promise<void> {
+  requestPayment(provider: 'wxpay', orderInfo: WxPayOrderInfo): Promise<void>
+  requestPayment(provider: 'appleiap', orderInfo: AppleIapOrderInfo): Promise<AppleTransaction>
+  async requestPayment(provider: PaymentProvider, orderInfo: WxPayOrderInfo | AppleIapOrderInfo): Promise<void | AppleTransaction> {
     // Kept as given, so a test sees exactly what reached the provider.
     this.payments.push({ provider, orderInfo })
     let answer = this.queue.shift()
-    if (answer === undefined && this.sheets) answer = await (await this.sheets()).wxpay(orderInfo)
+    if (answer === undefined && this.sheets) {
+      const sheets = await this.sheets()
+      const info = orderInfo as AppleIapOrderInfo
+      answer = provider === 'wxpay' ? await sheets.wxpay(orderInfo as WxPayOrderInfo) : await sheets.appleiap(info, this.products.find((p) => p.productid === info.productid))
+    }
     answer ??= 'pay'
     if (answer === 'cancel') throw new PaymentError(true, 'cancel', '用户取消支付')
-    if (answer !== 'pay') throw new PaymentError(false, answer.code ?? null, answer.text ?? '')
+    if (answer !== 'pay' && !('transactionReceipt' in answer)) throw new PaymentError(false, answer.code ?? null, answer.text ?? '')
+    if (provider === 'wxpay') return
+    const tx: AppleTransaction =
+      answer === 'pay'
+        ? {
+            payment: { productid: (orderInfo as AppleIapOrderInfo).productid },
+            transactionDate: new Date().toISOString(),
+            transactionIdentifier: `sim-${++this.seq}`,
+            transactionReceipt: `sim-receipt-${this.seq}`,
+            transactionState: '1',
+          }
+        : answer
+    this.openTransactions.push(tx)
+    return tx
+  }
+
+  async getProviders(): Promise<PaymentChannel[]> {
+    if (this.appStore.lookupFails) throw new PaymentError(false, 'lookup', '获取支付通道失败')
+    const channels: PaymentChannel[] = [{ id: 'wxpay' }]
+    if (!this.appStore.noAppStore) channels.push(this.appStoreChannel())
+    return channels
+  }
+
+  private appStoreChannel(): PaymentChannel {
+    return {
+      id: 'appleiap',
+      requestProduct: async (ids) => {
+        if (this.appStore.productsFail) throw new PaymentError(false, 'products', '商品信息获取失败')
+        this.products = ids.filter((id) => id in PRICES).map((id) => ({ productid: id, title: id, price: PRICES[id]! }))
+        return this.products
+      },
+      restoreCompletedTransactions: async ({ username }) => {
+        this.restores.push(username)
+        return [...this.openTransactions]
+      },
+      finishTransaction: async (tx) => {
+        if (this.appStore.finishFails) throw new PaymentError(false, 'finish', '交易关闭失败')
+        this.finished.push(tx.transactionIdentifier)
+        this.openTransactions = this.openTransactions.filter((t) => t.transactionIdentifier !== tx.transactionIdentifier)
+      },
+    }
   }
 
   reset(): void {
     this.payments = []
     this.queue = []
+    this.openTransactions = []
+    this.finished = []
+    this.restores = []
+    this.appStore = {}
   }
 }
 

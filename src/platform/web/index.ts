@@ -28,7 +28,7 @@ const webRecorder = lazyPort<RecorderPort>(async () => (await import('./recorder
   later: ['start', 'stop'],
   listeners: ['onStart', 'onStop', 'onError'],
 })
-const sheetPayments = lazyPort<PaymentsPort>(async () => (await import('../sim/payments')).sheetPayments, ['requestPayment'])
+const sheetPayments = lazyPort<PaymentsPort>(async () => (await import('../sim/payments')).sheetPayments, ['requestPayment', 'getProviders'])
 
 export const webPorts: Ports = {
   storage: webStorage,
