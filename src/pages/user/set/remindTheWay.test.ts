@@ -107,10 +107,12 @@ describe('reminder-way screen: taps', () => {
     await t.answerModal(true)
     expect(t.routes()).toEqual([OPENER, WAYS, MEMBER_CENTER])
     expect(vm.payShow).toBe(false)
+    // The package screen reads the record itself; the ways screen reads nothing more on return.
+    const reads = t.service.callsTo(USER).length
     await t.nav.back()
     await t.flush()
     expect(vm.isOn(6)).toBe(false)
-    expect(t.service.callsTo(USER)).toHaveLength(1)
+    expect(t.service.callsTo(USER)).toHaveLength(reads)
 
     void vm.switchWay(7)
     await t.flush()
