@@ -133,7 +133,11 @@ export class MemberCenter extends Page {
       return
     }
     const who = this.who() ?? (await this.firstRecord)
-    if (!who || !chosen.item.appStoreId) return
+    if (!who || !chosen.item.appStoreId) {
+      // The store names the buyer by id and name; without the record there is no one to name.
+      ui.toast('用户信息获取失败,请稍后再试~')
+      return
+    }
     this.busy = true
     try {
       await buyOnAppStore(chosen.item.appStoreId, who, () => this.getAccount())
