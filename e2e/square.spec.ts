@@ -1,5 +1,5 @@
 import { test, expect, shownRoute } from './fixtures'
-import { sessionOf, startSignedIn } from './signedIn'
+import { api, sessionOf, startSignedIn } from './signedIn'
 
 const SEARCH = 'pages/circusee/search/search'
 const RULE = 'pages/user/rule/rule'
@@ -38,5 +38,27 @@ for (const os of ['android', 'ios'] as const) {
     await page.screenshot({ path: `test-results/square-rule-${os}.png` })
     await rule.getByText('返回').click()
     await shownRoute(page, 'pages/circusee/addCircusee/addCircusee')
+  })
+}
+
+for (const os of ['android', 'ios'] as const) {
+  test(`the gathering: collect the share of a failed watched challenge, the wallet grows (${os})`, async ({ page, service }) => {
+    const GATHER = 'pages/circusee/gather/gather'
+    const { token } = await sessionOf(service, os === 'ios' ? '13800000107' : '13800000110')
+    const capital = async () => Number((await api(service, 'GET', '/api/user', {}, token)).capital ?? 0)
+    const before = await capital()
+    await startSignedIn(page, token, os)
+    await page.evaluate((r) => (location.hash = `#/${r}`), GATHER)
+    await shownRoute(page, GATHER)
+    const screen = page.locator(`section.page[data-route="${GATHER}"]`)
+    await screen.getByRole('tab', { name: '围观中' }).click()
+    const failed = screen.locator('.row').filter({ hasText: '每天俯卧撑五十个' })
+    await expect(failed.getByRole('button', { name: '领取瓜分' })).toBeVisible()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `test-results/square-gather-${os}.png` })
+    await failed.getByRole('button', { name: '领取瓜分' }).click()
+    await expect(page.getByText(/领取成功/)).toBeVisible()
+    await expect(failed.getByText('已领取')).toBeVisible()
+    expect(await capital()).toBe(before + 15)
   })
 }
