@@ -14,7 +14,7 @@ const LIMIT_MS = 50
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468' })
+const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468', sampleMemos: false })
 const origin = `http://127.0.0.1:${server.httpPort}`
 const mobile = '13900139017'
 
@@ -94,7 +94,10 @@ for (let i = 0; i < RUNS; i++) {
   await swipeLeft(page)
   await page.waitForTimeout(50)
   await swipeLeft(page)
-  await page.locator(`section.page[data-route="${ROUTE}"] .row`, { hasText: `演示挑战第${EVENTS}号` }).first().waitFor({ timeout: 60000 })
+  await page.locator(`section.page[data-route="${ROUTE}"] .row`, { hasText: `演示挑战第${EVENTS}号` }).first().waitFor({ timeout: 60000 }).catch(async (err) => {
+    await page.screenshot({ path: 'test-results/bench-messages-failed.png' })
+    throw err
+  })
   swiped.push((await page.evaluate(() => performance.now())) - start)
 
   // At a finger's pace: a third of a screen a frame, until the oldest event is drawn.
