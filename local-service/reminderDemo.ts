@@ -94,5 +94,11 @@ export function addSampleMemos(store: Store, userId: number, now = Date.now()): 
     { ...ways, title: '欢迎来到翎柚！点底部的「+」写下第一条备忘吧', start_day: day(0), end_day: day(0), remind_time: '21:00:00' },
     { ...ways, title: '每天喝够8杯水', start_day: day(0), end_day: day(2), remind_time: '15:00:00' },
   ]
-  for (const memo of samples) addRemind(store, userId, memo, now)
+  // A sample whose time has passed today starts tomorrow: held for the new phone's first socket,
+  // it would otherwise ring the moment the person first signs in.
+  const passed = (time: string) => today.format('HH:mm:ss') >= time
+  for (const memo of samples) {
+    if (!passed(memo.remind_time)) addRemind(store, userId, memo, now)
+    else addRemind(store, userId, { ...memo, start_day: day(1), end_day: memo.end_day > day(1) ? memo.end_day : day(1) }, now)
+  }
 }
