@@ -11,7 +11,8 @@ export function statementRows(list: unknown[]): StatementRow[] {
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
   return list
     .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-    .map((r) => ({ time: text(r.time), note: text(r.note), value: text(r.value) }))
+    // Frozen rows are never made reactive: a long statement costs no proxies while scrolling.
+    .map((r) => Object.freeze({ time: text(r.time), note: text(r.note), value: text(r.value) }))
 }
 
 export class MoneyStatement extends Page {
@@ -36,7 +37,7 @@ export class MoneyStatement extends Page {
   private async load(type: StatementTab): Promise<void> {
     const reply = await capitalRecord({ type })
     if (reply.statusCode !== 200 || !Array.isArray(reply.data)) return
-    const rows = statementRows(listOf(reply))
+    const rows = Object.freeze(statementRows(listOf(reply))) as StatementRow[]
     if (type === 1) this.income = rows
     else this.expense = rows
   }
