@@ -50,6 +50,8 @@ test('recharge 50 by WeChat Pay, buy the quarter package from the balance, withd
   // The starter's counts carry over into the new package.
   await expect(member.getByTestId('meal-card')).toContainText('63电话提醒')
   await page.screenshot({ path: 'test-results/packages.png' })
+  await typeAddress(page, 'pages/user/user')
+  await expect(screen(page, 'pages/user/user').getByText('当前套餐:一季度').first()).toBeVisible()
 
   await typeAddress(page, WALLET)
   await expect(wallet.getByTestId('balance')).toHaveText('￥11.00')

@@ -6,11 +6,12 @@ import { ui } from '@/framework/ui'
 import { systemInfo } from '@/platform'
 import { order } from '@/serverCalls/orders'
 import type { Id } from '@/serverCalls/shared'
-import { getUserInfo } from '@/serverCalls/user'
+import { getUserInfo, type UserRecord } from '@/serverCalls/user'
 import { requireLogin } from '@/session'
 import { backOrHome } from '@/utils/backOrHome'
 import { packageAndTopUp, type Holding } from '@/utils/quota'
 import { bodyOf, messageOf } from '@/utils/request'
+import { parseUserRecord } from '@/utils/userRecord'
 import { answerWxPay, packageOrder, payByWx } from '@/utils/wxPay'
 import { buyOnAppStore, prepareAppStore } from './appStore'
 import { DATA_PLUS, packageIdOf, SET_MEAL_LIST, type Chosen } from './catalogue'
@@ -40,7 +41,7 @@ interface UserBrief {
 
 export class MemberCenter extends Page {
   ios = systemInfo.get().osName === 'ios'
-  userInfo: Record<string, unknown> = {}
+  userInfo: UserRecord | null = null
   setMeal: Holding | null = null
   comeOn: Holding | null = null
   /** `m<id>` for a package, `p<id>` for a pack, '' for none. */
@@ -94,7 +95,7 @@ export class MemberCenter extends Page {
   /** Every load sets both entries, so a holding that has ended stops showing. */
   async getAccount(): Promise<void> {
     const reply = await getUserInfo({})
-    const record = reply.statusCode === 200 ? (bodyOf(reply) as Record<string, unknown> | null) : null
+    const record = reply.statusCode === 200 ? parseUserRecord(bodyOf(reply)) : null
     if (!record) return
     this.userInfo = record
     const { setMeal, comeOn } = packageAndTopUp(record)
@@ -103,8 +104,7 @@ export class MemberCenter extends Page {
   }
 
   private who(): UserBrief | null {
-    const { id, name } = this.userInfo
-    return (typeof id === 'number' || typeof id === 'string') && typeof name === 'string' ? { id, name } : null
+    return this.userInfo && this.userInfo.id ? { id: this.userInfo.id, name: this.userInfo.name } : null
   }
 
   setPayShow(open: boolean): void {
