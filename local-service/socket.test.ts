@@ -99,6 +99,8 @@ describe('reminder socket', () => {
     try {
       // While the service starts, a phone is turned away and tries again later.
       const early = new WebSocket(`ws://127.0.0.1:${hub.port}/?id=333`)
+      // Ending a refused handshake reports an error of its own; it is the expected end here.
+      early.on('error', () => {})
       expect(await new Promise((resolve) => early.once('unexpected-response', (_req, res) => resolve(res.statusCode)).once('open', () => resolve('open')))).toBe(503)
       early.terminate()
       hub.accept()
