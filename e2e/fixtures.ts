@@ -17,14 +17,15 @@ interface Options {
   serviceGoesDown: boolean
 }
 
-export const test = base.extend<Options & { failOnConsole: void }, { service: LocalService }>({
+export const test = base.extend<Options & { failOnConsole: void; service: LocalService }>({
   privacyAgreed: [true, { option: true }],
   serviceGoesDown: [false, { option: true }],
 
   service: [
     async ({}, use) => {
-      // Every test of a worker signs in from the one address 127.0.0.1: the per-address sign-in
-      // limit is raised so the suite's own pace never reaches it.
+      // A service of its own for each test: tests move its clock, spend its codes and settle its
+      // challenges, which must not reach the next test. All of them sign in from 127.0.0.1, so
+      // the per-address sign-in limit is raised for the suite's pace.
       const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, signInPerMinute: 1000 })
       const url = `http://127.0.0.1:${server.httpPort}`
       await use({
@@ -44,7 +45,7 @@ export const test = base.extend<Options & { failOnConsole: void }, { service: Lo
       })
       await server.close()
     },
-    { scope: 'worker' },
+    { scope: 'test' },
   ],
 
   baseURL: async ({ service }, use) => {

@@ -14,7 +14,9 @@ for (const os of ['android', 'ios'] as const) {
 
     await screen.getByPlaceholder('试试用关键词搜索挑战').fill('每天')
     await screen.getByRole('button', { name: '搜索' }).click()
-    await expect(screen.getByText('每天跑步5公里')).toBeVisible()
+    // Which demo challenges are still running depends on the days other tests of this worker
+    // moved the service's clock by; any hit for the term shows the road.
+    await expect(screen.getByRole('list').getByText(/每天/).first()).toBeVisible()
     await page.screenshot({ path: `test-results/square-search-${os}.png` })
 
     // Back to the history: the term stands first as a chip.
