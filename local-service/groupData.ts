@@ -4,10 +4,10 @@
 import type Database from 'better-sqlite3'
 import { absolute, type ServiceContext } from './context'
 import { fileAddress } from './api/upload'
-import { daysOf, memoData } from './remindData'
+import { backfillDueAt, daysOf, memoData } from './remindData'
 import type { Store } from './store'
 import { serviceNow } from './clock'
-import { dueAt, reminderZone, zoneOr } from './zone'
+import { dueAt, reminderZone } from './zone'
 
 export const MAX_MEMBERS = 50
 
@@ -190,18 +190,7 @@ export function groupData(store: Store): GroupStatements {
 
 function addLaterColumns(store: Store): void {
   const added = laterColumns.flatMap(([table, columns]) => store.ensureColumns(table, columns))
-  if (added.includes('due_at')) {
-    const db = store.db
-    const setDue = db.prepare('UPDATE activity_days SET due_at = ? WHERE id = ?')
-    const rows = db.prepare<[], { id: number; day: string; remind_time: string; zone: string | null }>(
-      'SELECT d.id, d.day, d.remind_time, a.zone FROM activity_days d JOIN activities a ON a.id = d.activity_id').all()
-    store.transaction(() => {
-      for (const row of rows) {
-        const due = dueAt(row.day, row.remind_time, zoneOr(row.zone))
-        setDue.run(Number.isNaN(due) ? null : due, row.id)
-      }
-    })
-  }
+  if (added.includes('due_at')) backfillDueAt(store, 'activity_days', 'activities', 'activity_id')
   store.ensureTables(laterIndexes)
 }
 

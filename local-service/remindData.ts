@@ -174,18 +174,29 @@ export function memoData(store: Store): MemoStatements {
   return sql
 }
 
+/**
+ * Works out `due_at` for day rows stored before the column existed, each in its owner's zone.
+ * The names are this service's own tables, never outside input.
+ */
+export function backfillDueAt(store: Store, daysTable: string, ownerTable: string, ownerKey: string): void {
+  const db = store.db
+  const setDue = db.prepare(`UPDATE ${daysTable} SET due_at = ? WHERE id = ?`)
+  const rows = db.prepare<[], { id: number; day: string; remind_time: string; zone: string | null }>(
+    `SELECT d.id, d.day, d.remind_time, o.zone FROM ${daysTable} d JOIN ${ownerTable} o ON o.id = d.${ownerKey}`).all()
+  store.transaction(() => {
+    for (const row of rows) {
+      const due = dueAt(row.day, row.remind_time, zoneOr(row.zone))
+      setDue.run(Number.isNaN(due) ? null : due, row.id)
+    }
+  })
+}
+
 function addLaterColumns(store: Store): void {
   const added = laterColumns.flatMap(([table, columns]) => store.ensureColumns(table, columns))
   if (added.includes('due_at')) {
     const db = store.db
     store.transaction(() => {
-      const setDue = db.prepare('UPDATE remind_days SET due_at = ? WHERE id = ?')
-      const rows = db.prepare<[], { id: number; day: string; remind_time: string; zone: string | null }>(
-        'SELECT d.id, d.day, d.remind_time, r.zone FROM remind_days d JOIN reminds r ON r.id = d.remind_id').all()
-      for (const row of rows) {
-        const due = dueAt(row.day, row.remind_time, zoneOr(row.zone))
-        setDue.run(Number.isNaN(due) ? null : due, row.id)
-      }
+      backfillDueAt(store, 'remind_days', 'reminds', 'remind_id')
       // Data files from before kept what went out in a table of its own.
       const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'remind_sent'").get()
       if (old) db.exec(`UPDATE remind_days SET delivery = ${DELIVERY.sent}, delivered_at = (SELECT sent_at FROM remind_sent s WHERE s.day_id = remind_days.id)
