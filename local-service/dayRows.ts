@@ -6,7 +6,7 @@ import { groupSource } from './groupRows'
 import { fileAddress } from './api/upload'
 import { labelRecord, memoData, taskStateOf, type LabelRow } from './remindData'
 import type Database from 'better-sqlite3'
-import type { Store } from './store'
+import { oncePerStore, type Store } from './store'
 
 /** A voice note or a picture as the lists carry it. */
 export interface ListAttachment {
@@ -76,16 +76,10 @@ function prepare(db: Database.Database) {
 }
 
 export type DayStatements = ReturnType<typeof prepare>
-const prepared = new WeakMap<Store, DayStatements>()
-
-export function dayData(store: Store): DayStatements {
-  let sql = prepared.get(store)
-  if (!sql) {
-    memoData(store)
-    prepared.set(store, (sql = prepare(store.db)))
-  }
-  return sql
-}
+export const dayData: (store: Store) => DayStatements = oncePerStore((store) => {
+  memoData(store)
+  return prepare(store.db)
+})
 
 /** An upload of the row's own user, as the lists show it; null for anything else. */
 export function listAttachment(ctx: ServiceContext, id: number | null, userId: number, voice: boolean): ListAttachment | null {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { extraOf, messagesOf, postMessage, repostMessage } from './api/messages'
-import type { Store, UserRow } from './store'
+import { oncePerStore, type Store, type UserRow } from './store'
 
 /** Friendships, pending requests (messages of the friend-request kind) and where findable users are. */
 
@@ -62,17 +62,10 @@ function prepare(db: Database.Database) {
   }
 }
 
-const prepared = new WeakMap<Store, ReturnType<typeof prepare>>()
-
-export function friendData(store: Store): ReturnType<typeof prepare> {
-  let sql = prepared.get(store)
-  if (!sql) {
-    store.ensureTables(tables)
-    sql = prepare(store.db)
-    prepared.set(store, sql)
-  }
-  return sql
-}
+export const friendData: (store: Store) => ReturnType<typeof prepare> = oncePerStore((store) => {
+  store.ensureTables(tables)
+  return prepare(store.db)
+})
 
 export function friendsOf(store: Store, userId: number): FriendRow[] {
   return friendData(store).list.all(userId)

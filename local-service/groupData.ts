@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3'
 import { absolute, type ServiceContext } from './context'
 import { fileAddress } from './api/upload'
 import { backfillDueAt, daysOf, memoData } from './remindData'
-import type { Store } from './store'
+import { oncePerStore, type Store } from './store'
 import { serviceNow } from './clock'
 import { dueAt, reminderZone } from './zone'
 
@@ -173,20 +173,14 @@ function prepare(db: Database.Database) {
 }
 
 export type GroupStatements = ReturnType<typeof prepare>
-const prepared = new WeakMap<Store, GroupStatements>()
 
 /** The group tables (created on first use) and their statements, once per store. */
-export function groupData(store: Store): GroupStatements {
-  let sql = prepared.get(store)
-  if (!sql) {
-    memoData(store)
-    store.ensureTables(tables)
-    addLaterColumns(store)
-    sql = prepare(store.db)
-    prepared.set(store, sql)
-  }
-  return sql
-}
+export const groupData: (store: Store) => GroupStatements = oncePerStore((store) => {
+  memoData(store)
+  store.ensureTables(tables)
+  addLaterColumns(store)
+  return prepare(store.db)
+})
 
 function addLaterColumns(store: Store): void {
   const added = laterColumns.flatMap(([table, columns]) => store.ensureColumns(table, columns))

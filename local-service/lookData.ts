@@ -5,7 +5,7 @@ import dayjs from 'dayjs'
 import type Database from 'better-sqlite3'
 import { serviceNow, serviceToday } from './clock'
 import { ledgerOf } from './ledger'
-import type { Store } from './store'
+import { oncePerStore, type Store } from './store'
 
 export const LOOK_SUPERVISOR = 1
 export const LOOK_ONLOOKER = 2
@@ -101,18 +101,11 @@ function prepare(db: Database.Database) {
 
 export type LookStatements = ReturnType<typeof prepare>
 
-const prepared = new WeakMap<Store, LookStatements>()
-
 /** The challenge tables (created on first use) and their statements, once per store. */
-export function lookData(store: Store): LookStatements {
-  let sql = prepared.get(store)
-  if (!sql) {
-    store.ensureTables(tables)
-    sql = prepare(store.db)
-    prepared.set(store, sql)
-  }
-  return sql
-}
+export const lookData: (store: Store) => LookStatements = oncePerStore((store) => {
+  store.ensureTables(tables)
+  return prepare(store.db)
+})
 
 export function coversOf(row: Pick<LookRow, 'cover'>): string[] {
   try {

@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3'
 import { serviceNow, serviceToday } from './clock'
 import { ledgerOf } from './ledger'
 import { LOOK_SUPERVISOR, LOOK_ONLOOKER, lookData, type LookRow } from './lookData'
-import type { Store } from './store'
+import { oncePerStore, type Store } from './store'
 
 /** Who acted on a day: the creator checked in, the supervisor reminded. */
 export const BY_CREATOR = 1
@@ -58,18 +58,11 @@ function prepare(db: Database.Database) {
   }
 }
 
-const prepared = new WeakMap<Store, ReturnType<typeof prepare>>()
-
-export function lifeData(store: Store): ReturnType<typeof prepare> {
-  let sql = prepared.get(store)
-  if (!sql) {
-    lookData(store)
-    store.ensureTables(tables)
-    sql = prepare(store.db)
-    prepared.set(store, sql)
-  }
-  return sql
-}
+export const lifeData: (store: Store) => ReturnType<typeof prepare> = oncePerStore((store) => {
+  lookData(store)
+  store.ensureTables(tables)
+  return prepare(store.db)
+})
 
 const addDays = (day: string, n: number) => dayjs(day).add(n, 'day').format('YYYY-MM-DD')
 const daysBetween = (from: string, to: string) => dayjs(to).diff(dayjs(from), 'day')

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs'
 import { dueAt, reminderZone, todayIn, zoneOr } from './zone'
 import type Database from 'better-sqlite3'
-import type { Store } from './store'
+import { oncePerStore, type Store } from './store'
 
 export const MAX_LABELS = 8
 export const LABEL_NAME_MAX = 4
@@ -160,19 +160,12 @@ function prepare(db: Database.Database) {
 
 export type MemoStatements = ReturnType<typeof prepare>
 
-const prepared = new WeakMap<Store, MemoStatements>()
-
 /** The memo tables (created on first use) and their statements, once per store. */
-export function memoData(store: Store): MemoStatements {
-  let sql = prepared.get(store)
-  if (!sql) {
-    store.ensureTables(tables)
-    addLaterColumns(store)
-    sql = prepare(store.db)
-    prepared.set(store, sql)
-  }
-  return sql
-}
+export const memoData: (store: Store) => MemoStatements = oncePerStore((store) => {
+  store.ensureTables(tables)
+  addLaterColumns(store)
+  return prepare(store.db)
+})
 
 /**
  * Works out `due_at` for day rows stored before the column existed, each in its owner's zone.

@@ -7,7 +7,7 @@ import type { ServiceContext } from './context'
 import { fileAddress } from './api/upload'
 import { deliverDueGroups, deliverHeldGroups } from './groupDelivery'
 import { DELIVERY, HOLD_MS, memoData } from './remindData'
-import type { Store } from './store'
+import { oncePerStore, type Store } from './store'
 import { serviceNow } from './clock'
 import { todayIn, zoneOr } from './zone'
 
@@ -98,13 +98,7 @@ function prepare(store: Store) {
 }
 
 type Statements = ReturnType<typeof prepare>
-const prepared = new WeakMap<Store, Statements>()
-
-function statements(store: Store): Statements {
-  let sql = prepared.get(store)
-  if (!sql) prepared.set(store, (sql = prepare(store)))
-  return sql
-}
+const statements: (store: Store) => Statements = oncePerStore(prepare)
 
 /** An attachment of the memo's own user, as the alert reads it; null for anything else. */
 function attachment(ctx: ServiceContext, id: number | null, userId: number, voice: boolean) {

@@ -205,6 +205,19 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+/**
+ * A family's tables and statements, set up on a store's first use and shared by every later
+ * call on that store, so each family prepares its statements once.
+ */
+export function oncePerStore<T>(setUp: (store: Store) => T): (store: Store) => T {
+  const made = new WeakMap<Store, T>()
+  return (store) => {
+    let value = made.get(store)
+    if (value === undefined) made.set(store, (value = setUp(store)))
+    return value
+  }
+}
+
 export class Store {
   readonly db: Database.Database
   private readonly sql
