@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import { Page, type Query } from './page'
 import { buildUrl } from './route'
+import { shownEntries, stackState } from './stack'
 
 const log: string[] = []
 
@@ -31,10 +32,13 @@ const B = 'pages/login/login'
 const C = 'pages/remind/remind'
 const HOME = 'pages/newIndex/newIndex'
 const MINE = 'pages/user/user'
+/** A route whose window is transparent, and one over it. */
+const OVER = 'pages/midAutumn/midAutumn'
+const OVER2 = 'pages/midAutumn/midRule'
 
 async function app(): Promise<TestApp> {
   const t = await createTestApp()
-  for (const p of [A, B, C, HOME, MINE]) t.define(p, Logged)
+  for (const p of [A, B, C, HOME, MINE, OVER, OVER2]) t.define(p, Logged)
   log.length = 0
   return t
 }
@@ -305,3 +309,25 @@ describe('owned timers', () => {
   })
 })
 
+
+describe('transparent windows', () => {
+  const shownRoutes = () => stackState.stack.filter((e) => shownEntries().has(e.id)).map((e) => e.path)
+
+  it('show the screens they lie over, fading in, and only those', async () => {
+    const t = await app()
+    await t.open('/' + MINE)
+    await t.nav.open('/' + OVER)
+    expect(shownRoutes()).toEqual([MINE, OVER])
+    expect(t.nav.current()?.animation).toBe('fade-in')
+    // A transparent window over another shows both down to the first solid screen.
+    await t.nav.open('/' + OVER2)
+    expect(shownRoutes()).toEqual([MINE, OVER, OVER2])
+    // A solid screen on top hides everything under it.
+    await t.nav.open('/' + A)
+    expect(shownRoutes()).toEqual([A])
+    await t.nav.back(2)
+    expect(shownRoutes()).toEqual([MINE, OVER])
+    await t.nav.back()
+    expect(shownRoutes()).toEqual([MINE])
+  })
+})

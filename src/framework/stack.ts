@@ -330,6 +330,20 @@ export function pullDown(entry: StackEntry): void {
   }
 }
 
+/**
+ * The screens drawn now: the top one and, under a transparent window, the screen it lies over
+ * (and further down while those are transparent too), so a pop-up screen shows what it covers.
+ */
+export function shownEntries(): Set<number> {
+  const shown = new Set<number>()
+  for (let i = stackState.stack.length - 1; i >= 0; i--) {
+    const e = stackState.stack[i]
+    shown.add(e.id)
+    if (!e.meta.transparent) break
+  }
+  return shown
+}
+
 /** Tab screens hide the system tab bar; it is shown again only for a tab screen that never asked. */
 export function systemTabBarShown(): boolean {
   return !!top()?.meta.isTabBar && !uiState.tabBarHidden
