@@ -2,6 +2,7 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startService, type TestService } from '../testing'
 import { addRemind, DELIVERY, memoData, type NewRemind } from '../remindData'
+import { reminderZone, todayIn } from '../zone'
 
 // Noon in the users' zone: today's morning entry has gone off, its evening one has not.
 const TODAY = '2026-12-26'
@@ -217,7 +218,9 @@ describe('demo data', () => {
   it('gives demo memos pictures and voice notes that are served, and new accounts two sample memos', async () => {
     vi.restoreAllMocks()
     const demo = (await t.signIn('13800000001')).token
-    const rows = (await get(`/api/remind?day=${dayjs().format('YYYY-MM-DD')}`, demo)).body.concat((await get(`/api/remind?day=${dayjs().format('YYYY-MM-DD')}&is_finish=1`, demo)).body)
+    // The demo memos fall on the service's today, which need not be this process's.
+    const today = todayIn(reminderZone())
+    const rows = (await get(`/api/remind?day=${today}`, demo)).body.concat((await get(`/api/remind?day=${today}&is_finish=1`, demo)).body)
     const parcel = rows.find((r: any) => r.remind.title === '下班顺路取快递')
     expect(parcel.remind.cover.source).toBeTruthy()
     expect(parcel.remind.sound).toMatchObject({ timer: 6 })

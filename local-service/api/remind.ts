@@ -177,6 +177,11 @@ export const remind: RouteFamily = (app, ctx) => {
 
 export const MEMO_SAVED = '创建备忘成功~'
 export const TIME_PASSED = '提醒时间已过，请重新选择'
+
+/** A first day whose time has gone by would never ring; within the current minute still counts and goes out at once. */
+export function refusePassedStart(startDay: string, remindTime: string, zone: string, now: number): void {
+  if (dueAt(startDay, remindTime, zone) < now - (now % 60_000)) fail(422, TIME_PASSED)
+}
 export const NO_SMS = '短信条数不足'
 export const NO_CALLS = '电话条数不足'
 const ZONE_REFUSED = '时区参数不正确'
@@ -304,7 +309,6 @@ function memoOf(ctx: ServiceContext, userId: number, req: FastifyRequest, now: n
   const { label_id } = readBody(req, schemas.label)
   const { remind_time, ring, zone, start_day, end_day, ...flags } = readBody(req, schemas.ways)
   const range = rangeOf(start_day, end_day, zone, now)
-  // Within the current minute still counts: such a memo goes out at once.
-  if (dueAt(range.start_day, remind_time, zone) < now - (now % 60_000)) fail(422, TIME_PASSED)
+  refusePassedStart(range.start_day, remind_time, zone, now)
   return { title, cover, sound, label_id, ...range, remind_time, ring, ...flags, zone }
 }

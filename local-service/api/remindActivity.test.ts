@@ -2,7 +2,8 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing'
 import { groupData } from '../groupData'
-import { reminderZone, todayIn } from '../zone'
+import { setClockOffset } from '../clock'
+import { dueAt, reminderZone, todayIn } from '../zone'
 
 let t: TestService
 let token: string
@@ -51,9 +52,13 @@ describe('creating a group reminder', () => {
     })
   })
 
-  it('takes today when no range is chosen', async () => {
-    const id = await create({ start_day: '', end_day: '' })
+  it('takes today when no range is chosen, and refuses a time of today that has gone by', async () => {
+    // The service's clock at noon today, whatever the hour of this run.
+    setClockOffset(t.service.store, dueAt(day(0), '12:00:00', reminderZone()) - Date.now())
+    const id = await create({ start_day: '', end_day: '', remind_time: '12:00:00' })
     expect((await t.call('GET', `/api/remind_activity/${id}`, undefined, token)).body).toMatchObject({ start_day: day(0), end_day: day(0) })
+    const late = await t.call('POST', '/api/remind_activity', await body({ start_day: day(0), end_day: day(1), remind_time: '11:59:00' }), token)
+    expect(late).toEqual({ status: 422, body: { message: '提醒时间已过，请重新选择' } })
   })
 
   it.each([

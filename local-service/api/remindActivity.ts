@@ -7,7 +7,7 @@ import { activityRecord, addActivity, groupData, standingOf, type ActivityRow } 
 import { memoData } from '../remindData'
 import { todayIn, zoneOr } from '../zone'
 import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
-import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf } from './remind'
+import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf, refusePassedStart } from './remind'
 
 export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
 export const CREATOR_ONLY = '只有创建者可以操作'
@@ -143,9 +143,12 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     const cover = attachmentOf(ctx, me.id, b.cover, 'remind', PICTURE_GONE)
     const sound = attachmentOf(ctx, me.id, b.sound, 'voice', VOICE_GONE)
     if (b.title.trim() === '' && cover === null && sound === null) fail(422, NOTHING)
+    const now = serviceNow(ctx.store)
+    const range = rangeOf(b.start_day, b.end_day, zone, now)
+    refusePassedStart(range.start_day, b.remind_time, zone, now)
     const id = addActivity(ctx.store, me.id, {
       title: b.title,
-      ...rangeOf(b.start_day, b.end_day, zone, serviceNow(ctx.store)),
+      ...range,
       zone,
       remind_time: b.remind_time,
       cover,

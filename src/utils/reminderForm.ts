@@ -300,6 +300,8 @@ export class ReminderForm extends VoiceForm {
   }
 
   /** The first reminder's time has passed on the phone's clock: today, before the current minute. */
+  static readonly TIME_PASSED = '提醒时间已过，请重新选择'
+
   timeHasPassed(now = Date.now()): boolean {
     const { day, minute } = phoneClock(now)
     return `${this.transDateStart || day} ${this.time}` < `${day} ${minute}`

@@ -77,11 +77,13 @@ describe('creating a group reminder', () => {
     { name: 'nothing filled', fill: false, scf: SCF_OK, create: null, toast: '文字、图片、语音至少选择一样添加哦~', sent: [] },
     { name: 'the credential refused', fill: true, scf: { statusCode: 500, data: {} }, create: null, toast: '添加失败,请稍后再试~', sent: [SCF] },
     { name: 'the creation refused', fill: true, scf: SCF_OK, create: { statusCode: 422, data: { message: '最多仅可选择30天' } }, toast: '最多仅可选择30天', sent: [SCF, CREATE] },
-  ] as { name: string; fill: boolean; scf: SimReply; create: SimReply | null; toast: string; sent: string[] }[])('$name: says so and keeps the form', async ({ fill, scf, create, toast, sent }) => {
+    { name: 'a time already gone today', fill: true, time: '08:59', scf: SCF_OK, create: null, toast: '提醒时间已过，请重新选择', sent: [] },
+  ] as { name: string; fill: boolean; time?: string; scf: SimReply; create: SimReply | null; toast: string; sent: string[] }[])('$name: says so and keeps the form', async ({ fill, time, scf, create, toast, sent }) => {
     const { t, vm } = await openEditor()
     t.service.reply(SCF, scf)
     if (create) t.service.reply(CREATE, create)
     if (fill) vm.setTitle('  ')
+    if (time) vm.confirmTime(time)
     // The tab below loads its own lists; only what the save sends counts here.
     const before = t.service.calls.length
     await vm.submit()

@@ -14,6 +14,7 @@ export const INTERACTION_TEXTS = {
   saved: '添加成功~',
   noSnooze: '互动不可开启稍后提醒哦~',
   failed: '添加失败,请稍后再试~',
+  timePassed: ReminderForm.TIME_PASSED,
 }
 const NO_SNOOZE_MS = 2000
 const BACK_AFTER_SAVE_MS = 1500
@@ -57,6 +58,10 @@ export class AddInteraction extends ReminderForm {
     if (this.saving) return
     if (this.intTitle === '' && this.updateImgId === '' && this.voiceUrl === '') {
       ui.toast(INTERACTION_TEXTS.nothing)
+      return
+    }
+    if (this.timeHasPassed()) {
+      ui.toast(INTERACTION_TEXTS.timePassed)
       return
     }
     this.saving = true

@@ -30,7 +30,7 @@ export const MEMO_TEXTS = {
   noCredential: '添加失败,请稍后再试哦~',
   saved: '添加成功',
   labelsFailed: '标签加载失败，请稍后再试~',
-  timePassed: '提醒时间已过，请重新选择',
+  timePassed: ReminderForm.TIME_PASSED,
 }
 
 function isLabel(v: unknown): v is LabelRecord {
