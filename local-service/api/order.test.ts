@@ -51,6 +51,12 @@ describe('orders: what the service takes', () => {
 
 describe('orders: WeChat Pay', () => {
   it('holds a prepay for the amount, credits it only once paid, and only once', async () => {
+    const lost = await place({ order_type: 'recharge', amount_money: 1, pay_source: 1 })
+    await answerSheet(lost.body.prepayid, 'pay')
+    // The phone's confirmation may never arrive: the provider's notice has credited it already.
+    expect(await capital()).toBe('1.00')
+    expect(await confirm(lost.body.order_id)).toEqual({ status: 200, body: { message: '订单已支付' } })
+
     const o = await place({ order_type: 'recharge', amount_money: '12.5', pay_source: 1 })
     expect(o.status).toBe(200)
     expect(Object.keys(o.body).sort()).toEqual(['appid', 'message', 'noncestr', 'order_id', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
@@ -61,9 +67,9 @@ describe('orders: WeChat Pay', () => {
     await answerSheet(o.body.prepayid, 'cancel')
     expect((await confirm(o.body.order_id)).status).toBe(409)
     await answerSheet(o.body.prepayid, 'pay')
-    expect(await confirm(o.body.order_id)).toEqual({ status: 200, body: { message: '充值成功' } })
+    await answerSheet(o.body.prepayid, 'pay')
     expect(await confirm(o.body.order_id)).toEqual({ status: 200, body: { message: '订单已支付' } })
-    expect(await capital()).toBe('12.50')
+    expect(await capital()).toBe('13.50')
   })
 
   it('answers another user\'s order, a missing one and a mismatched id as not found or refused', async () => {
@@ -74,7 +80,7 @@ describe('orders: WeChat Pay', () => {
     expect(await confirm(999999)).toEqual({ status: 404, body: { message: '订单不存在' } })
     expect((await t.call('PUT', `/api/order/${o.body.order_id}`, { id: o.body.order_id + 1 }, token)).status).toBe(422)
     expect(await capital(other)).toBe('0.00')
-    expect(await capital()).toBe('0.00')
+    expect(await capital()).toBe('5.00')
   })
 
   it('grants a package bought by WeChat Pay without touching the balance', async () => {

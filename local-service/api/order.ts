@@ -113,6 +113,7 @@ function orderData(store: Store) {
     insert: db.prepare('INSERT INTO orders (user_id, order_type, package_id, amount_fen, pay_source, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
     setPrepay: db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?'),
     own: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
+    byPrepay: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE prepay_id = ?'),
     markPaid: db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'"),
   }
 }
@@ -189,13 +190,24 @@ export const order: RouteFamily = (app, ctx) => {
     })
   })
 
+  /**
+   * The provider's own word that a prepay was paid, as its payment notice would bring it: the
+   * order is settled even when the phone's confirmation never arrives (a lost reply, a closed app).
+   */
+  const paidNotice = (prepayId: string): void => {
+    ctx.store.transaction(() => {
+      const o = sql.byPrepay.get(prepayId)
+      if (o) settle(o, 'wxpay')
+    })
+  }
+
   // The providers' stand-ins, on with the other hooks (LOCAL_HOOKS=1).
-  if (ctx.hooks) providerHooks(app, providers)
+  if (ctx.hooks) providerHooks(app, providers, paidNotice)
 }
 
 const prepayParams = z.object({ prepayid: z.string({ error: '支付单不存在' }).max(64, { error: '支付单不存在' }) })
 
-function providerHooks(app: FastifyInstance, providers: PayProviders): void {
+function providerHooks(app: FastifyInstance, providers: PayProviders, paidNotice: (prepayId: string) => void): void {
   // The WeChat Pay stand-in, as the app's payment sheet reaches it: what to show, and the answer.
   app.get('/__local/wxpay/:prepayid', async (req) => {
     const p = providers.prepayOf(readParams(req, prepayParams, 404).prepayid)
@@ -207,7 +219,10 @@ function providerHooks(app: FastifyInstance, providers: PayProviders): void {
     const { answer } = readBody(req, z.object({ answer: z.enum(['pay', 'cancel'], { error: 'answer 应为 pay 或 cancel' }) }))
     const id = readParams(req, prepayParams, 404).prepayid
     if (!providers.prepayOf(id)) fail(404, '支付单不存在')
-    if (answer === 'pay') providers.payPrepay(id)
+    if (answer === 'pay') {
+      providers.payPrepay(id)
+      paidNotice(id)
+    }
     return { status: providers.prepayOf(id)!.status }
   })
 
