@@ -54,6 +54,7 @@ function prepare(db: Database.Database) {
     befriend: db.prepare('INSERT OR IGNORE INTO friends (user_id, friend_id, alias, created_at) VALUES (?, ?, ?, ?)'),
     place: db.prepare(`INSERT INTO positions (user_id, lng, lat, updated_at) VALUES (?, ?, ?, ?)
       ON CONFLICT(user_id) DO UPDATE SET lng = excluded.lng, lat = excluded.lat, updated_at = excluded.updated_at`),
+    unplace: db.prepare('DELETE FROM positions WHERE user_id = ?'),
     // A box around the circle narrows the rows by index; the exact distance is worked out after.
     inBox: db.prepare<[number, number, number, number, number], PlacedRow>(
       `SELECT users.*, positions.lng, positions.lat FROM positions JOIN users ON users.id = positions.user_id
@@ -139,6 +140,11 @@ export function requestersOf(store: Store, to: number): number[] {
     .filter((m) => m.ship_check === 0 && m.source_id !== null)
     .map((m) => m.source_id!)
     .reverse()
+}
+
+/** Forgets where the user was: the radar no longer finds them. */
+export function clearPosition(store: Store, userId: number): void {
+  friendData(store).unplace.run(userId)
 }
 
 export function setPosition(store: Store, userId: number, lng: number, lat: number, now = Date.now()): void {

@@ -9,6 +9,7 @@ import { seedDemoLife } from './lookLife'
 import type { Store } from './store'
 import { seedDemoSignIns } from './api/sign'
 import { serviceNow, serviceToday } from './clock'
+import { seedDemoGoods } from './goodsData'
 
 /**
  * Demo data. Each seed runs once per data file, marked by a meta row of its name, so a seed
@@ -155,6 +156,7 @@ export const seeds: Seed[] = [
       seedDemoSignIns(store, ids, serviceToday(store), serviceNow(store))
     },
   },
+  { name: 'demo-goods', run: (store) => seedDemoGoods(store) },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

@@ -22,6 +22,8 @@ import { remind } from './api/remind'
 import { remindActivity } from './api/remindActivity'
 import { member } from './api/member'
 import { blacklist } from './api/blacklist'
+import { address } from './api/address'
+import { goods } from './api/goods'
 import { guestUser } from './api/guestUser'
 import { upload } from './api/upload'
 import { user } from './api/user'
@@ -78,7 +80,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, wallet, blindbox, look, member, blacklist, guestUser, msg, sign]
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, wallet, blindbox, look, member, blacklist, guestUser, msg, sign, address, goods]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */

@@ -6,6 +6,8 @@ import type { Store } from './store'
 export const LOGIN_REFUSED = 4001
 /** Close code for a connection that did not log in in time. */
 export const LOGIN_TIMEOUT = 4002
+/** The account behind the connection was closed. */
+export const ACCOUNT_CLOSED = 4003
 
 export interface SocketCaps {
   /** A connection must log in this soon after it opens. */
@@ -41,6 +43,8 @@ export interface SocketHub {
   onLogin(listener: (userId: number) => void): () => void
   /** Users with at least one logged-in connection. */
   connectedUsers(): number[]
+  /** Closes every connection of the user (the account was closed). */
+  closeUser(userId: number): void
   /** From now on connections are taken; until then (with `held`) they are refused. */
   accept(): void
   close(): Promise<void>
@@ -161,6 +165,9 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     },
     connectedUsers() {
       return [...byUser.keys()]
+    },
+    closeUser(userId) {
+      for (const ws of byUser.get(userId) ?? []) ws.close(ACCOUNT_CLOSED, 'account closed')
     },
     close() {
       clearInterval(pinger)

@@ -104,6 +104,13 @@ export const standInHooks: RouteFamily = (app, ctx) => {
   })
 }
 
+/** The nickname and picture the WeChat stand-in shows for one of its users; the same each time. */
+export function wechatProfile(openid: string): { nickname: string; headimgurl: string } {
+  let hash = 0
+  for (const c of openid) hash = (hash * 31 + c.charCodeAt(0)) >>> 0
+  return { nickname: `微信用户${openid.slice(-4)}`, headimgurl: `/static/avatar/${(hash % 24) + 1}.svg` }
+}
+
 /** Reads a provider's user and credential from a sign-in body; undefined when either is malformed. */
 export function providerProof(provider: Provider, body: unknown): { subject: string; token: string } | undefined {
   const shape =

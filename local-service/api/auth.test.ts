@@ -401,3 +401,36 @@ describe('WeChat and Apple sign-in with the phone binding', () => {
     expect(r.headers.get('location')).toBe('/share/doc/3')
   })
 })
+
+describe('binding WeChat to a signed-in account', () => {
+  const wxProof = async (openid: string) => (await t.call('POST', '/__local/wechat', { openid })).body as { openid: string; access_token: string }
+  const bindWx = async (token: string, mobile: string, openid = 'wx-bind-1', proof?: { openid: string; access_token: string }) =>
+    t.call('POST', '/api/auth/phoneBindWx', { mobile, ...(proof ?? (await wxProof(openid))) }, token)
+
+  it('binds the pair the stand-in issued to the caller, shows its nickname, and WeChat then signs in to that account', async () => {
+    const { token, user } = await t.signIn('13912345678')
+    const r = await bindWx(token, '13912345678')
+    expect(r).toEqual({ status: 200, body: { nickname: '微信用户nd-1', headimgurl: expect.stringMatching(/\/static\/avatar\/\d+\.svg$/), message: '绑定成功' } })
+    expect((await t.call('GET', '/api/user', undefined, token)).body.wx_nickname).toBe('微信用户nd-1')
+    const login = await t.call('POST', '/api/auth/login', { type: 'wx', ...(await wxProof('wx-bind-1')) })
+    expect(login.status).toBe(201)
+    expect(login.body.user.id).toBe(user.id)
+  })
+
+  it.each([
+    ['another user\'s number', '13912340001', undefined, 403, '手机号与当前账号不符'],
+    ['a credential the stand-in never issued', '13912345678', { openid: 'wx-bind-1', access_token: 'wx-made-up' }, 422, '微信授权已失效，请重新登录'],
+  ])('refuses %s and binds nothing', async (_, mobile, proof, status, message) => {
+    const { token } = await t.signIn('13912345678')
+    expect(await bindWx(token, mobile, 'wx-bind-1', proof)).toEqual({ status, body: { message } })
+    expect((await t.call('GET', '/api/user', undefined, token)).body.wx_nickname).toBeNull()
+  })
+
+  it('refuses an openid bound to another account with 409, and a guest with 401', async () => {
+    const first = await t.signIn('13912340001')
+    expect((await bindWx(first.token, '13912340001')).status).toBe(200)
+    const { token } = await t.signIn('13912345678')
+    expect(await bindWx(token, '13912345678')).toEqual({ status: 409, body: { message: '该微信已绑定其他账号' } })
+    expect((await bindWx('', '13912345678')).status).toBe(401)
+  })
+})

@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
-import { bearerToken, fail, SESSION_EXPIRED, type RouteFamily } from '../context'
+import { absolute, bearerToken, fail, needSession, SESSION_EXPIRED, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
-import { mobileRule, providerProof, standInData, type Provider } from '../standIns'
+import { mobileRule, providerProof, standInData, wechatProfile, type Provider } from '../standIns'
 import { fourDigitCode, shanghaiDay, type UserRow } from '../store'
 import { userRecord } from './user'
 
@@ -46,6 +46,7 @@ const codeRule = z.union([z.string(), z.number().transform(String)], { error: '�
 const mobileLogin = z.object({ mobile: mobileRule, code: codeRule })
 const oneTapLogin = z.object({ mobile: mobileRule, request_id: requestId.optional().catch(undefined) })
 const bindSource = z.object({ source: z.enum(['wx', 'apple'], { error: '请先使用微信或 Apple 登录' }) })
+const bindWxBody = z.object({ mobile: z.string({ error: '手机号与当前账号不符' }) })
 const appleFullName = z.object({ fullName: z.unknown().optional() })
 const oneTapCheck = z.object({
   mobile: mobileRule,
@@ -192,6 +193,25 @@ export const auth: RouteFamily = (app, ctx) => {
     if (outcome === 'taken') fail(422, `该手机号已绑定其他${providerName[provider]}账号`)
     if (outcome === 'joined') return reply.code(409).send({ message: '该手机号已注册，已为您关联原账号' })
     return { message: '绑定成功' }
+  })
+
+  // A signed-in user binds a WeChat account to their own account only: the number must be the
+  // session's own, the WeChat pair one the stand-in issued, and the openid nobody else's.
+  app.post('/api/auth/phoneBindWx', { preHandler: needSession(ctx) }, async (req) => {
+    const me = userOf(req)
+    const { mobile } = readBody(req, bindWxBody)
+    if (!me.mobile || mobile !== me.mobile) fail(403, '手机号与当前账号不符')
+    const openid = subjectOf('wx', req.body)
+    const profile = wechatProfile(openid)
+    ctx.store.transaction(() => {
+      const linked = sql.linkUser.get('wx', openid)
+      if (linked && linked.user_id !== me.id) fail(409, '该微信已绑定其他账号')
+      const own = sql.linkOfUser.get(me.id, 'wx')
+      if (own && own.subject !== openid) fail(409, '当前账号已绑定其他微信')
+      if (!linked) sql.linkInsert.run('wx', openid, me.id, Date.now())
+      ctx.store.updateUser(me.id, { wx_nickname: profile.nickname })
+    })
+    return { headimgurl: absolute(ctx, profile.headimgurl), nickname: profile.nickname, message: '绑定成功' }
   })
 
   // The one-tap road's check. The number must be one the carrier vouched for with this request

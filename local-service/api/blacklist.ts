@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { fail, needSession, userOf, type RouteFamily } from '../context'
+import { absolute, fail, needSession, userOf, type RouteFamily } from '../context'
 import { dropRequests, unfriend } from '../friendData'
 import { groupData } from '../groupData'
 import { readBody, readParams, whole } from '../schema'
@@ -12,7 +12,16 @@ export const blacklist: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const sql = groupData(ctx.store)
   const unblock = ctx.store.db.prepare('DELETE FROM blacklist WHERE user_id = ? AND attack_user_id = ?')
+  const listOf = ctx.store.db.prepare<[number], { id: number; name: string; headimgurl: string; personal_signatrue: string | null }>(
+    `SELECT users.id, users.name, users.headimgurl, users.personal_signatrue FROM blacklist
+     JOIN users ON users.id = blacklist.attack_user_id WHERE blacklist.user_id = ? ORDER BY blacklist.created_at DESC, users.id DESC`,
+  )
   const dropInvitesFrom = ctx.store.db.prepare('DELETE FROM activity_invites WHERE user_id = ? AND inviter_id = ?')
+
+  // The caller's own list, as the home pages' block and unblock leave it.
+  app.get('/api/blacklist', { preHandler: session }, async (req) =>
+    listOf.all(userOf(req).id).map((row) => ({ ...row, headimgurl: absolute(ctx, row.headimgurl) })),
+  )
 
   // The caller stops hearing from that user: the friendship ends, their waiting requests and invitations go too.
   app.post('/api/blacklist', { preHandler: session }, async (req) => {

@@ -1,8 +1,13 @@
 import { z } from 'zod'
 import { bearerToken, fail, needSession, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
+import { setPosition } from '../friendData'
 import { textProblem } from '../textCheck'
 import { taskDone } from './sign'
+
+const coordinate = (name: string, limit: number) =>
+  z.number({ error: `${name}不正确` }).min(-limit, { error: `${name}不正确` }).max(limit, { error: `${name}不正确` })
+const placeBody = z.object({ lng: coordinate('经度', 180), lat: coordinate('纬度', 90) })
 
 const textBody = z.object({ text: z.string({ error: '请输入要检查的内容' }).max(500, '内容过长') })
 
@@ -18,6 +23,15 @@ export const generic: RouteFamily = (app, ctx) => {
     const problem = textProblem(readBody(req, textBody).text)
     if (problem) fail(422, problem)
     return { message: '内容检查通过' }
+  })
+
+  // A place is kept only for a user the radar may hand out; positions are never logged.
+  app.post('/api/generic/updateCurrentLocation', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { lng, lat } = readBody(req, placeBody)
+    if (!me.add_mode.includes('2')) fail(422, '请先开启雷达添加方式')
+    setPosition(ctx.store, me.id, lng, lat)
+    return { message: '位置已更新' }
   })
 
   // A guest may share a banner page too; a 401 here would throw the guest onto the sign-in screen.
