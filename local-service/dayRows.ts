@@ -7,6 +7,7 @@ import { fileAddress } from './api/upload'
 import { labelRecord, memoData, taskStateOf, type LabelRow } from './remindData'
 import type Database from 'better-sqlite3'
 import { oncePerStore, type Store } from './store'
+import { isPresetPicture } from './midAutumnData'
 
 /** A voice note or a picture as the lists carry it. */
 export interface ListAttachment {
@@ -85,7 +86,8 @@ export const dayData: (store: Store) => DayStatements = oncePerStore((store) => 
 export function listAttachment(ctx: ServiceContext, id: number | null, userId: number, voice: boolean): ListAttachment | null {
   if (id === null) return null
   const row = ctx.store.attachmentById(id)
-  if (!row || row.user_id !== userId || (row.kind === 'voice') !== voice) return null
+  // The campaign pictures are anyone's to use as a cover.
+  if (!row || (row.user_id !== userId && !isPresetPicture(ctx.store, row)) || (row.kind === 'voice') !== voice) return null
   const source = fileAddress(ctx, row)
   // The transcript shows only after the user asks for it, so lists carry none.
   return voice ? { id: row.id, source, timer: row.timer ?? 0, trans: '' } : { id: row.id, source }

@@ -6,6 +6,7 @@ import { absolute, type ServiceContext } from './context'
 import { fileAddress } from './api/upload'
 import { backfillDueAt, daysOf, memoData } from './remindData'
 import { oncePerStore, type Store } from './store'
+import { isPresetPicture } from './midAutumnData'
 import { serviceNow } from './clock'
 import { dueAt, reminderZone } from './zone'
 
@@ -218,7 +219,8 @@ export function standingOf(store: Store, activity: ActivityRow, userId: number):
 export function activityAttachment(ctx: ServiceContext, id: number | null, ownerId: number, voice: boolean) {
   if (id === null) return null
   const row = ctx.store.attachmentById(id)
-  if (!row || row.user_id !== ownerId || (row.kind === 'voice') !== voice) return null
+  // The campaign pictures are anyone's to use as a cover.
+  if (!row || (row.user_id !== ownerId && !isPresetPicture(ctx.store, row)) || (row.kind === 'voice') !== voice) return null
   const source = fileAddress(ctx, row)
   return voice ? { id: row.id, source, timer: row.timer ?? 0 } : { id: row.id, source }
 }

@@ -10,6 +10,8 @@ import type { Store } from './store'
 import { seedDemoSignIns } from './api/sign'
 import { serviceNow, serviceToday } from './clock'
 import { seedDemoGoods } from './goodsData'
+import { seedPresetPictures } from './midAutumnData'
+import { seedWorldCup } from './api/worldCup'
 
 /**
  * Demo data. Each seed runs once per data file, marked by a meta row of its name, so a seed
@@ -85,6 +87,24 @@ const midAutumnRules = `
 <p>每位用户限领一次奖品；如发现作弊行为，翎柚有权取消其参与资格。本活动最终解释权归翎柚所有。</p>
 `
 
+const midAutumnCampaignRules = `
+<h2>中秋团圆活动规则</h2>
+<h3>参与方式</h3>
+<ol>
+  <li>在活动页点击"开始"，选择一张中秋图片（也可以上传自己的图片），创建一条连续5天的中秋团体备忘，即参与成功；</li>
+  <li>每位用户限参与一次，中途取消活动即失效。</li>
+</ol>
+<h3>完成月饼</h3>
+<p>参与后的5天里，每天打开一次活动页即完成当天的打卡，月饼进度增加一格；5天全部完成即可从6个奖品中任选一个并领取。某一天没有打卡，活动即失败。</p>
+<h3>好友奖励</h3>
+<ul>
+  <li>好友加入你的中秋团体备忘，你可获得一张美团外卖¥5代金券，最多5张；</li>
+  <li>你加入好友的中秋团体备忘，可领取一份体验礼包。</li>
+</ul>
+<h3>奖品发放</h3>
+<p>活动奖品会在9月20日统一发放，会员、代金券等发放至本账号登录手机号。如发现作弊行为，翎柚有权取消其参与资格。</p>
+`
+
 const tips = `
 <h2>翎柚使用小贴士</h2>
 <ol>
@@ -157,6 +177,16 @@ export const seeds: Seed[] = [
     },
   },
   { name: 'demo-goods', run: (store) => seedDemoGoods(store) },
+  { name: 'mid-autumn-presets', run: (store) => seedPresetPictures(store) },
+  { name: 'world-cup-matches', run: (store) => seedWorldCup(store, serviceToday(store)) },
+  {
+    // One campaign banner: the home tab opens it as the world cup, the mine tab as the mid-autumn campaign.
+    name: 'campaign-banner',
+    run(store) {
+      store.db.prepare("UPDATE banners SET pic = '/static/banner/festival.svg', title = '节日活动' WHERE type = 1").run()
+    },
+  },
+  { name: 'mid-autumn-rules', run: (store) => store.putDocument(4, '中秋活动规则', midAutumnCampaignRules.trim()) },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

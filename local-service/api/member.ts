@@ -8,6 +8,7 @@ import type { Store, UserRow } from '../store'
 import { messagesOf, postMessage, repostMessage, extraOf } from './messages'
 import { ACTIVITY_GONE } from './remindActivity'
 import { inviteNewAccount } from '../groupDemo'
+import { campaignReminderJoined } from '../midAutumnData'
 
 export const INVITATION = { type: 1 as const, invite: 1, joined: 6 }
 export const INVITATION_TITLE = '邀请你加入团体备忘'
@@ -68,6 +69,7 @@ export function joinActivity(store: Store, activityId: number, user: UserRow, no
     if (sql.memberCount.get(a.id)!.n >= MAX_MEMBERS) fail(422, FULL)
     sql.memberAdd.run(a.id, user.id, now)
     sql.inviteDrop.run(a.id, user.id)
+    campaignReminderJoined(store, a.id, user.id, now)
     postMessage(store, {
       userId: a.user_id,
       type: INVITATION.type,

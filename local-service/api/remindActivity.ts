@@ -8,6 +8,7 @@ import { memoData } from '../remindData'
 import { todayIn, zoneOr } from '../zone'
 import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
 import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf, refusePassedStart } from './remind'
+import { checkCampaignRange, presetCoverId, refuseSecondCampaign, startCampaign } from '../midAutumnData'
 
 export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
 export const CREATOR_ONLY = '只有创建者可以操作'
@@ -36,6 +37,8 @@ const createBody = z.object({
   screen_media: flag,
   sms: flag,
   call: flag,
+  // 1 makes it the mid-autumn campaign's reminder.
+  is_system: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '活动参数不正确' }).transform(Number).optional(),
 })
 
 const editBody = z.object({
@@ -140,13 +143,17 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
     // The phone's zone, as the memo save takes it; the service's own without one.
     const zone = read(phoneZone, (req.body as Record<string, unknown> | undefined)?.zone)
-    const cover = attachmentOf(ctx, me.id, b.cover, 'remind', PICTURE_GONE)
+    const campaign = b.is_system === 1
+    if (campaign) refuseSecondCampaign(ctx.store, me.id)
+    // The campaign's reminder may wear one of the campaign pictures, which are nobody's upload.
+    const cover = (campaign ? presetCoverId(ctx.store, b.cover) : null) ?? attachmentOf(ctx, me.id, b.cover, 'remind', PICTURE_GONE)
     const sound = attachmentOf(ctx, me.id, b.sound, 'voice', VOICE_GONE)
     if (b.title.trim() === '' && cover === null && sound === null) fail(422, NOTHING)
     const now = serviceNow(ctx.store)
     const range = rangeOf(b.start_day, b.end_day, zone, now)
     refusePassedStart(range.start_day, b.remind_time, zone, now)
-    const id = addActivity(ctx.store, me.id, {
+    if (campaign) checkCampaignRange(range)
+    const fields = {
       title: b.title,
       ...range,
       zone,
@@ -159,6 +166,11 @@ export const remindActivity: RouteFamily = (app, ctx) => {
       screen_media: b.screen_media,
       sms: b.sms,
       call: b.call,
+    }
+    const id = ctx.store.transaction(() => {
+      const made = addActivity(ctx.store, me.id, fields)
+      if (campaign) startCampaign(ctx.store, me.id, made, range.start_day, zone, now)
+      return made
     })
     return { id, message: '创建成功' }
   })
