@@ -82,11 +82,7 @@ export interface LocalService {
 }
 
 /** The API families, one plugin each. */
-<<<<<<< HEAD
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, wallet, blindbox, look, member, blacklist, guestUser, msg, sign, address, goods]
-=======
-const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, wallet, blindbox, look, member, blacklist, guestUser, msg, sign, midAutumn, worldCup]
->>>>>>> 09a2eef (Local service: the mid-autumn campaign made by its group reminder (one per user, five days, a campaign picture or an own upload), its daily check-in, prize choice, claims and friend rewards; the world-cup match list around the service's today with each caller's reminder; one festival banner for both tabs; our own campaign pictures)
+const apiFamilies: RouteFamily[] = [auth, user, personal, profile, generic, upload, voice, label, remind, remindActivity, friend, order, wallet, blindbox, look, member, blacklist, guestUser, msg, sign, address, goods, midAutumn, worldCup]
 
 const appDir = fileURLToPath(new URL('../dist/', import.meta.url))
 /** Our own pictures for the demo data: avatars and banners. */
