@@ -124,6 +124,16 @@ export const RemindWays = {
     return { text: RemindWays.textOfRows(rows), ring: ringOf(storage.get(RING_ID_KEY)) || DEFAULT_RING }
   },
 
+  /**
+   * Stores the default ways and tone as the reminder-way screen handed them to the settings
+   * screen, the one writer of both keys: the rows as a list, the tone as a number (1 for none).
+   */
+  storeDefaults(rows: readonly OpenWay[], ring: RingId): void {
+    const kept = rows.filter((r) => typeof r?.title === 'string' && r.title !== '').map((r) => ({ id: r.id, isOpen: 1 as const, title: r.title }))
+    storage.set(REMIND_TYPE_KEY, kept)
+    storage.set(RING_ID_KEY, ringOf(ring) || DEFAULT_RING)
+  },
+
   /** The reminder-way screen's address for an opener's ways text and tone. */
   screenUrl(text?: string, ring?: RingId): string {
     const query: Record<string, string> = {}

@@ -1,0 +1,48 @@
+// The users the signed-in user blocked; a row leads to that user's home page, where the block is lifted.
+import { Page } from '@/framework/page'
+import { buildUrl } from '@/framework/route'
+import { nav } from '@/framework/stack'
+import { ui } from '@/framework/ui'
+import { getBlack, type BlacklistRow } from '@/serverCalls/user'
+import { backOrHome } from '@/utils/backOrHome'
+import { STORE_HEAD } from '@/utils/friendInvite'
+import { messageOf } from '@/utils/request'
+
+const FAILED = '黑名单加载失败，请稍后再试~'
+const USER_HOME = '/pages/user/userHome/userHome'
+
+function blacklistRow(v: unknown): BlacklistRow | null {
+  if (typeof v !== 'object' || v === null) return null
+  const r = v as Record<string, unknown>
+  const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : null
+  if (id === null) return null
+  const text = (x: unknown) => (typeof x === 'string' ? x : '')
+  return { id, name: text(r.name), headimgurl: text(r.headimgurl), personal_signatrue: text(r.personal_signatrue) }
+}
+
+export class BlackList extends Page {
+  blackList: BlacklistRow[] = []
+  readonly defaultHead = STORE_HEAD
+
+  onShow(): Promise<void> {
+    return this.getBlack()
+  }
+
+  async getBlack(): Promise<void> {
+    const reply = await getBlack({})
+    if (reply.statusCode === 200) {
+      this.blackList = Array.isArray(reply.data) ? reply.data.map(blacklistRow).filter((r): r is BlacklistRow => r !== null) : []
+      return
+    }
+    this.blackList = []
+    ui.toast(messageOf(reply, FAILED))
+  }
+
+  async openUser(row: BlacklistRow): Promise<void> {
+    await nav.open(buildUrl(USER_HOME, { id: row.id }))
+  }
+
+  getBack(): Promise<void> {
+    return backOrHome(1, this)
+  }
+}
