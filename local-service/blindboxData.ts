@@ -1,87 +1,202 @@
-// The user's current blind box: one row per user, its status and the fields the screens read.
-// The blind-box screens add the actions that move it; tests and demos set it through a hook.
-import { z } from 'zod'
+// Blind boxes: the themes and stakes on offer, each user's boxes, the pairs they form, their
+// check-ins and reports. A box is one side of a pair and holds its stake on the ledger; the
+// status the app reads is derived from the box, its pair and the service's clock.
 import dayjs from 'dayjs'
-import type { ServiceContext } from './context'
-import { absolute } from './context'
-import { reminderZone } from './zone'
+import type Database from 'better-sqlite3'
+import { serviceNow } from './clock'
+import { reminderZone, todayIn } from './zone'
 import type { Store } from './store'
 
+/** A box's own life: waiting for a partner, paired, its pair over, closed by its user. */
+export type BoxState = 'waiting' | 'matched' | 'ended' | 'closed'
+/** A pair's life: both starts pending, the task running, over (by its end or a give-up). */
+export type MatchState = 'paired' | 'running' | 'ended'
+
+export const COUNT_GOAL = 0
+export const MINUTES_GOAL = 1
+/** A box that finds no partner within this long gets its stake back. */
+export const MATCH_WAIT_MS = 5 * 24 * 3600_000
+
+export interface ThemeRow {
+  id: number
+  /** The theme's name, as the chips show it. */
+  title: string
+  /** The task's name. */
+  task: string
+  imgurl: string
+  keep_days: number
+  start_time: string
+  end_time: string
+  daily_goal_type: number
+  daily_goal_value: number
+}
+
+export interface BoxRow {
+  id: number
+  user_id: number
+  theme_id: number
+  capital_fen: number
+  sex: string
+  address: string
+  state: BoxState
+  match_id: number | null
+  started: number
+  /** A demo stranger's box, played by the service. */
+  demo: number
+  created_at: number
+}
+
+export interface MatchRow {
+  id: number
+  box1: number
+  box2: number
+  title: string
+  imgurl: string
+  keep_days: number
+  start_time: string
+  end_time: string
+  daily_goal_type: number
+  daily_goal_value: number
+  state: MatchState
+  start_day: string
+  end_day: string
+  /** The box whose user gave up, if one did. */
+  gave_up: number | null
+  created_at: number
+}
+
+export interface ClockRow {
+  id: number
+  match_id: number
+  box_id: number
+  user_id: number
+  day: string
+  note: string
+  sound: number | null
+  /** JSON list: attachment ids of the user's uploads, or addresses of demo pictures. */
+  cover: string
+  started_at: number | null
+  ended_at: number | null
+  seconds: number
+  created_at: number
+}
+
+/** Our own five themes, seven days each. */
+export const THEMES: Omit<ThemeRow, 'id'>[] = [
+  { title: '早起', task: '早起打卡', imgurl: '/static/blindbox/sunrise.svg', keep_days: 7, start_time: '06:00:00', end_time: '09:00:00', daily_goal_type: COUNT_GOAL, daily_goal_value: 1 },
+  { title: '阅读', task: '每天阅读30分钟', imgurl: '/static/blindbox/reading.svg', keep_days: 7, start_time: '06:00:00', end_time: '23:00:00', daily_goal_type: MINUTES_GOAL, daily_goal_value: 30 },
+  { title: '运动', task: '运动20分钟', imgurl: '/static/blindbox/sport.svg', keep_days: 7, start_time: '06:00:00', end_time: '22:00:00', daily_goal_type: MINUTES_GOAL, daily_goal_value: 20 },
+  { title: '喝水', task: '每天喝够8杯水', imgurl: '/static/blindbox/water.svg', keep_days: 7, start_time: '07:00:00', end_time: '22:00:00', daily_goal_type: COUNT_GOAL, daily_goal_value: 8 },
+  { title: '早睡', task: '23点前上床睡觉', imgurl: '/static/blindbox/moon.svg', keep_days: 7, start_time: '21:00:00', end_time: '23:00:00', daily_goal_type: COUNT_GOAL, daily_goal_value: 1 },
+]
+
+/** The stakes on offer, in yuan as the list shows them; a stake is charged exactly as written. */
+export const STAKES = ['1', '5', '9.90', '10.00', '20']
+
 const tables = [
-  `CREATE TABLE IF NOT EXISTS blindboxes (
-    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-    status INTEGER NOT NULL,
+  `CREATE TABLE IF NOT EXISTS blindbox_themes (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    task TEXT NOT NULL,
+    imgurl TEXT NOT NULL,
+    keep_days INTEGER NOT NULL,
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    daily_goal_type INTEGER NOT NULL,
+    daily_goal_value INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS blindbox_boxes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    theme_id INTEGER NOT NULL REFERENCES blindbox_themes(id),
+    capital_fen INTEGER NOT NULL,
+    sex TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    state TEXT NOT NULL,
     match_id INTEGER,
-    rid INTEGER,
-    remind1 INTEGER,
-    user_id2 INTEGER,
-    headimgurl1 TEXT NOT NULL DEFAULT '',
-    headimgurl2 TEXT NOT NULL DEFAULT '',
-    name2 TEXT NOT NULL DEFAULT '',
-    title TEXT NOT NULL DEFAULT '',
-    imgurl TEXT NOT NULL DEFAULT '',
-    capital TEXT NOT NULL DEFAULT '0.00',
-    keep_days INTEGER NOT NULL DEFAULT 0,
-    persevere_days INTEGER NOT NULL DEFAULT 0,
+    started INTEGER NOT NULL DEFAULT 0,
+    demo INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS blindbox_boxes_user ON blindbox_boxes (user_id, id)`,
+  `CREATE INDEX IF NOT EXISTS blindbox_boxes_waiting ON blindbox_boxes (theme_id, capital_fen, created_at) WHERE state = 'waiting'`,
+  `CREATE INDEX IF NOT EXISTS blindbox_boxes_expiry ON blindbox_boxes (created_at) WHERE state = 'waiting'`,
+  `CREATE TABLE IF NOT EXISTS blindbox_matches (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    box1 INTEGER NOT NULL REFERENCES blindbox_boxes(id),
+    box2 INTEGER NOT NULL REFERENCES blindbox_boxes(id),
+    title TEXT NOT NULL,
+    imgurl TEXT NOT NULL,
+    keep_days INTEGER NOT NULL,
+    start_time TEXT NOT NULL,
+    end_time TEXT NOT NULL,
+    daily_goal_type INTEGER NOT NULL,
+    daily_goal_value INTEGER NOT NULL,
+    state TEXT NOT NULL,
     start_day TEXT NOT NULL DEFAULT '',
     end_day TEXT NOT NULL DEFAULT '',
-    start_time TEXT NOT NULL DEFAULT '00:00:00',
-    end_time TEXT NOT NULL DEFAULT '23:59:59',
-    daily_goal_type INTEGER NOT NULL DEFAULT 0,
-    daily_goal_value INTEGER NOT NULL DEFAULT 1,
-    updated_at INTEGER NOT NULL
+    gave_up INTEGER,
+    created_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS blindbox_matches_running ON blindbox_matches (end_day) WHERE state = 'running'`,
+  `CREATE TABLE IF NOT EXISTS blindbox_clocks (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    match_id INTEGER NOT NULL REFERENCES blindbox_matches(id),
+    box_id INTEGER NOT NULL REFERENCES blindbox_boxes(id),
+    user_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    sound INTEGER,
+    cover TEXT NOT NULL DEFAULT '[]',
+    started_at INTEGER,
+    ended_at INTEGER,
+    seconds INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS blindbox_clocks_match ON blindbox_clocks (match_id, id)`,
+  `CREATE INDEX IF NOT EXISTS blindbox_clocks_open ON blindbox_clocks (box_id) WHERE ended_at IS NULL`,
+  `CREATE TABLE IF NOT EXISTS blindbox_reports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    match_id INTEGER NOT NULL REFERENCES blindbox_matches(id),
+    user_id INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
   )`,
 ]
 
-const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
-const DAY = /^(\d{4}-\d{2}-\d{2})?$/
-const bad = (field: string) => `参数错误：${field} 不正确`
-const id = (field: string) => z.number({ error: bad(field) }).int({ error: bad(field) }).min(1, { error: bad(field) }).nullable().default(null)
-const count = (field: string) => z.number({ error: bad(field) }).int({ error: bad(field) }).min(0, { error: bad(field) })
-const text = (field: string, max = 200) => z.string({ error: bad(field) }).max(max, { error: bad(field) })
-
-/** A box as a hook sets it; the fields a status does not use may be left out. */
-export const blindboxFields = z.object({
-  status: z.number({ error: bad('status') }).int({ error: bad('status') }).min(0, { error: bad('status') }).max(7, { error: bad('status') }),
-  match_id: id('match_id'),
-  rid: id('rid'),
-  remind1: id('remind1'),
-  user_id2: id('user_id2'),
-  headimgurl1: text('headimgurl1', 500).default(''),
-  headimgurl2: text('headimgurl2', 500).default(''),
-  name2: text('name2', 50).default(''),
-  title: text('title').default(''),
-  imgurl: text('imgurl', 500).default(''),
-  capital: z.string({ error: bad('capital') }).regex(/^\d{1,8}(\.\d{1,2})?$/, { error: bad('capital') }).default('0.00'),
-  keep_days: count('keep_days').default(0),
-  persevere_days: count('persevere_days').default(0),
-  start_day: z.string({ error: bad('start_day') }).regex(DAY, { error: bad('start_day') }).default(''),
-  end_day: z.string({ error: bad('end_day') }).regex(DAY, { error: bad('end_day') }).default(''),
-  start_time: z.string({ error: bad('start_time') }).regex(TIME, { error: bad('start_time') }).default('00:00:00'),
-  end_time: z.string({ error: bad('end_time') }).regex(TIME, { error: bad('end_time') }).default('23:59:59'),
-  daily_goal_type: z.union([z.literal(0), z.literal(1)], { error: bad('daily_goal_type') }).default(0),
-  daily_goal_value: count('daily_goal_value').default(1),
-})
-
-export type BlindboxFields = z.output<typeof blindboxFields>
-type BlindboxRow = BlindboxFields & { user_id: number; updated_at: number }
-
-function prepare(store: Store) {
-  store.ensureTables(tables)
-  const db = store.db
+function prepare(db: Database.Database) {
   return {
-    get: db.prepare<[number], BlindboxRow>('SELECT * FROM blindboxes WHERE user_id = ?'),
-    put: db.prepare(`INSERT INTO blindboxes (user_id, status, match_id, rid, remind1, user_id2, headimgurl1, headimgurl2, name2, title,
-      imgurl, capital, keep_days, persevere_days, start_day, end_day, start_time, end_time, daily_goal_type, daily_goal_value, updated_at)
-      VALUES (@user_id, @status, @match_id, @rid, @remind1, @user_id2, @headimgurl1, @headimgurl2, @name2, @title,
-      @imgurl, @capital, @keep_days, @persevere_days, @start_day, @end_day, @start_time, @end_time, @daily_goal_type, @daily_goal_value, @updated_at)
-      ON CONFLICT(user_id) DO UPDATE SET status = excluded.status, match_id = excluded.match_id, rid = excluded.rid,
-      remind1 = excluded.remind1, user_id2 = excluded.user_id2, headimgurl1 = excluded.headimgurl1, headimgurl2 = excluded.headimgurl2,
-      name2 = excluded.name2, title = excluded.title, imgurl = excluded.imgurl, capital = excluded.capital, keep_days = excluded.keep_days,
-      persevere_days = excluded.persevere_days, start_day = excluded.start_day, end_day = excluded.end_day,
-      start_time = excluded.start_time, end_time = excluded.end_time, daily_goal_type = excluded.daily_goal_type,
-      daily_goal_value = excluded.daily_goal_value, updated_at = excluded.updated_at`),
-    remove: db.prepare('DELETE FROM blindboxes WHERE user_id = ?'),
+    themes: db.prepare<[], ThemeRow>('SELECT * FROM blindbox_themes ORDER BY id'),
+    theme: db.prepare<[number], ThemeRow>('SELECT * FROM blindbox_themes WHERE id = ?'),
+    putTheme: db.prepare(`INSERT INTO blindbox_themes (id, title, task, imgurl, keep_days, start_time, end_time, daily_goal_type, daily_goal_value)
+      VALUES (@id, @title, @task, @imgurl, @keep_days, @start_time, @end_time, @daily_goal_type, @daily_goal_value) ON CONFLICT(id) DO NOTHING`),
+    box: db.prepare<[number], BoxRow>('SELECT * FROM blindbox_boxes WHERE id = ?'),
+    currentBox: db.prepare<[number], BoxRow>('SELECT * FROM blindbox_boxes WHERE user_id = ? ORDER BY id DESC LIMIT 1'),
+    addBox: db.prepare(`INSERT INTO blindbox_boxes (user_id, theme_id, capital_fen, sex, address, state, demo, created_at)
+      VALUES (@user_id, @theme_id, @capital_fen, @sex, @address, 'waiting', @demo, @created_at)`),
+    oldestWaiting: db.prepare<[number, number, number], BoxRow>(`SELECT * FROM blindbox_boxes
+      WHERE state = 'waiting' AND theme_id = ? AND capital_fen = ? AND user_id != ? ORDER BY created_at, id LIMIT 1`),
+    /** Takes a waiting box into a pair; no change when someone else took it first. */
+    pairBox: db.prepare("UPDATE blindbox_boxes SET state = 'matched', match_id = ? WHERE id = ? AND state = 'waiting'"),
+    setBoxState: db.prepare<[BoxState, number]>('UPDATE blindbox_boxes SET state = ? WHERE id = ?'),
+    startBox: db.prepare('UPDATE blindbox_boxes SET started = 1 WHERE id = ?'),
+    expired: db.prepare<[number], BoxRow>("SELECT * FROM blindbox_boxes WHERE state = 'waiting' AND created_at <= ? ORDER BY created_at"),
+    waitingDemo: db.prepare<[number, number], { n: number }>("SELECT COUNT(*) AS n FROM blindbox_boxes WHERE state = 'waiting' AND demo = 1 AND theme_id = ? AND capital_fen = ?"),
+    match: db.prepare<[number], MatchRow>('SELECT * FROM blindbox_matches WHERE id = ?'),
+    addMatch: db.prepare(`INSERT INTO blindbox_matches (box1, box2, title, imgurl, keep_days, start_time, end_time, daily_goal_type, daily_goal_value, state, created_at)
+      VALUES (@box1, @box2, @title, @imgurl, @keep_days, @start_time, @end_time, @daily_goal_type, @daily_goal_value, 'paired', @created_at)`),
+    runMatch: db.prepare("UPDATE blindbox_matches SET state = 'running', start_day = ?, end_day = ? WHERE id = ? AND state = 'paired'"),
+    endMatch: db.prepare("UPDATE blindbox_matches SET state = 'ended', gave_up = ? WHERE id = ? AND state != 'ended'"),
+    dueEnds: db.prepare<[string], MatchRow>("SELECT * FROM blindbox_matches WHERE state = 'running' AND end_day < ? ORDER BY end_day"),
+    running: db.prepare<[], MatchRow>("SELECT * FROM blindbox_matches WHERE state = 'running' ORDER BY id"),
+    clocks: db.prepare<[number], ClockRow>('SELECT * FROM blindbox_clocks WHERE match_id = ? ORDER BY id'),
+    addClock: db.prepare(`INSERT INTO blindbox_clocks (match_id, box_id, user_id, day, note, sound, cover, started_at, ended_at, seconds, created_at)
+      VALUES (@match_id, @box_id, @user_id, @day, @note, @sound, @cover, @started_at, @ended_at, @seconds, @created_at)`),
+    clock: db.prepare<[number], ClockRow>('SELECT * FROM blindbox_clocks WHERE id = ?'),
+    openTiming: db.prepare<[number], ClockRow>('SELECT * FROM blindbox_clocks WHERE box_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1'),
+    endTiming: db.prepare(`UPDATE blindbox_clocks SET ended_at = @ended_at, seconds = @seconds, note = @note, sound = @sound, cover = @cover
+      WHERE id = @id AND ended_at IS NULL`),
+    addReport: db.prepare('INSERT INTO blindbox_reports (match_id, user_id, content, created_at) VALUES (?, ?, ?, ?)'),
   }
 }
 
@@ -89,51 +204,70 @@ const prepared = new WeakMap<Store, ReturnType<typeof prepare>>()
 
 export function blindboxData(store: Store) {
   let sql = prepared.get(store)
-  if (!sql) prepared.set(store, (sql = prepare(store)))
+  if (!sql) {
+    store.ensureTables(tables)
+    sql = prepare(store.db)
+    prepared.set(store, sql)
+  }
   return sql
 }
 
-/** Sets a user's current box; status 0 means the user never had one. */
-export function putBlindbox(store: Store, userId: number, box: BlindboxFields, now = Date.now()): void {
+/** The themes on offer; written once, ids 1 to 5. */
+export function seedThemes(store: Store): void {
   const sql = blindboxData(store)
-  if (box.status === 0) sql.remove.run(userId)
-  else sql.put.run({ ...box, user_id: userId, updated_at: now })
+  THEMES.forEach((theme, i) => sql.putTheme.run({ id: i + 1, ...theme }))
 }
 
-/** Inside today's check-in window, read in the users' zone; the window's ends count as inside. */
-export function inWindow(start: string, end: string, now = Date.now(), zone = reminderZone()): boolean {
-  const time = dayjs(now).tz(zone).format('HH:mm:ss')
-  return start <= time && time <= end
+// ---- Days and windows ----------------------------------------------------------------------
+
+export const addDays = (day: string, n: number) => dayjs(day).add(n, 'day').format('YYYY-MM-DD')
+
+export const today = (store: Store, now = serviceNow(store)) => todayIn(reminderZone(), now)
+
+/** The service clock's time of day "HH:MM:SS" in the users' zone. */
+export const timeOfDay = (store: Store, now = serviceNow(store)) => dayjs(now).tz(reminderZone()).format('HH:mm:ss')
+
+/** The instant of a time of day on a day, in the users' zone. */
+export function atTime(day: string, time: string): number {
+  return dayjs.tz(`${day} ${time}`, reminderZone()).valueOf()
 }
 
-/** The body of GET /api/blindbox: {status 0} for a user who never had a box. */
-export function blindboxRecord(ctx: ServiceContext, userId: number, now = Date.now()) {
-  const row = blindboxData(ctx.store).get.get(userId)
-  if (!row) return { status: 0 }
-  const picture = (v: string) => (v ? absolute(ctx, v) : '')
-  return {
-    status: row.status,
-    detail: {
-      id: row.match_id,
-      rid: row.rid,
-      remind1: row.remind1,
-      user_id2: row.user_id2,
-      headimgurl1: picture(row.headimgurl1),
-      headimgurl2: picture(row.headimgurl2),
-      name2: row.name2,
-      title: row.title,
-      imgurl: picture(row.imgurl),
-      capital: row.capital,
-      keep_days: row.keep_days,
-      persevere_days: row.persevere_days,
-      start_day: row.start_day,
-      end_day: row.end_day,
-      start_time: row.start_time,
-      end_time: row.end_time,
-      daily_goal_type: row.daily_goal_type,
-      daily_goal_value: row.daily_goal_value,
-      // Only a running box can be checked in to.
-      can_clock: row.status === 5 && inWindow(row.start_time, row.end_time, now) ? 1 : 0,
-    },
+/** A task day of a running pair, inside its window (both ends count as inside). */
+export function canClock(store: Store, m: MatchRow, now = serviceNow(store)): boolean {
+  if (m.state !== 'running') return false
+  const day = today(store, now)
+  if (day < m.start_day || day > m.end_day) return false
+  const time = timeOfDay(store, now)
+  return m.start_time <= time && time <= m.end_time
+}
+
+/** The task days up to today (all of them once the task is over). */
+export function daysSoFar(store: Store, m: MatchRow, now = serviceNow(store)): string[] {
+  if (!m.start_day) return []
+  const last = [m.end_day, today(store, now)].sort()[0]
+  const days: string[] = []
+  for (let d = m.start_day; d <= last; d = addDays(d, 1)) days.push(d)
+  return days
+}
+
+/** A side's value per task day: check-ins for a count goal, whole minutes for a minutes goal. */
+export function dailyValues(m: MatchRow, clocks: ClockRow[], boxId: number): Map<string, number> {
+  const values = new Map<string, number>()
+  const seconds = new Map<string, number>()
+  for (const c of clocks) {
+    if (c.box_id !== boxId || c.ended_at === null) continue
+    if (m.daily_goal_type === MINUTES_GOAL) seconds.set(c.day, (seconds.get(c.day) ?? 0) + c.seconds)
+    else values.set(c.day, (values.get(c.day) ?? 0) + 1)
   }
+  for (const [day, s] of seconds) values.set(day, Math.floor(s / 60))
+  return values
 }
+
+/** The days of `days` on which a side met the goal. */
+export function daysMet(m: MatchRow, clocks: ClockRow[], boxId: number, days: string[]): number {
+  const values = dailyValues(m, clocks, boxId)
+  return days.filter((d) => (values.get(d) ?? 0) >= m.daily_goal_value).length
+}
+
+/** The other box of a pair. */
+export const partnerBox = (m: MatchRow, boxId: number) => (m.box1 === boxId ? m.box2 : m.box1)

@@ -4,7 +4,7 @@ import { fail, type ServiceContext } from './context'
 import { acceptRequest } from './friendData'
 import { fireRemindNow, outboxOf } from './scheduler'
 import { readBody, readQuery, whole } from './schema'
-import { blindboxFields, putBlindbox } from './blindboxData'
+import { tickBlindboxes } from './blindboxDemo'
 import { clockOffset, serviceNow, setClockOffset } from './clock'
 import { fireActivityNow } from './groupDelivery'
 import { joinActivity } from './api/member'
@@ -187,6 +187,7 @@ export function localHooks(faults: FaultTable) {
       const b = readBody(req, clockBody)
       setClockOffset(ctx.store, 'days' in b ? clockOffset(ctx.store) + b.days * DAY_MS : 'advance_ms' in b ? clockOffset(ctx.store) + b.advance_ms : b.offset_ms)
       settleLooks(ctx.store)
+      tickBlindboxes(ctx.store)
       return { now: serviceNow(ctx.store), offset_ms: clockOffset(ctx.store) }
     })
 
@@ -229,13 +230,6 @@ export function localHooks(faults: FaultTable) {
     app.post('/__local/acceptFriend', async (req) => {
       const { invited_user_id, user_id } = readBody(req, acceptBody)
       if (!acceptRequest(ctx.store, invited_user_id, user_id)) fail(404, '没有等待通过的好友申请')
-      return { ok: true }
-    })
-
-    // A user's current blind box, as the blind-box roads would leave it; status 0 removes it.
-    app.post('/__local/blindbox', async (req) => {
-      const user = userOfBody(req)
-      putBlindbox(ctx.store, user.id, readBody(req, blindboxFields))
       return { ok: true }
     })
   }

@@ -4,7 +4,6 @@ import dayjs from 'dayjs'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { ServiceContext } from './context'
-import { putBlindbox, blindboxFields } from './blindboxData'
 import { addRemind, type NewRemind } from './remindData'
 import { reminderZone } from './zone'
 import type { Store } from './store'
@@ -60,31 +59,6 @@ export async function restoreDemoFiles(ctx: ServiceContext): Promise<void> {
 }
 
 /** 柚子 runs a reading box with 小翎; 阿青's early-rising box has ended but is not closed yet. */
-export function seedDemoBlindboxes(store: Store, now = Date.now()): void {
-  const yuzi = store.userByMobile('13800000001')
-  const xiaoling = store.userByMobile('13800000002')
-  const aqing = store.userByMobile('13800000003')
-  const day = (offset: number) => dayjs(now).add(offset, 'day').format('YYYY-MM-DD')
-  if (yuzi && xiaoling) {
-    putBlindbox(store, yuzi.id, blindboxFields.parse({
-      status: 5, match_id: 1, rid: null, user_id2: xiaoling.id,
-      headimgurl1: yuzi.headimgurl ?? '', headimgurl2: xiaoling.headimgurl ?? '', name2: xiaoling.name,
-      title: '每天阅读30分钟', imgurl: '/static/blindbox/reading.svg', capital: '20.00',
-      keep_days: 21, persevere_days: 6, start_day: day(-6), end_day: day(14),
-      start_time: '06:00:00', end_time: '23:00:00', daily_goal_type: 1, daily_goal_value: 30,
-    }), now)
-  }
-  if (aqing && yuzi) {
-    putBlindbox(store, aqing.id, blindboxFields.parse({
-      status: 6, match_id: 2, rid: null, user_id2: yuzi.id,
-      headimgurl1: aqing.headimgurl ?? '', headimgurl2: yuzi.headimgurl ?? '', name2: yuzi.name,
-      title: '早起打卡', imgurl: '/static/blindbox/sunrise.svg', capital: '10.00',
-      keep_days: 14, persevere_days: 14, start_day: day(-15), end_day: day(-1),
-      start_time: '05:30:00', end_time: '08:00:00', daily_goal_type: 0, daily_goal_value: 1,
-    }), now)
-  }
-}
-
 /** A new account's first two memos, so its lists show what a memo looks like. */
 export function addSampleMemos(store: Store, userId: number, now = Date.now()): void {
   const today = dayjs(now).tz(reminderZone())

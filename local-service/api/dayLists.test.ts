@@ -181,39 +181,6 @@ describe('the reminders tab and the home drop-down', () => {
   })
 })
 
-describe('blind box', () => {
-  const box = (as = token) => get('/api/blindbox', as)
-
-  it('reads the user\'s box, with the check-in window in the users\' zone', async () => {
-    expect((await box()).body).toEqual({ status: 0 })
-    await t.call('POST', '/__local/blindbox', {
-      mobile: '13912345678', status: 5, title: '每天阅读30分钟', imgurl: '/static/blindbox/reading.svg',
-      keep_days: 21, persevere_days: 6, start_time: '11:00:00', end_time: '12:00:00', daily_goal_type: 1, daily_goal_value: 30,
-    })
-    const running = (await box()).body
-    expect(running).toMatchObject({ status: 5, detail: { title: '每天阅读30分钟', can_clock: 1, daily_goal_type: 1, persevere_days: 6, keep_days: 21 } })
-    expect(running.detail.imgurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/blindbox\/reading\.svg$/)
-    vi.spyOn(Date, 'now').mockReturnValue(noon + 1000)
-    expect((await box()).body.detail.can_clock).toBe(0)
-    expect((await box(other)).body).toEqual({ status: 0 })
-    expect((await box('')).status).toBe(401)
-  })
-
-  it.each([
-    [{ mobile: '13912345678', status: 8 }, 422],
-    [{ mobile: '13912345678', status: 5, start_time: '25:00:00' }, 422],
-    [{ mobile: '19900000000', status: 5 }, 404],
-    [{ status: 5 }, 422],
-  ])('the hook refuses %o', async (body, status) => {
-    expect((await t.call('POST', '/__local/blindbox', body)).status).toBe(status)
-  })
-
-  it('seeds a running box for the first demo user and an ended one for the third', async () => {
-    expect((await box((await t.signIn('13800000001')).token)).body).toMatchObject({ status: 5, detail: { daily_goal_type: 1 } })
-    expect((await box((await t.signIn('13800000003')).token)).body).toMatchObject({ status: 6, detail: { can_clock: 0 } })
-  })
-})
-
 describe('demo data', () => {
   it('gives demo memos pictures and voice notes that are served, and new accounts two sample memos', async () => {
     vi.restoreAllMocks()
