@@ -5,7 +5,7 @@ import dayjs from 'dayjs'
 import type Database from 'better-sqlite3'
 import { serviceNow } from './clock'
 import { reminderZone, todayIn } from './zone'
-import type { Store } from './store'
+import { oncePerStore, type Store } from './store'
 
 /** A box's own life: waiting for a partner, paired, its pair over, closed by its user. */
 export type BoxState = 'waiting' | 'matched' | 'ended' | 'closed'
@@ -200,17 +200,10 @@ function prepare(db: Database.Database) {
   }
 }
 
-const prepared = new WeakMap<Store, ReturnType<typeof prepare>>()
-
-export function blindboxData(store: Store) {
-  let sql = prepared.get(store)
-  if (!sql) {
-    store.ensureTables(tables)
-    sql = prepare(store.db)
-    prepared.set(store, sql)
-  }
-  return sql
-}
+export const blindboxData = oncePerStore((store) => {
+  store.ensureTables(tables)
+  return prepare(store.db)
+})
 
 /** The themes on offer; written once, ids 1 to 5. */
 export function seedThemes(store: Store): void {

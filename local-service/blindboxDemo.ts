@@ -8,7 +8,7 @@ import { blindboxData, daysSoFar, partnerBox, seedThemes, STAKES, timeOfDay, tod
 import { settleBlindboxes, settleEnd } from './blindboxSettle'
 import type { Store, UserRow } from './store'
 
-const STRANGER_PREFIX = '1370000'
+const STRANGER_PREFIX = '1360000'
 const NAMES = ['小满', '阿杰', '鹿鸣', '星河', '南风', '一一', '可乐', '青禾', '晚晴', '大橙', '布丁', '木棉', '远山', '七七', '白桃']
 const NOTES = ['今天也完成啦！', '坚持就是胜利💪', '一起加油~', '状态不错', '打卡！明天继续']
 
