@@ -13,6 +13,7 @@ import { serviceNow, serviceToday } from './clock'
 import { seedDemoGoods } from './goodsData'
 import { seedPresetPictures } from './midAutumnData'
 import { seedWorldCup } from './api/worldCup'
+import { seedDemoHomes } from './homeDemo'
 
 /**
  * Demo data. Each seed runs once per data file, marked by a meta row of its name, so a seed
@@ -188,6 +189,7 @@ export const seeds: Seed[] = [
     },
   },
   { name: 'mid-autumn-rules', run: (store) => store.putDocument(4, '中秋活动规则', midAutumnCampaignRules.trim()) },
+  { name: 'demo-homes', run: (store) => seedDemoHomes(store) },
 ]
 
 export function runSeeds(store: Store, list: Seed[] = seeds): void {

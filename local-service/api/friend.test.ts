@@ -116,7 +116,7 @@ describe('friends: radar', () => {
 
 describe('friends: requests', () => {
   it.each([
-    ['yourself', () => ({ invited_user_id: me }), 422, '不能添加自己为好友哦~'],
+    ['yourself', () => ({ invited_user_id: me }), 422, '不能添加自己为好友'],
     ['an unknown user', () => ({ invited_user_id: 999999 }), 404, '用户不存在'],
     ['a friend', () => ({ invited_user_id: idOf('13800000101') }), 422, '你们已经是好友了'],
     ['no id', () => ({}), 422, '请选择要添加的用户'],

@@ -109,7 +109,7 @@ export const friend: RouteFamily = (app, ctx) => {
   app.post('/api/friend', { preHandler: session }, async (req) => {
     const me = userOf(req)
     const { action, invited_user_id: id, alias } = readBody(req, requestBody)
-    if (id === me.id) fail(422, '不能添加自己为好友哦~')
+    if (id === me.id) fail(422, '不能添加自己为好友')
     if (!store.userById(id)) fail(404, '用户不存在')
     if (action === 'mod_alias') {
       if (!renameFriend(store, me.id, id, alias ?? '')) fail(422, '你们还不是好友')

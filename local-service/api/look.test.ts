@@ -37,7 +37,7 @@ describe('the feed', () => {
       xunibi: 88, user: { id: expect.any(Number), name: '小翎', headimgurl: expect.stringContaining('/static/avatar/') }, user_id: expect.any(Number),
       join_status: 0, onlook_member: expect.arrayContaining([{ id: expect.any(Number), name: expect.any(String), headimgurl: expect.any(String) }]),
     })
-    expect(row.onlook_member).toHaveLength(7)
+    expect(row.onlook_member).toHaveLength(9)
     const sorted = [...ids(first)].sort((a, b) => b - a)
     expect(ids(first)).toEqual(sorted)
     const next = await feed(`?last_id=${sorted.at(-1)}&page=2`)
@@ -94,7 +94,7 @@ describe('join', () => {
     expect(r).toEqual({ status: 200, body: { message: '围观成功', user_info: { id: me, name: expect.any(String), headimgurl: expect.any(String) } } })
     const after = (await feed()).body.find((x: any) => x.id === row.id)
     expect(after.join_status).toBe(1)
-    expect(after.onlook_member).toHaveLength(8)
+    expect(after.onlook_member).toHaveLength(10)
     expect(after.onlook_member.at(-1).id).toBe(me)
     expect(await join(row.id, 2)).toEqual({ status: 422, body: { message: '已经围观过啦~' } })
   })

@@ -5,7 +5,7 @@ import { z } from 'zod'
 import { absolute, bearerToken, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { FEED_PAGE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow, type MemberRow } from '../lookData'
 import { readBody, readParams, readQuery, whole } from '../schema'
-import { settleLooks } from '../lookLife'
+import { LOOK_FAILED, LOOK_SUCCEEDED, settleLooks } from '../lookLife'
 import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from '../lookActions'
 import { listActions } from '../lookLists'
 import type { UserRow } from '../store'
@@ -111,15 +111,29 @@ export const look: RouteFamily = (app, ctx) => {
 
   // Many challenges at once, for long-feed tests and the benchmark: onlooker challenges of
   // the demo users, newest last.
+  // Many challenges at once for the benchmarks: by the demo users for the feed, or all by one
+  // user (`creator`, a mobile; `ended` makes them succeeded and failed by turns) for a home page,
+  // or all watched by one user (`watcher`) for the gathering, ended ones among them.
   if (ctx.hooks) app.post('/__local/looks', async (req) => {
-    const { count } = readBody(req, z.object({ count: whole('count 应为 1 到 10000 的整数', { min: 1, max: 10_000 }) }))
-    const creators = ctx.store.db.prepare<[], { id: number }>("SELECT id FROM users WHERE mobile LIKE '138000001%' ORDER BY id").all()
+    const { count, creator, watcher, ended } = readBody(req, z.object({
+      count: whole('count 应为 1 到 10000 的整数', { min: 1, max: 10_000 }),
+      creator: z.string().optional(),
+      watcher: z.string().optional(),
+      ended: z.boolean().optional(),
+    }))
+    const owner = creator === undefined ? undefined : ctx.store.userByMobile(creator)
+    const fan = watcher === undefined ? undefined : ctx.store.userByMobile(watcher)
+    if ((creator !== undefined && !owner) || (watcher !== undefined && !fan)) fail(404, '用户不存在')
+    const creators = owner ? [owner] : ctx.store.db.prepare<[], { id: number }>("SELECT id FROM users WHERE mobile LIKE '138000001%' ORDER BY id").all()
     if (creators.length === 0) fail(409, '没有演示用户')
     const covers = ['run', 'book', 'words', 'water', 'yoga', '']
+    const sql = lookData(ctx.store)
+    const settle = ctx.store.db.prepare('UPDATE looks SET status = ? WHERE id = ?')
+    const now = Date.now()
     ctx.store.transaction(() => {
       for (let i = 0; i < count; i++) {
         const cover = covers[i % covers.length]
-        createLook(ctx.store, {
+        const look = createLook(ctx.store, {
           user_id: creators[i % creators.length].id,
           type: i % 4 === 3 ? LOOK_SUPERVISOR : LOOK_ONLOOKER,
           title: `演示挑战第${i + 1}号`,
@@ -127,6 +141,8 @@ export const look: RouteFamily = (app, ctx) => {
           keep_days: 7 + (i % 30),
           cover: cover ? [`/static/look/${cover}.png`] : [],
         })
+        if (ended || (fan && i % 3 > 0)) settle.run(i % 2 ? LOOK_SUCCEEDED : LOOK_FAILED, look.id)
+        if (fan && fan.id !== look.user_id) sql.addMember.run(look.id, fan.id, now - count + i)
       }
     })
     return { count }

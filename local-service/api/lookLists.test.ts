@@ -135,3 +135,30 @@ describe('a user card and blocking', () => {
     expect((await t.call('DELETE', `/api/friend/${stranger.id}`, { id: stranger.id }, me.token)).status).toBe(404)
   })
 })
+
+describe('demo homes and the rows hook', () => {
+  it('gives the first demo users regions, backgrounds and each other\'s challenges to watch', async () => {
+    const first = await t.signIn('13800000001')
+    const second = await t.signIn('13800000002')
+    const third = t.service.store.userByMobile('13800000003')!
+    const card = await t.call('POST', '/api/generic/guestUser', { user_id: third.id }, second.token)
+    expect(card.body).toMatchObject({ is_friend: 1, aliasname: '书友', addr: ['四川省', '成都市', '武侯区'], background: null })
+    const own = await t.call('POST', '/api/generic/guestUser', { user_id: first.user.id }, first.token)
+    expect(own.body.background.source).toMatch(/\/static\/background\/lake\.png$/)
+    const watched = await t.call('PUT', '/api/look/action', { action: 'myOnlook', type: 2, page: 1, pid: 0, created_at: 0 }, first.token)
+    expect(watched.body.onlook.map((r: { status: number }) => r.status)).not.toContain(3)
+    expect(watched.body.count).toBeGreaterThan(0)
+    const running = await t.call('PUT', '/api/look/action', { action: 'myOnlook', type: 1, page: 1, last_id: 0 }, first.token)
+    expect(running.body).toContainEqual(expect.objectContaining({ title: '每天练琴半小时', superviser_id: first.user.id }))
+  })
+
+  it('seeds one user\'s challenges and one user\'s watches, ended ones among them', async () => {
+    expect((await t.call('POST', '/__local/looks', { count: 30, creator: '13912345678', ended: true })).status).toBe(200)
+    expect((await t.call('POST', '/__local/looks', { count: 30, watcher: '13912340001' })).status).toBe(200)
+    expect((await t.call('POST', '/__local/looks', { count: 1, watcher: '13999999999' })).status).toBe(404)
+    const ended = await act({ action: 'friendList', friend_id: me.id, type: 2, page: 1, last_id: 0 }, me)
+    expect(ended.body.map((r: { status: number }) => r.status)).toEqual(expect.arrayContaining([2, 3]))
+    const watched = await act({ action: 'myOnlook', type: 2, page: 1, pid: 0, created_at: 0 }, watcher)
+    expect(watched.body.count).toBe(30)
+  })
+})

@@ -18,10 +18,18 @@ export interface ChooseImageOptions {
   sourceType?: ImageSourceType[]
 }
 
+export interface LongPressActions {
+  /** The entries offered when the person presses on a picture. */
+  itemList: string[]
+  /** The entry chosen and the address of the picture pressed; nothing when the sheet is dismissed. */
+  success(choice: { tapIndex: number; url: string }): void
+}
+
 export interface PreviewImageOptions {
   urls: string[]
   /** The picture shown first, by index or by address. */
   current?: number | string
+  longPressActions?: LongPressActions
 }
 
 export interface ImagesPort {

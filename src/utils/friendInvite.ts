@@ -10,7 +10,7 @@ export const INVITE_PATH = '/api/app/sharemobilepage'
 export const INVITE_TITLE = '来自一颗糯团的好友请求'
 export const INVITE_SUMMARY = '您的好友在翎柚中成功领到赏金！一起来试试吧~'
 /** The head picture of the picture store, for a found user without one. */
-export const STORE_HEAD = `${config.picUrl}/default-head.png`
+export { STORE_HEAD } from './storePictures'
 
 /** The share page's address; the query keeps the name `token`, its value is the share code. */
 export function inviteLink(shareCode: string): string {

@@ -1,4 +1,4 @@
-import type { ChooseImageOptions, ChosenImage, ImagesPort, PreviewImageOptions } from '../images'
+import { startIndex, type ChooseImageOptions, type ChosenImage, type ImagesPort, type PreviewImageOptions } from '../images'
 
 type PickScript = Partial<ChosenImage>[] | 'cancel'
 
@@ -10,6 +10,7 @@ class SimImages implements ImagesPort {
   saved: string[] = []
   private queue: PickScript[] = []
   private made = 0
+  private saveFails = 0
 
   /** The next choose gives these pictures; fields not given are made up. */
   pick(...images: Partial<ChosenImage>[]): void {
@@ -30,10 +31,27 @@ class SimImages implements ImagesPort {
   }
 
   preview(opts: PreviewImageOptions): void {
-    this.previews.push({ urls: [...opts.urls], current: opts.current })
+    this.previews.push({ urls: [...opts.urls], current: opts.current, ...(opts.longPressActions ? { longPressActions: opts.longPressActions } : {}) })
+  }
+
+  /** The person presses on the last preview's picture and picks entry `tapIndex` of its sheet. */
+  longPress(tapIndex = 0): void {
+    const last = this.previews[this.previews.length - 1]
+    const actions = last?.longPressActions
+    if (!last || !actions || tapIndex >= actions.itemList.length) return
+    actions.success({ tapIndex, url: last.urls[startIndex(last)] ?? '' })
+  }
+
+  /** The next save fails, as a full album or a refused permission would. */
+  failNextSave(): void {
+    this.saveFails += 1
   }
 
   async save(url: string): Promise<void> {
+    if (this.saveFails > 0) {
+      this.saveFails -= 1
+      throw new Error('save:fail')
+    }
     this.saved.push(url)
   }
 
@@ -43,6 +61,7 @@ class SimImages implements ImagesPort {
     this.saved = []
     this.queue = []
     this.made = 0
+    this.saveFails = 0
   }
 
   private image(p: Partial<ChosenImage>): ChosenImage {

@@ -1,3 +1,4 @@
+import { createApp, h, ref } from 'vue'
 import type { ChooseImageOptions, ChosenImage, ImagesPort, PreviewImageOptions } from '../images'
 import { startIndex } from '../images'
 import { readPictureType } from '../pictureType'
@@ -47,11 +48,53 @@ function choose(opts: ChooseImageOptions = {}): Promise<ChosenImage[]> {
   })
 }
 
+/** A sheet of entries over the preview; resolves with the chosen one's index, or -1 when dismissed. */
+async function offer(items: string[]): Promise<number> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')])
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_a: unknown, index: number) => (chosen = index),
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onClosed: () => {
+            sheet.unmount()
+            host.remove()
+            resolve(chosen)
+          },
+        }),
+    })
+    sheet.mount(host)
+  })
+}
+
 function preview(opts: PreviewImageOptions): void {
   if (opts.urls.length === 0) return
+  const actions = opts.longPressActions
   // Loaded on first use so the start-up bundle stays small.
   void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style/index')]).then(([m]) => {
-    m.showImagePreview({ images: opts.urls, startPosition: startIndex(opts), closeable: true })
+    m.showImagePreview({
+      images: opts.urls,
+      startPosition: startIndex(opts),
+      closeable: true,
+      ...(actions && actions.itemList.length
+        ? {
+            onLongPress: ({ index }: { index: number }) => {
+              const url = opts.urls[index] ?? opts.urls[0]
+              void offer(actions.itemList).then((tapIndex) => tapIndex >= 0 && actions.success({ tapIndex, url }))
+            },
+          }
+        : {}),
+    })
   })
 }
 
