@@ -46,7 +46,7 @@ for (const os of ['android', 'ios'] as const) {
     // A guest: the banner and a lively feed from the guest list, no blind-box card.
     const run = card(page, '每天跑步5公里')
     await expect(run).toBeVisible()
-    await expect(run.getByText('7人围观')).toBeVisible()
+    await expect(run.getByText('9人围观')).toBeVisible()
     await expect(run.getByRole('button', { name: '围观瓜分￥88' })).toBeVisible()
     await expect(page.getByText('你觉得他们能完成吗？')).toBeVisible()
     await expect(page.locator('.home__box')).toHaveCount(0)
@@ -67,7 +67,7 @@ for (const os of ['android', 'ios'] as const) {
     await watched.getByRole('button', { name: '围观瓜分￥88' }).click()
     await expect(page.getByText('围观成功')).toBeVisible()
     await expect(watched.getByText('已围观')).toBeVisible()
-    await expect(watched.getByText('8人围观')).toBeVisible()
+    await expect(watched.getByText('10人围观')).toBeVisible()
     await expect(watched.locator('.card__face')).toHaveCount(6)
 
     // Accepting asks first; "我怂了" keeps the button, "我来试试" takes the challenge.

@@ -60,7 +60,7 @@ for (const os of ['android', 'ios'] as const) {
     await page.screenshot({ path: `test-results/square-gather-${os}.png` })
     await failed.getByRole('button', { name: '领取瓜分' }).click()
     await expect(page.getByText(/领取成功/)).toBeVisible()
-    await expect(failed.getByText('已领取')).toBeVisible()
+    await expect(failed.getByRole('img', { name: '已领取' })).toBeVisible()
     expect(await capital()).toBe(before + 15)
   })
 }

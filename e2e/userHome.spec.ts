@@ -32,7 +32,7 @@ for (const os of ['android', 'ios'] as const) {
     await add.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('添加消息已发送~')).toBeVisible()
     await expect(add).toBeHidden()
-    const sent = (await api(service, 'GET', '/__local/messages?mobile=13800000002')) as { type: number; title?: string }[]
+    const sent = (await api(service, 'GET', '/__local/messages?mobile=13800000002', undefined)) as { type: number; title?: string }[]
     expect(JSON.stringify(sent)).toContain('木木')
 
     await home.getByRole('button', { name: '更多' }).click()
