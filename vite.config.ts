@@ -29,13 +29,16 @@ const servicePort = /^\d{1,5}$/.test(process.env.PORT ?? '') ? process.env.PORT 
 
 export default defineConfig({
   base: './',
+  // Every component here is written with setup(): the options-API half of Vue is dead weight in
+  // the start-up script.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     // Vant controls are imported one by one as the views use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFont(),
     // The sign-in screen is the first a new or signed-out person uses.
-    firstScreen({ preload: ['src/pages/login/login.vue'] }),
+    firstScreen({ preload: ['src/pages/login/login.vue'], boot: 'src/boot.ts' }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -30,6 +30,21 @@ test.describe('privacy prompt', () => {
     await expect(page.getByText('温馨提示')).toHaveCount(0)
   })
 
+  test("shows before the app's scripts arrive, and an answer given meanwhile holds", async ({ page }) => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.getByText('温馨提示')).toBeHidden()
+    release()
+    await shownRoute(page, 'pages/guidePage/guidePage')
+    expect(await page.evaluate(() => localStorage.getItem('lingyou:__privacyAgreed'))).toBe('true')
+  })
+
   test('a refusal leaves the app unstarted', async ({ page }) => {
     await page.goto('/')
     await page.getByRole('button', { name: '不同意' }).click()

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -55,6 +55,21 @@ describe('headers', () => {
     expect(directives['connect-src']).toContain(`ws://127.0.0.1:${t.service.socketPort}`)
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
     expect(directives['frame-ancestors']).toEqual(["'self'"])
+  })
+
+  it("allows the page's inline start-up script by the hash the build wrote, and nothing from a broken list", async () => {
+    const hash = `'sha256-${'A'.repeat(43)}='`
+    const scriptSrc = async () => {
+      const policy = (await fetch(t.base + '/')).headers.get('content-security-policy') ?? ''
+      return policy.split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')?.slice(1)
+    }
+    mkdirSync(join(appDir, '.vite'))
+    writeFileSync(join(appDir, '.vite/page-scripts.json'), JSON.stringify({ 'script-src': [hash, "'unsafe-inline'", 'https://elsewhere.example'] }))
+    expect(await scriptSrc()).toEqual(["'self'", hash])
+    // A rebuild is read again; a half-written list allows no inline script at all.
+    await new Promise((r) => setTimeout(r, 20))
+    writeFileSync(join(appDir, '.vite/page-scripts.json'), '{"script-src": ["')
+    expect(await scriptSrc()).toEqual(["'self'"])
   })
 })
 

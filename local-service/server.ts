@@ -42,7 +42,7 @@ import { addSampleMemos, restoreDemoFiles } from './reminderDemo'
 import { runSeeds } from './seed'
 import { share } from './share'
 import { standInData, standInHooks } from './standIns'
-import { contentSecurityPolicy } from './headers'
+import { contentSecurityPolicy, pageScriptHashes } from './headers'
 import { createSocketHub, type SocketCaps, type SocketHub } from './socket'
 import { Store } from './store'
 
@@ -164,7 +164,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   app.addHook('onRequest', hostCheck(hosts))
   app.addHook('onRequest', originHook)
   if (hooks) app.addHook('onRequest', faultHook(faults))
-  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port, process.env, hosts) } })
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port, process.env, hosts, pageScriptHashes(staticDir)) } })
   // Only the routes that ask for it are limited (sign-in and its codes).
   await app.register(rateLimit, {
     global: false,

@@ -36,6 +36,8 @@ const allFiles = new Set(Object.values(manifest).map((c) => c.file).filter((f) =
 
 const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-const firstSize = sum(firstFiles)
-console.log(`first screen JS (gzip): ${kb(firstSize)} in ${firstFiles.size} files (budget ${BUDGET_KB} KB${firstSize > BUDGET_KB * 1024 ? ', OVER' : ''})`)
+// The page's own inline scripts are first-screen JS too.
+const inline = [...readFileSync('dist/index.html', 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + gzipSync(m[1]).length, 0)
+const firstSize = sum(firstFiles) + inline
+console.log(`first screen JS (gzip): ${kb(firstSize)} in ${firstFiles.size} files and ${kb(inline)} inline (budget ${BUDGET_KB} KB${firstSize > BUDGET_KB * 1024 ? ', OVER' : ''})`)
 console.log(`all screens JS (gzip):  ${kb(sum(allFiles))} in ${allFiles.size} files`)
