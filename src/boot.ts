@@ -1,7 +1,7 @@
 // The page runs this inline, before the app's scripts have arrived, so that a first start on the
 // Android road shows its consent prompt at the page's own first paint. The app takes it over.
 import { currentRoad } from './platform/web/systemInfo'
-import { webStorage } from './platform/web/storage'
+import { readStored } from './platform/web/storage'
 import { AGREED_KEY, promptNeeded, showPrivacyPrompt } from './framework/privacyPrompt'
 
-if (promptNeeded(currentRoad(), webStorage.get(AGREED_KEY))) showPrivacyPrompt()
+if (promptNeeded(currentRoad(), readStored(AGREED_KEY))) showPrivacyPrompt()

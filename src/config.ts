@@ -9,13 +9,15 @@ const origin = typeof location !== 'undefined' && location.origin.startsWith('ht
 const host = typeof location !== 'undefined' && location.hostname ? location.hostname : '127.0.0.1'
 const env = import.meta.env ?? {}
 
+/** The service's web pages: share pages and the one-tap agreement page. */
+export const webUrl = (env.VITE_WEB_URL || origin).replace(/\/$/, '')
+
 export const config = {
   /** Scheme and host of the service, no trailing "/". */
   baseUrl: (env.VITE_BASE_URL || origin).replace(/\/$/, ''),
   /** The reminder socket; the local service may announce its own port in the page. */
   socketUrl: env.VITE_SOCKET_URL || meta('lingyou-socket') || `ws://${host}:2346`,
-  /** The service's web pages: share pages and the one-tap agreement page. */
-  webUrl: (env.VITE_WEB_URL || origin).replace(/\/$/, ''),
+  webUrl,
   /** The service's picture store: default pictures, share logos, campaign pictures. */
   picUrl: (env.VITE_PIC_URL || `${origin}/static`).replace(/\/$/, ''),
   /** The store page opened for updates on the iOS road. */

@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { webUrl } from '@/config'
 
 /** Stored once the person agreed; the prompt is not shown again. */
 export const AGREED_KEY = '__privacyAgreed'
@@ -31,7 +31,7 @@ export function showPrivacyPrompt(): HTMLElement {
   prompt.setAttribute('aria-labelledby', 'privacy-title')
   prompt.innerHTML = MARKUP
   for (const link of Array.from(prompt.querySelectorAll<HTMLAnchorElement>('a[data-doc]'))) {
-    link.href = config.webUrl + link.dataset.doc
+    link.href = webUrl + link.dataset.doc
     link.target = '_blank'
     link.rel = 'noopener'
   }

@@ -1,17 +1,16 @@
-import type { ContactsPort, ImagesPort, LocationPort, PaymentsPort, PermissionsPort, Ports, RecorderPort, SharePort, SignInPort } from '../types'
+import type { ContactsPort, ImagesPort, LocationPort, PaymentsPort, PermissionsPort, Ports, PushPort, RecorderPort, SharePort, SignInPort } from '../types'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webSocket } from './socket'
 import { webSystemInfo } from './systemInfo'
 import { webRuntime } from './runtime'
-import { webPush } from './push'
 import { scriptMd5 } from '../md5'
 import { lazyPort } from '../lazyPort'
 import { webCalendar } from './calendar'
 import { webAudio } from './audio'
 import { webVibration } from './vibration'
 
-// Sign-in sheets, sharing, the address book, the position, payments, pictures, the recorder and
+// Push, sign-in sheets, sharing, the address book, the position, payments, pictures, the recorder and
 // the permission prompt wait for their first use.
 // Browsers have no carrier, WeChat or Apple sign-in, nor WeChat Pay: the sim's sheets stand in,
 // answered by a person.
@@ -27,6 +26,11 @@ const webImages = lazyPort<ImagesPort>(async () => (await import('./images')).we
 const webRecorder = lazyPort<RecorderPort>(async () => (await import('./recorder')).webRecorder, {
   later: ['start', 'stop'],
   listeners: ['onStart', 'onStop', 'onError'],
+})
+const webPush = lazyPort<PushPort>(async () => (await import('./push')).webPush, {
+  calls: ['getClientId'],
+  later: ['createLocalNotification', 'clearAll'],
+  listeners: ['on'],
 })
 const sheetPayments = lazyPort<PaymentsPort>(async () => (await import('../sim/payments')).sheetPayments, ['requestPayment', 'getProviders'])
 

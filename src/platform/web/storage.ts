@@ -13,10 +13,11 @@ function decode(raw: string | null): unknown {
   }
 }
 
+/** One stored value, as `webStorage.get` reads it. */
+export const readStored = (key: string): unknown => decode(localStorage.getItem(PREFIX + key))
+
 export const webStorage: StoragePort = {
-  get(key) {
-    return decode(localStorage.getItem(PREFIX + key))
-  },
+  get: readStored,
   set(key, value) {
     if (value === undefined) localStorage.removeItem(PREFIX + key)
     else localStorage.setItem(PREFIX + key, JSON.stringify(value))
