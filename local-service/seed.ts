@@ -12,7 +12,7 @@ import { seedDemoSignIns } from './api/sign'
 import { serviceNow, serviceToday } from './clock'
 import { seedDemoGoods } from './goodsData'
 import { seedPresetPictures } from './midAutumnData'
-import { seedWorldCup } from './api/worldCup'
+import { scheduleToday, seedWorldCup } from './api/worldCup'
 import { seedDemoHomes } from './homeDemo'
 
 /**
@@ -180,7 +180,7 @@ export const seeds: Seed[] = [
   },
   { name: 'demo-goods', run: (store) => seedDemoGoods(store) },
   { name: 'mid-autumn-presets', run: (store) => seedPresetPictures(store) },
-  { name: 'world-cup-matches', run: (store) => seedWorldCup(store, serviceToday(store)) },
+  { name: 'world-cup-matches', run: (store) => seedWorldCup(store, scheduleToday(store)) },
   {
     // One campaign banner: the home tab opens it as the world cup, the mine tab as the mid-autumn campaign.
     name: 'campaign-banner',

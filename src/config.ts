@@ -20,6 +20,15 @@ export const config = {
   webUrl,
   /** The service's picture store: default pictures, share logos, campaign pictures. */
   picUrl: (env.VITE_PIC_URL || `${origin}/static`).replace(/\/$/, ''),
+  /**
+   * The five mid-autumn campaign pictures in the picture store (mooncakes, the moon, the reunion
+   * dinner, crabs, a lantern), comma separated; the service holds the same pictures as attachments.
+   */
+  midAutumnPictures: (() => {
+    const given = (env.VITE_MID_AUTUMN_PICS || '').split(',').map((a: string) => a.trim()).filter(Boolean)
+    const pic = (env.VITE_PIC_URL || `${origin}/static`).replace(/\/$/, '')
+    return [1, 2, 3, 4, 5].map((n, i) => given[i] || `${pic}/midAutumn/preset-${n}.png`)
+  })(),
   /** The store page opened for updates on the iOS road. */
   storeUrl: env.VITE_STORE_URL || `${origin}/share/store`,
   /** Account name of the app's own phone calendar. */

@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_LEGAL_NOTICE?: string
   readonly VITE_APP_SALT?: string
+  readonly VITE_MID_AUTUMN_PICS?: string
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing'
 import { befriend } from '../friendData'
 import { clockOffset, setClockOffset } from '../clock'
-import { reminderZone, todayIn } from '../zone'
+import { todayIn } from '../zone'
 
 const ZONE = 'Asia/Shanghai'
 const DAY_MS = 24 * 3600_000
@@ -18,8 +18,8 @@ afterEach(() => t.close())
 
 const dayIn = (zone: string, n: number) => dayjs(todayIn(zone, Date.now() + clockOffset(t.service.store))).add(n, 'day').format('YYYY-MM-DD')
 const day = (n: number) => dayIn(ZONE, n)
-/** The service's own days, which the match schedule follows. */
-const serviceDay = (n: number) => dayIn(reminderZone(), n)
+/** The match schedule's days, in Beijing time. */
+const serviceDay = (n: number) => dayIn(ZONE, n)
 const scf = async (as = token) => (await t.call('POST', '/api/generic/getScf', {}, as)).body.scf as string
 const moveDays = (n: number) => setClockOffset(t.service.store, clockOffset(t.service.store) + n * DAY_MS)
 
@@ -174,7 +174,7 @@ describe('world cup', () => {
 
     const memo = await t.call('POST', '/api/remind', {
       scf: await scf(), title: `${coming.country1}VS${coming.country2} 即将开始， 精彩比赛不要错过！`, sound: '', cover: '', label_id: '',
-      start_day: coming.day, end_day: coming.day, remind_time: coming.remind_time, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0, zone: reminderZone(),
+      start_day: coming.day, end_day: coming.day, remind_time: coming.remind_time, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0, zone: ZONE,
     }, token)
     expect(memo.status).toBe(200)
     const again = ((await t.call('GET', '/api/world_cup', undefined, token)).body as any[]).flatMap((d) => d.list)

@@ -5,7 +5,7 @@ import { serviceNow } from '../clock'
 import { absolute, bearerToken, type RouteFamily } from '../context'
 import { memoData } from '../remindData'
 import type { Store } from '../store'
-import { dueAt, reminderZone } from '../zone'
+import { dueAt, todayIn } from '../zone'
 
 const tables = [
   `CREATE TABLE IF NOT EXISTS world_cup_matches (
@@ -33,6 +33,11 @@ interface MatchRow {
 }
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
+/** Kick-offs are listed in Beijing time, as the app's audience reads them. */
+export const SCHEDULE_ZONE = 'Asia/Shanghai'
+
+/** Today in the schedule's zone, by the service's clock. */
+export const scheduleToday = (store: Store) => todayIn(SCHEDULE_ZONE, serviceNow(store))
 
 /** The memo title a match's reminder carries. */
 export const matchTitle = (m: Pick<MatchRow, 'country1' | 'country2'>) => `${m.country1}VS${m.country2} 即将开始， 精彩比赛不要错过！`
@@ -77,7 +82,6 @@ export const worldCup: RouteFamily = (app, ctx) => {
   app.get('/api/world_cup', async (req) => {
     const me = store.userForToken(bearerToken(req))
     const now = serviceNow(store)
-    const zone = reminderZone()
     const days = new Map<string, ReturnType<typeof matchOf>[]>()
     function matchOf(m: MatchRow) {
       const rid = me ? reminder.get(me.id, m.day, m.remind_time, matchTitle(m))?.id ?? null : null
@@ -90,7 +94,7 @@ export const worldCup: RouteFamily = (app, ctx) => {
         country2: m.country2,
         national_flag1: m.flag1 ? absolute(ctx, m.flag1) : '',
         national_flag2: m.flag2 ? absolute(ctx, m.flag2) : '',
-        status: dueAt(m.day, m.remind_time, zone) <= now ? 0 : 1,
+        status: dueAt(m.day, m.remind_time, SCHEDULE_ZONE) <= now ? 0 : 1,
         rid,
       }
     }

@@ -186,6 +186,8 @@ export class ReminderForm extends VoiceForm {
   uploading = false
   /** A save is under way, or done and about to go back: "记好了" sends nothing more. */
   saving = false
+  /** How long the toast of a refused picture stays. */
+  protected readonly pictureRefusedMs: number = PICTURE_REFUSED_MS
 
   constructor() {
     super()
@@ -214,7 +216,7 @@ export class ReminderForm extends VoiceForm {
       const outcome = await uploadFilePromise(picked.path, {
         attachmentType: 'remind',
         refusal: FORM_TEXTS.pictureRefused,
-        refusalDuration: PICTURE_REFUSED_MS,
+        refusalDuration: this.pictureRefusedMs,
       })
       if (outcome.kind === 'stored') {
         this.updateImgId = outcome.attachment.id

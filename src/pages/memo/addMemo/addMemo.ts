@@ -16,10 +16,8 @@ import { afterPaint } from '@/framework/frame'
 import {
   addMemoEvents,
   CALENDAR_PERMISSION_TOAST,
+  calendarAccess,
   lacksCalendarAccess,
-  READ_CALENDAR,
-  requestAndroidPermission,
-  WRITE_CALENDAR,
 } from './phoneCalendar'
 
 export const LABEL_ROUTE = '/pages/memo/addLabel/addLabel'
@@ -57,11 +55,7 @@ export class AddMemo extends ReminderForm {
 
   /** Both calendar permissions are needed to write an event; one alone would let the save through for nothing. */
   async askCalendarAccess(): Promise<void> {
-    const probe = { CalendarPermissions: false }
-    const read = await requestAndroidPermission(probe, READ_CALENDAR)
-    // After a refusal a second prompt in a row would only ask the same; the next show asks again.
-    const write = read === 1 ? await requestAndroidPermission(probe, WRITE_CALENDAR) : 0
-    this.CalendarPermissions = read === 1 && write === 1
+    this.CalendarPermissions = await calendarAccess()
   }
 
   async getLabelList(): Promise<void> {

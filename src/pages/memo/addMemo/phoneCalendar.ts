@@ -78,6 +78,18 @@ export async function requestCalendarPermissions(holder: CalendarPermissionHolde
   await requestAndroidPermission(holder, WRITE_CALENDAR)
 }
 
+/**
+ * Asks for read and then write access; true only when both are granted, since one alone would
+ * let a save through whose event can never be written. After a refusal the second prompt is
+ * not raised: it would only ask the same, and the next showing asks again.
+ */
+export async function calendarAccess(): Promise<boolean> {
+  const probe = { CalendarPermissions: false }
+  const read = await requestAndroidPermission(probe, READ_CALENDAR)
+  const write = read === 1 ? await requestAndroidPermission(probe, WRITE_CALENDAR) : 0
+  return read === 1 && write === 1
+}
+
 /** True when a save must stop with CALENDAR_PERMISSION_TOAST: Android without calendar access. */
 export function lacksCalendarAccess(holder: CalendarPermissionHolder): boolean {
   return !onIphone() && !holder.CalendarPermissions
