@@ -19,6 +19,7 @@ import type {
   ContactsPort,
   LocationPort,
   PaymentsPort,
+  ClipboardPort,
 } from './types'
 import { webPorts } from './web'
 
@@ -61,6 +62,7 @@ export let vibration: VibrationPort = initial.vibration
 export let contacts: ContactsPort = initial.contacts
 export let location: LocationPort = initial.location
 export let payments: PaymentsPort = initial.payments
+export let clipboard: ClipboardPort = initial.clipboard
 
 /** Puts one kind of adapter behind every port; `overrides` swap single ports. */
 export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = {}): void {
@@ -83,4 +85,5 @@ export function installPlatform(kind: PlatformKind, overrides: Partial<Ports> = 
   contacts = p.contacts
   location = p.location
   payments = p.payments
+  clipboard = p.clipboard
 }

@@ -182,6 +182,8 @@ export * from './md5'
 import type { Md5Port } from './md5'
 export * from './payments'
 import type { PaymentsPort } from './payments'
+export * from './clipboard'
+import type { ClipboardPort } from './clipboard'
 
 export type PlatformKind = 'web' | 'sim'
 
@@ -205,4 +207,5 @@ export interface Ports {
   contacts: ContactsPort
   location: LocationPort
   payments: PaymentsPort
+  clipboard: ClipboardPort
 }

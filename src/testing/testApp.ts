@@ -58,6 +58,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     contacts: sim.contacts,
     location: sim.location,
     payments: sim.payments,
+    clipboard: sim.clipboard,
     runtime: sim.runtime,
     system: sim.systemInfo,
     nav,

@@ -19,6 +19,7 @@ import { simVibration } from './vibration'
 import { simContacts } from './contacts'
 import { simLocation } from './location'
 import { simPayments } from './payments'
+import { simClipboard } from './clipboard'
 
 export type { HttpCall, UploadCall, DownloadCall, SimReply, SimUploadReply, SimDownloadReply, Script, ScriptOptions } from './http'
 export type { SimConnection, SimSocketState } from './socket'
@@ -41,6 +42,7 @@ export const sim = {
   contacts: simContacts,
   location: simLocation,
   payments: simPayments,
+  clipboard: simClipboard,
   /** Puts every sim adapter back to a fresh phone. */
   reset(): void {
     simStorage.reset()
@@ -60,6 +62,7 @@ export const sim = {
     simContacts.reset()
     simLocation.reset()
     simPayments.reset()
+    simClipboard.reset()
   },
 }
 
@@ -82,6 +85,7 @@ export const simPorts: Ports = {
   contacts: simContacts,
   location: simLocation,
   payments: simPayments,
+  clipboard: simClipboard,
 }
 
 registerPorts('sim', simPorts)

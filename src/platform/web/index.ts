@@ -9,6 +9,7 @@ import { lazyPort } from '../lazyPort'
 import { webCalendar } from './calendar'
 import { webAudio } from './audio'
 import { webVibration } from './vibration'
+import { webClipboard } from './clipboard'
 
 // Push, sign-in sheets, sharing, the address book, the position, payments, pictures, the recorder and
 // the permission prompt wait for their first use.
@@ -53,4 +54,5 @@ export const webPorts: Ports = {
   contacts: webContacts,
   location: webLocation,
   payments: sheetPayments,
+  clipboard: webClipboard,
 }
