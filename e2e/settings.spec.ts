@@ -105,10 +105,13 @@ for (const os of ['android', 'ios'] as const) {
 
   test(`WeChat binding on ${os}: from the profile's WeChat row through the WeChat sheet, then the nickname there`, async ({ page, service }) => {
     const token = await signedUpUser(service, os === 'ios' ? '13912340227' : '13912340228')
+    await page.addInitScript(() => location.protocol !== 'about:' && localStorage.setItem('lingyou:alterUser', 'false'))
     await startSignedIn(page, token, os)
-    const url = new URL(page.url())
-    url.hash = `#/${PROFILE}`
-    await page.goto(url.href)
+    await page.getByText('我的', { exact: true }).last().click()
+    await shownRoute(page, MINE)
+    await screen(page, MINE).getByRole('button', { name: '我的主页' }).click()
+    await shownRoute(page, 'pages/user/userHome/userHome')
+    await screen(page, 'pages/user/userHome/userHome').getByRole('button', { name: '编辑资料' }).click()
     await shownRoute(page, PROFILE)
     const profile = screen(page, PROFILE)
     await profile.getByText('去绑定').click()

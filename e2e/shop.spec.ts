@@ -99,10 +99,10 @@ for (const os of ['android', 'ios'] as const) {
     await page.goBack()
     await shownRoute(page, MINE)
 
-    // The profile editor by its address: the nickname and the region.
-    const url = new URL(page.url())
-    url.hash = `#/${PROFILE}`
-    await page.goto(url.href)
+    // The profile editor, by the pencil of the user's own home page.
+    await screen(page, MINE).getByRole('button', { name: '我的主页' }).click()
+    await shownRoute(page, 'pages/user/userHome/userHome')
+    await screen(page, 'pages/user/userHome/userHome').getByRole('button', { name: '编辑资料' }).click()
     await shownRoute(page, PROFILE)
     const profile = screen(page, PROFILE)
     await expect(profile.getByText('小柚子')).toBeVisible()
