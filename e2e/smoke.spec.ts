@@ -10,10 +10,10 @@ test('a first start shows the splash over the boot screen, then the guide', asyn
 })
 
 test('an address names the screen to start on, query and all', async ({ page }) => {
-  await page.goto('/#/pages/midAutumn/midRule?data=%7B%22a%22%3A1%7D')
-  await shownRoute(page, 'pages/midAutumn/midRule')
-  await expect(page.getByText('此页面尚未开放')).toBeVisible()
-  expect(new URL(page.url()).hash).toBe('#/pages/midAutumn/midRule?data=%7B%22a%22%3A1%7D')
+  await page.goto('/#/pages/user/rule/rule?data=%7B%22a%22%3A1%7D')
+  await shownRoute(page, 'pages/user/rule/rule')
+  await expect(page.getByText('规则说明')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/user/rule/rule?data=%7B%22a%22%3A1%7D')
 })
 
 test.describe('privacy prompt', () => {
