@@ -64,3 +64,41 @@ for (const os of ['android', 'ios'] as const) {
     expect(await capital()).toBe(before + 15)
   })
 }
+
+for (const os of ['android', 'ios'] as const) {
+  test(`the square: the first-run guide, a guest sent to sign in, a watch, then the search (${os})`, async ({ page, service }) => {
+    const SQUARE = 'pages/circusee/circusee'
+    await page.goto(`/?os=${os}#/${SQUARE}`)
+    await shownRoute(page, SQUARE)
+    const screen = page.locator(`section.page[data-route="${SQUARE}"]`)
+    const guide = screen.getByRole('dialog', { name: '使用引导' })
+    await expect(guide.getByAltText('看中的督导挑战，点这里接取')).toBeVisible()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `test-results/square-guide-${os}.png` })
+    for (const next of ['你的挑战和围观，都在集合里', '点围观，一起看他能否完成', '点这里，发起你的挑战']) {
+      await guide.click()
+      await expect(guide.getByAltText(next)).toBeVisible()
+    }
+    await guide.click()
+    await expect(guide).toHaveCount(0)
+
+    // A guest sees the list; watching sends them to sign in.
+    const row = screen.locator('.row').filter({ hasText: '每天跑步5公里' })
+    await row.getByRole('button', { name: '围观' }).click()
+    await shownRoute(page, 'pages/login/login')
+
+    const { token } = await sessionOf(service, '13800000004')
+    await page.evaluate((t) => localStorage.setItem('lingyou:token', JSON.stringify(t)), token)
+    await page.evaluate((r) => (location.hash = `#/${r}`), SQUARE)
+    await shownRoute(page, SQUARE)
+    // The guide was paged through once: it stays away.
+    await expect(screen.getByRole('dialog', { name: '使用引导' })).toHaveCount(0)
+    await row.getByRole('button', { name: '围观' }).click()
+    await expect(page.getByText('围观成功')).toBeVisible()
+    await expect(row.getByRole('button', { name: '已围观' })).toBeVisible()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `test-results/square-list-${os}.png` })
+    await screen.getByRole('button', { name: '试试用关键词搜索挑战' }).click()
+    await shownRoute(page, SEARCH)
+  })
+}

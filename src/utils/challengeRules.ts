@@ -7,6 +7,10 @@ export const SUPERVISOR_CHALLENGE = 1
 export const ONLOOKER_CHALLENGE = 2
 export const FREE_CHALLENGE = 3
 
+/** The question before accepting a supervisor challenge, wherever it is accepted. */
+export const ACCEPT_TITLE = '你敢不敢接取这个挑战啊'
+export const ACCEPT_CONTENT = '(接取的第二天开始执行)'
+
 /** `is_self` of the detail. */
 export const VIEWER_OTHER = 0
 export const VIEWER_CREATOR = 1

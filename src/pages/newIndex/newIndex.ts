@@ -20,8 +20,7 @@ import { getVersionUp, upgradeFields } from '@/utils/version'
 
 export const FEED_END_TEXT = '我可是有底线的哦~'
 export const BLIND_BOX_FAILED = '盲盒暂时不在家,请稍后再来~'
-export const ACCEPT_TITLE = '你敢不敢接取这个挑战啊'
-export const ACCEPT_CONTENT = '(接取的第二天开始执行)'
+export { ACCEPT_CONTENT, ACCEPT_TITLE } from '@/utils/challengeRules'
 /** A failed feed page leaves the pull-down indicator turning this long, so the person sees it tried. */
 export const FAILED_REFRESH_MS = 3000
 

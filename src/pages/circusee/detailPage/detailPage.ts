@@ -8,7 +8,7 @@ import { images, storage } from '@/platform'
 import { delOnLook, getOnLook, onLookGeneralFn, type OnLookAction, type OnLookDetail } from '@/serverCalls/challenges'
 import { touristCirShow } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
-import { clockState, FREE_CHALLENGE, ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE } from '@/utils/challengeRules'
+import { ACCEPT_CONTENT, ACCEPT_TITLE, clockState, FREE_CHALLENGE, ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE } from '@/utils/challengeRules'
 import { shareChallenge } from '@/utils/challengeShare'
 import { bodyOf, messageOf, step, type ServerReply } from '@/utils/request'
 
@@ -189,7 +189,7 @@ export class DetailPage extends Page {
   /** The accept dialog stays up after a refusal, so it is asked again until accepted or declined. */
   async acceptDialog(): Promise<void> {
     for (;;) {
-      const answer = await ui.modal({ title: '你敢不敢接取这个挑战啊', content: '(接取的第二天开始执行)', cancelText: '我怂了', confirmText: '我来试试' })
+      const answer = await ui.modal({ title: ACCEPT_TITLE, content: ACCEPT_CONTENT, cancelText: '我怂了', confirmText: '我来试试' })
       if (!answer.confirm) return
       if (await this.onLook()) return
       if (!this.isShown()) return
