@@ -29,7 +29,7 @@ export const generic: RouteFamily = (app, ctx) => {
   app.post('/api/generic/updateCurrentLocation', { preHandler: session }, async (req) => {
     const me = userOf(req)
     const { lng, lat } = readBody(req, placeBody)
-    if (!me.add_mode.includes('2')) fail(422, '请先开启雷达添加方式')
+    if (!(ctx.store.userById(me.id)?.add_mode ?? '').includes('2')) fail(422, '请先开启雷达添加方式')
     setPosition(ctx.store, me.id, lng, lat)
     return { message: '位置已更新' }
   })

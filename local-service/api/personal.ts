@@ -115,8 +115,10 @@ export const personal: RouteFamily = (app, ctx) => {
   app.post('/api/personal/setAddMode', { preHandler: session }, async (req) => {
     const me = userOf(req)
     const { add_mode: way, flag } = readBody(req, addModeBody)
+    // Read afresh: the other switch may have changed since the session was looked up.
     ctx.store.transaction(() => {
-      ctx.store.updateUser(me.id, { add_mode: withAddMode(me.add_mode, way, flag === 1) })
+      const now = ctx.store.userById(me.id)?.add_mode ?? me.add_mode
+      ctx.store.updateUser(me.id, { add_mode: withAddMode(now, way, flag === 1) })
       if (way === RADAR && flag === 0) clearPosition(ctx.store, me.id)
     })
     return { message: '设置成功' }
