@@ -23,6 +23,8 @@ export class AddInteraction extends ReminderForm {
   intTitle = ''
 
   protected override readonly voiceRules: VoiceFieldRules = { restartWhilePlaying: true, playOnAfterDelete: false, buyPromptOnNoConversions: true }
+  /** The credential is fetched under the loading mask. */
+  protected readonly scfMask: boolean = false
 
   setTitle(v: unknown): void {
     this.intTitle = clipText(v)
@@ -67,7 +69,7 @@ export class AddInteraction extends ReminderForm {
     this.saving = true
     let saved = false
     try {
-      const body = await withScf(this.creationBody())
+      const body = await withScf(this.creationBody(), { load: this.scfMask })
       if (!body) {
         ui.toast(INTERACTION_TEXTS.noCredential)
         return

@@ -20,7 +20,7 @@ async function openForm(opts: { query?: Record<string, unknown>; storage?: Recor
   return { t, vm }
 }
 
-const FIELDS = ['scf', 'title', 'start_day', 'end_day', 'remind_time', 'sound', 'cover', 'ring', 'push', 'vibrate', 'screen_media', 'sms', 'call', 'is_system', 'zone']
+const FIELDS = ['scf', 'title', 'start_day', 'end_day', 'remind_time', 'sound', 'cover', 'ring', 'push', 'vibrate', 'screen_media', 'sms', 'call', 'zone', 'is_system']
 
 describe('the mid-autumn form', () => {
   it.each([
