@@ -68,6 +68,8 @@ test('world cup on android: a match becomes a memo at kick-off with its calendar
 })
 
 test('mid-autumn on ios: joined with the crab picture, five days of showings, a prize chosen and claimed', async ({ page, service }) => {
+  // Six showings of the card, each waiting for its banner to come round.
+  test.setTimeout(120_000)
   const token = await signedUpUser(service, '13912340032')
   await startSignedIn(page, token, 'ios')
   await page.getByText('我的', { exact: true }).last().click()
