@@ -1,4 +1,4 @@
-import type { ContactsPort, ImagesPort, LocationPort, PaymentsPort, PermissionsPort, Ports, PushPort, RecorderPort, SharePort, SignInPort } from '../types'
+import type { ClipboardPort, ContactsPort, ImagesPort, LocationPort, PaymentsPort, PermissionsPort, Ports, PushPort, RecorderPort, SharePort, SignInPort } from '../types'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webSocket } from './socket'
@@ -9,7 +9,6 @@ import { lazyPort } from '../lazyPort'
 import { webCalendar } from './calendar'
 import { webAudio } from './audio'
 import { webVibration } from './vibration'
-import { webClipboard } from './clipboard'
 
 // Push, sign-in sheets, sharing, the address book, the position, payments, pictures, the recorder and
 // the permission prompt wait for their first use.
@@ -33,6 +32,7 @@ const webPush = lazyPort<PushPort>(async () => (await import('./push')).webPush,
   later: ['createLocalNotification', 'clearAll'],
   listeners: ['on'],
 })
+const webClipboard = lazyPort<ClipboardPort>(async () => (await import('./clipboard')).webClipboard, { calls: ['setData'] })
 const sheetPayments = lazyPort<PaymentsPort>(async () => (await import('../sim/payments')).sheetPayments, ['requestPayment', 'getProviders'])
 
 export const webPorts: Ports = {
