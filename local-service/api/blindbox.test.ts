@@ -27,8 +27,8 @@ const partner = (act: string, extra: Record<string, unknown> = {}) => t.call('PO
 
 /** The service clock at a day from today and a time of day, in the users' zone. */
 const setTime = (day: number, time: string) => {
-  const [h, m] = time.split(':').map(Number)
-  const target = dayjs().tz(reminderZone()).startOf('day').add(day, 'day').hour(h).minute(m).valueOf()
+  const [h, m, sec = 0] = time.split(':').map(Number)
+  const target = dayjs().tz(reminderZone()).startOf('day').add(day, 'day').hour(h).minute(m).second(sec).valueOf()
   return t.call('POST', '/__local/clock', { offset_ms: target - Date.now() })
 }
 
@@ -50,10 +50,10 @@ async function runningBox(body: Record<string, unknown> = {}) {
 
 describe('the lists', () => {
   it('offers five themes, their tasks and the stakes, decimals kept', async () => {
-    const themes = (await act({ action: 'typeList' })).body.data
+    const themes = (await act({ action: 'typeList' })).body
     expect(themes.map((x: { title: string }) => x.title)).toEqual(['早起', '阅读', '运动', '喝水', '早睡'])
-    expect((await act({ action: 'capitalList' })).body.data).toEqual(['1', '5', '9.90', '10.00', '20'])
-    const task = (await act({ action: 'typeDetail', type: 2 })).body.data
+    expect((await act({ action: 'capitalList' })).body).toEqual(['1', '5', '9.90', '10.00', '20'])
+    const task = (await act({ action: 'typeDetail', type: 2 })).body
     expect(task).toMatchObject({ title: '每天阅读30分钟', keep_days: 7, start_time: '06:00:00', end_time: '23:00:00', daily_goal_type: 1, daily_goal_value: 30 })
     expect(task.img.imgurl).toMatch(/\/static\/blindbox\/reading\.svg$/)
     expect((await act({ action: 'typeDetail', type: 9 })).status).toBe(404)
@@ -71,7 +71,7 @@ describe('a box from creation to its end', () => {
 
     const matched = await act({ action: 'match', remind_id: made.body.remind_id })
     expect(matched.status).toBe(200)
-    expect(matched.body.data).toMatchObject({ remind_id: made.body.remind_id, name: expect.any(String), headimgurl: expect.stringMatching(/^http/) })
+    expect(matched.body).toMatchObject({ remind_id: made.body.remind_id, name: expect.any(String), headimgurl: expect.stringMatching(/^http/) })
     // The stranger starts at once; the user's own start makes the pair run from tomorrow.
     const { detail } = await box()
     expect((await box()).status).toBe(4)
@@ -84,18 +84,18 @@ describe('a box from creation to its end', () => {
     expect((await box()).detail.can_clock).toBe(1)
     const body = { action: 'clock', match_id: detail.id, remind_id: detail.rid, note: '读完一章', sound: '', cover: '' }
     const started = await act({ ...body, clock_id: 0 })
-    expect(started.body.data.clock_id).toEqual(expect.any(Number))
-    await setTime(1, '07:41')
-    expect((await act({ ...body, clock_id: started.body.data.clock_id })).body.message).toBe('打卡成功，本次计时40分钟')
+    expect(started.body.clock_id).toEqual(expect.any(Number))
+    await setTime(1, '07:40:30')
+    expect((await act({ ...body, clock_id: started.body.clock_id })).body.message).toBe('打卡成功，本次计时40分钟')
     // Sent again after a lost reply: the same timing, ended once.
-    expect((await act({ ...body, clock_id: started.body.data.clock_id })).status).toBe(200)
+    expect((await act({ ...body, clock_id: started.body.clock_id })).status).toBe(200)
     await setTime(2, '22:49')
-    const late = (await act({ ...body, clock_id: 0 })).body.data.clock_id
+    const late = (await act({ ...body, clock_id: 0 })).body.clock_id
     await setTime(2, '23:30')
     expect((await act({ ...body, clock_id: late })).body.message).toBe('打卡成功，本次计时10分钟')
     expect((await act({ ...body, clock_id: 0 })).body.message).toBe('打卡时间为06:00-23:00')
 
-    const stats = (await t.call('GET', `/api/blindbox/${detail.id}?id=${detail.id}`, undefined, me.token)).body.data
+    const stats = (await t.call('GET', `/api/blindbox/${detail.id}?id=${detail.id}`, undefined, me.token)).body
     const label = (n: number) => dayjs().tz(reminderZone()).add(n, 'day').format('MM.DD')
     expect(stats).toMatchObject({ type: 1, count: 50, diff: -30, date: [label(1), label(2)], self: [40, 10], match: [30, 30] })
     expect(stats.clock[0]).toMatchObject({ note: '读完一章', date: label(2), created_at: expect.stringMatching(/ 23:00:00$/), sound: '', cover: [] })
@@ -126,7 +126,7 @@ describe('a box from creation to its end', () => {
     expect((await act({ ...body, sound: p1 })).status).toBe(404)
     expect((await act({ ...body, note: '早起成功', cover: `${p1},${p2}`, sound: v })).body.message).toBe('打卡成功')
     expect((await act(body)).body.message).toBe('今天的目标已经完成啦~')
-    const stats = (await t.call('GET', `/api/blindbox/${matchId}`, undefined, me.token)).body.data
+    const stats = (await t.call('GET', `/api/blindbox/${matchId}`, undefined, me.token)).body
     expect(stats.clock[0]).toMatchObject({ note: '早起成功', sound: { timer: 12 }, cover: [expect.stringMatching(/\/files\//), expect.stringMatching(/\/files\//)] })
     expect(stats.count).toBe(1)
   })
@@ -259,7 +259,7 @@ describe('refusals', () => {
     const replies = await Promise.all(users.map((u) => act({ action: 'match', remind_id: u.rid }, u.token)))
     const sql = blindboxData(t.service.store)
     const seen = new Set<number>()
-    const matchIds = new Set(replies.filter((x) => x.status === 200).map((r) => r.body.data.match_id as number))
+    const matchIds = new Set(replies.filter((x) => x.status === 200).map((r) => r.body.match_id as number))
     for (const id of matchIds) {
       const m = sql.match.get(id)!
       for (const b of [m.box1, m.box2]) {
@@ -277,7 +277,7 @@ describe('demo data', () => {
     const yuzi = (await t.signIn('13800000001')).token
     const running = await box(yuzi)
     expect(running).toMatchObject({ status: 5, detail: { name2: '小翎', daily_goal_type: 1, persevere_days: 3 } })
-    const stats = (await t.call('GET', `/api/blindbox/${running.detail.id}`, undefined, yuzi)).body.data
+    const stats = (await t.call('GET', `/api/blindbox/${running.detail.id}`, undefined, yuzi)).body
     expect(stats.self.slice(0, 3)).toEqual([30, 30, 30])
     expect(stats.match.slice(0, 3)).toEqual([30, 30, 30])
     expect(await box((await t.signIn('13800000003')).token)).toMatchObject({ status: 6, detail: { can_clock: 0 } })

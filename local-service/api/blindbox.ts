@@ -115,9 +115,9 @@ function clock(ctx: ServiceContext, me: UserRow, req: FastifyRequest) {
     if (!canClock(store, match, now)) fail(422, windowText(match))
     // A timing left open (a phone that died mid-way) is taken up again rather than blocking the day.
     const open = sql.openTiming.get(box.id)
-    if (open && open.day === today(store, now)) return { message: '开始计时', data: { clock_id: open.id } }
+    if (open && open.day === today(store, now)) return { message: '开始计时', clock_id: open.id }
     const clockId = addClock(store, { match_id: match.id, box_id: box.id, user_id: me.id, day: today(store, now), note: '', sound: null, cover: '[]', started_at: now, ended_at: null, seconds: 0 }, now)
-    return { message: '开始计时', data: { clock_id: clockId } }
+    return { message: '开始计时', clock_id: clockId }
   }
   const timing = sql.clock.get(b.clock_id)
   if (!timing || timing.box_id !== box.id || timing.started_at === null) fail(404, '计时不存在')
@@ -148,7 +148,7 @@ export const blindbox: RouteFamily = (app, ctx) => {
 
   app.get('/api/blindbox/:id', { preHandler: session }, async (req) => {
     const { box, match } = ownSide(ctx, userOf(req), readParams(req, statsParams, 404).id)
-    return { data: statsOf(ctx, box, match) }
+    return statsOf(ctx, box, match)
   })
 
   app.post('/api/blindbox', { preHandler: session }, async (req) => {
@@ -172,22 +172,22 @@ export const blindbox: RouteFamily = (app, ctx) => {
   })
 
   const actions: Record<string, Action> = {
-    typeList: () => ({ data: sql.themes.all().map((t) => ({ id: t.id, title: t.title })) }),
-    capitalList: () => ({ data: STAKES }),
+    typeList: () => sql.themes.all().map((t) => ({ id: t.id, title: t.title })),
+    capitalList: () => STAKES,
     typeDetail: (_me, req) => {
       const theme = sql.theme.get(readBody(req, typeBody).type)
       if (!theme) fail(404, '盲盒主题不存在')
       const { task, imgurl, keep_days, start_time, end_time, daily_goal_type, daily_goal_value } = theme
-      return { data: { title: task, img: { imgurl: imgurl ? ctx.origin() + imgurl : '' }, keep_days, start_time, end_time, daily_goal_type, daily_goal_value } }
+      return { title: task, img: { imgurl: imgurl ? ctx.origin() + imgurl : '' }, keep_days, start_time, end_time, daily_goal_type, daily_goal_value }
     },
     match: (me, req) => {
       const box = ownBox(ctx, me, readBody(req, remindBody).remind_id)
       const status = statusOf(store, box)
-      if (status >= 2 && status <= 4) return { data: matchView(ctx, box, sql.match.get(box.match_id!)!) }
+      if (status >= 2 && status <= 4) return matchView(ctx, box, sql.match.get(box.match_id!)!)
       if (status !== 1) fail(422, '盲盒已开始或已结束')
       const match = findPartner(store, box)
       if (!match) fail(409, '暂时没有匹配到搭档，我们会继续为你寻找~')
-      return { message: '匹配成功', data: matchView(ctx, sql.box.get(box.id)!, match) }
+      return { message: '匹配成功', ...matchView(ctx, sql.box.get(box.id)!, match) }
     },
     onOrOff: (me, req) => {
       const b = readBody(req, onOrOffBody)

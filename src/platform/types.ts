@@ -141,6 +141,8 @@ export interface RuntimePort {
   restart(): void
   /** The app came back to the foreground, or the network came back. */
   onResume(cb: () => void): Disposable
+  /** Keeps the screen on (true) or lets it sleep again (false); rejects when the phone refuses. */
+  keepScreenOn(on: boolean): Promise<void>
 }
 
 export interface PushMessage {

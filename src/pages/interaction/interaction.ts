@@ -9,7 +9,7 @@ import { images } from '@/platform'
 import { config } from '@/config'
 import { hasSession, requireLogin } from '@/session'
 import type { BlindboxRecord } from '@/serverCalls/blindBox'
-import { loadBlindBox } from '@/utils/blindBoxCard'
+import { loadBlindBox, remindersCard } from '@/utils/blindBox'
 import { delInteract, getInteract, type RemindActivityMember } from '@/serverCalls/groupReminders'
 import { getLabel } from '@/serverCalls/remind'
 import type { Flag, Id } from '@/serverCalls/shared'
@@ -89,6 +89,8 @@ export class Interaction extends Page {
   toTextNum: QuotaCount = ''
   blindBoxInfo: BlindboxRecord | Record<string, never> = {}
   punchTheClockShow = false
+  /** Counts timed check-ins that went through; each empties the check-in sheet. */
+  punchResets = 0
 
   private readonly player = new VoicePlayer({ owner: this })
   private readonly listLoads = new LatestLoad()
@@ -360,8 +362,7 @@ export class Interaction extends Page {
 
   /** Running (5) or ended but not closed (6). */
   get cardShown(): boolean {
-    const s = this.blindBoxInfo.status
-    return s === 5 || s === 6
+    return remindersCard(this.blindBoxInfo.status) !== 'none'
   }
 
   get boxDetail() {
@@ -402,5 +403,11 @@ export class Interaction extends Page {
 
   closePunchFn(value: boolean): void {
     this.punchTheClockShow = value
+  }
+
+  /** The timer's end went through: the sheet closes and starts empty next time. */
+  timedClockDone(): void {
+    this.punchTheClockShow = false
+    this.punchResets++
   }
 }

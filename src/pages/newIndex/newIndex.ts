@@ -14,7 +14,7 @@ import { DropDownHost } from '@/components/homeDropDown/dropDownHost'
 import { ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE, lastIdCursor } from '@/utils/challengeRules'
 import { readBrief, readListRows, type ListRow } from '@/utils/lookRows'
 import { PagedList } from '@/utils/pagedList'
-import { loadBlindBox, type BlindBoxInfo } from '@/utils/blindBoxCard'
+import { homeCardRoute, loadBlindBox, type BlindBoxInfo } from '@/utils/blindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
 import { getVersionUp, upgradeFields } from '@/utils/version'
 
@@ -25,7 +25,6 @@ export { ACCEPT_CONTENT, ACCEPT_TITLE } from '@/utils/challengeRules'
 export const FAILED_REFRESH_MS = 3000
 
 const DETAIL_ROUTE = '/pages/circusee/detailPage/detailPage'
-const MATCH_ROUTE = '/pages/blindBox/addBlindBox/matchPage'
 
 type FeedCursor = { last_id: Id }
 
@@ -183,27 +182,27 @@ export class NewIndex extends Page {
     }
   }
 
-  // The blind-box card's taps, by the box's status.
+  // The blind-box card's taps, by the box's status; the routes are the record module's.
+
+  private openBox(): void {
+    const url = homeCardRoute(this.blindBoxInfo)
+    if (url) step(nav.open(url))
+  }
 
   gotoRule(): void {
-    const status = this.blindBoxInfo.status
-    step(nav.open(status === 7 ? '/pages/blindBox/addBlindBox/addBlindBox' : '/pages/blindBox/addBlindBox/blindBoxRule'))
+    this.openBox()
   }
 
   goMatch(): void {
-    const info = this.blindBoxInfo
-    step(nav.open(buildUrl(MATCH_ROUTE, { data: JSON.stringify({ status: info.status, rid: info.detail?.rid }) })))
+    this.openBox()
   }
 
   matchSucc(): void {
-    const info = this.blindBoxInfo
-    const d = info.detail ?? {}
-    const data = { status: info.status, headimgurl: d.headimgurl2, name: d.name2, id: d.id, remind_id: d.remind1 }
-    step(nav.open(buildUrl(MATCH_ROUTE, { data: JSON.stringify(data) })))
+    this.openBox()
   }
 
   gotoBlindBoxInfo(): void {
-    step(nav.open(buildUrl('/pages/blindBox/blindBox', { data: JSON.stringify(this.blindBoxInfo) })))
+    this.openBox()
   }
 
   /** The card's tap: which of the four it is follows the status. */

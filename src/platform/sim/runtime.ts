@@ -11,7 +11,23 @@ class SimRuntime implements RuntimePort {
   /** Packages handed to install, oldest first, whether or not the installation went through. */
   installs: string[] = []
   restarts = 0
+  /** The screen is kept on. */
+  screenOn = false
   private failingInstalls = 0
+  private refusingScreenOn = 0
+
+  /** The next `times` requests to keep the screen on are refused. */
+  refuseScreenOn(times = 1): void {
+    this.refusingScreenOn += times
+  }
+
+  async keepScreenOn(on: boolean): Promise<void> {
+    if (on && this.refusingScreenOn > 0) {
+      this.refusingScreenOn--
+      throw new Error('setKeepScreenOn:fail')
+    }
+    this.screenOn = on
+  }
 
   /** The next `times` installations fail. */
   failInstall(times = 1): void {
@@ -66,6 +82,8 @@ class SimRuntime implements RuntimePort {
     this.installs = []
     this.restarts = 0
     this.failingInstalls = 0
+    this.screenOn = false
+    this.refusingScreenOn = 0
     this.resumeListeners.clear()
   }
 }

@@ -21,7 +21,7 @@ const sheetSignIn = lazyPort<SignInPort>(async () => (await import('../sim/signI
 const webPermissions = lazyPort<PermissionsPort>(async () => (await import('./permissions')).webPermissions, { calls: ['check', 'request'] })
 const webShare = lazyPort<SharePort>(async () => (await import('./share')).webShare, { calls: ['providers', 'share'] })
 const webContacts = lazyPort<ContactsPort>(async () => (await import('./contacts')).webContacts, { calls: ['getAddressBook'] })
-const webLocation = lazyPort<LocationPort>(async () => (await import('./location')).webLocation, { calls: ['getLocation'] })
+const webLocation = lazyPort<LocationPort>(async () => (await import('./location')).webLocation, { calls: ['getLocation', 'getCityLocation'], later: ['openAppSettings'] })
 const webImages = lazyPort<ImagesPort>(async () => (await import('./images')).webImages, { calls: ['choose', 'save'], later: ['preview'] })
 const webRecorder = lazyPort<RecorderPort>(async () => (await import('./recorder')).webRecorder, {
   later: ['start', 'stop'],

@@ -42,6 +42,11 @@ async function packageCode(tempFilePath: string): Promise<number | null> {
   return m ? Number(m[1].replace(/\./g, '')) : null
 }
 
+interface WakeLock {
+  release(): Promise<void>
+}
+let wakeLock: WakeLock | null = null
+
 export const webRuntime: RuntimePort = {
   get version() {
     const code = installedCode()
@@ -97,6 +102,18 @@ export const webRuntime: RuntimePort = {
 
   restart() {
     location.reload()
+  },
+
+  async keepScreenOn(on) {
+    if (!on) {
+      const held = wakeLock
+      wakeLock = null
+      await held?.release().catch(() => {})
+      return
+    }
+    const lock = (navigator as Navigator & { wakeLock?: { request(kind: 'screen'): Promise<WakeLock> } }).wakeLock
+    if (!lock) throw new Error('keepScreenOn: this browser cannot keep the screen on')
+    wakeLock ??= await lock.request('screen')
   },
 
   onResume(cb) {
