@@ -73,7 +73,7 @@ test('the reminders tab and the memo day list, on a day of the demo user', async
   await expect(page.getByText('操作成功~')).toBeVisible()
   await expect(vitamins.getByAltText('已关闭')).toBeVisible()
 
-  // The blind box's detail is not open yet; its screen says so.
+  // The card leads to the blind box's detail.
   await tab.getByRole('button', { name: '盲盒详情' }).click()
   await shownRoute(page, 'pages/blindBox/blindBox')
   await page.goBack()
