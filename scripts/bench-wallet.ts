@@ -1,57 +1,50 @@
-// Under a 4x slower CPU: a statement of 5,000 income rows opened at its address and scrolled
-// to the end; the longest task seen while it opens and scrolls.
-import { execSync } from 'node:child_process'
-import { chromium, devices } from '@playwright/test'
-import { createServer } from '../local-service/server'
+// Under a 4x slower CPU: a statement of 5,000 income rows opened from the wallet ("收支明细", as
+// a person does) and flung to the end; the longest task while it opens and while it scrolls,
+// median of the runs (goal: none over 50 ms).
 import { ledgerOf } from '../local-service/ledger'
-import { chromiumPath } from '../e2e/chromium'
+import { RUNS, TASK_GOAL_MS, buildApp, fling, launchBrowser, longest, median, ms, openPhone, startService, taskMark, tasksSince, warmHarness } from './benchPhone'
 
 const ROWS = 5000
+const WALLET = 'pages/user/kivoAccount/kivoAccount'
 const ROUTE = 'pages/user/kivoAccount/moneyStatement/moneyStatement'
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468' })
-const origin = `http://127.0.0.1:${server.httpPort}`
-const store = server.store
+buildApp()
+const { server, store, origin } = await startService()
 const me = store.createUser('13900139018', '钱包用户', true)
 const ledger = ledgerOf(store)
 store.transaction(() => {
   for (let i = 0; i < ROWS; i++) ledger.move({ kind: 'recharge', note: i % 2 ? '微信充值' : '提现退回', at: Date.now() - i * 60_000 }, 'wxpay', { user: me.id }, 100 + i)
 })
+const browser = await launchBrowser()
 
-const browser = await chromium.launch({ executablePath: chromiumPath() })
-const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-await context.addInitScript((t) => {
-  localStorage.setItem('lingyou:__privacyAgreed', 'true')
-  localStorage.setItem('lingyou:isBootPage', 'true')
-  localStorage.setItem('lingyou:token', JSON.stringify(t))
-  const w = window as unknown as Record<string, unknown>
-  w.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) (w.__longTasks as number[]).push(e.duration)
-  }).observe({ type: 'longtask', buffered: true })
-}, store.createSession(me.id))
-const page = await context.newPage()
-const cdp = await context.newCDPSession(page)
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-await page.goto(`${origin}/?os=android#/pages/newIndex/newIndex`)
-await page.waitForTimeout(2000)
-const from = await page.evaluate(() => (window as unknown as Record<string, number[]>).__longTasks.length)
-await page.goto(`${origin}/?os=android#/${ROUTE}`)
-const scroller = page.locator(`section.page[data-route="${ROUTE}"] [data-testid="statement"]`)
-await scroller.locator('.row').first().waitFor({ timeout: 60000 })
-const drawn = await scroller.locator('.row').count()
-await page.waitForTimeout(1000)
-const opened = await page.evaluate(() => (window as unknown as Record<string, number[]>).__longTasks.length)
-const atOpen = await page.evaluate((n) => Math.max(0, ...(window as unknown as Record<string, number[]>).__longTasks.slice(n)), from)
-await scroller.evaluate(async (el) => {
-  while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-    el.scrollTop += el.clientHeight * 0.5
-    await new Promise((r) => requestAnimationFrame(() => r(null)))
-  }
-})
-const longest = await page.evaluate((n) => Math.max(0, ...(window as unknown as Record<string, number[]>).__longTasks.slice(n)), opened)
+const opening: number[] = []
+const scrolling: number[] = []
+let drawn = 0
+for (let i = 0; i < RUNS; i++) {
+  const page = await openPhone(browser, origin, WALLET, { token: store.createSession(me.id) })
+  const link = page.locator(`section.page[data-route="${WALLET}"]`).getByRole('button', { name: '收支明细' })
+  await link.waitFor()
+  await page.waitForTimeout(1500)
+  await warmHarness(page)
+  let mark = await taskMark(page)
+  await link.tap()
+  const scroller = page.locator(`section.page[data-route="${ROUTE}"] [data-testid="statement"]`)
+  await scroller.locator('.row').first().waitFor({ timeout: 60000 })
+  drawn = await scroller.locator('.row').count()
+  await page.waitForTimeout(1000)
+  const atOpen = await tasksSince(page, mark)
+  mark = await taskMark(page)
+  await fling(scroller, 0.5)
+  const whileScrolling = await tasksSince(page, mark)
+  opening.push(longest(atOpen))
+  scrolling.push(longest(whileScrolling))
+  const over = (xs: number[]) => xs.filter((t) => t > TASK_GOAL_MS).map(ms).join(', ') || 'none'
+  console.log(`run ${i + 1}: tasks over ${TASK_GOAL_MS} ms opening: ${over(atOpen)}; scrolling: ${over(whileScrolling)}`)
+  await page.context().close()
+}
 await browser.close()
 await server.close()
-console.log(`${ROWS} statement rows, ${drawn} drawn at open`)
-console.log(`statement: opening, longest task: ${atOpen.toFixed(0)} ms; scrolling to the end, longest task: ${longest.toFixed(0)} ms (goal: none over 50 ms)`)
+console.log(`${ROWS} statement rows, ${drawn} drawn at open, 4x CPU (median of ${RUNS}):`)
+console.log(`  opening from "收支明细", longest task: median ${ms(median(opening))}, worst ${ms(longest(opening))}`)
+console.log(`  flung to the end, longest task: median ${ms(median(scrolling))}, worst ${ms(longest(scrolling))} (goal: none over ${TASK_GOAL_MS} ms)`)
+if (Math.max(median(opening), median(scrolling)) > TASK_GOAL_MS) process.exit(1)

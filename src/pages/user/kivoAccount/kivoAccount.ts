@@ -11,7 +11,10 @@ export class KivoAccount extends Page {
   money = NO_BALANCE
   barSolid = false
 
+  // The statement is a tap away: its code and style load while the wallet shows, so opening it
+  // neither waits for them nor restyles the whole page on the way.
   async onShow(): Promise<void> {
+    nav.prefetch(STATEMENT_ROUTE)
     const money = await loadBalance()
     if (money !== null) this.money = money
   }
