@@ -79,6 +79,20 @@ for (const os of ['android', 'ios'] as const) {
     await shownRoute(page, LIST)
     const list = screen(page, LIST)
     await expect(list.getByText('上海市 上海市 黄浦区人民大道200号')).toBeVisible()
+    // A swipe to the left shows the row's actions, one to the right hides them; neither picks.
+    const row = list.locator('.address__body').first()
+    const box = (await row.boundingBox())!
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + from, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(box.x + to, box.y + box.height / 2, { steps: 4 })
+      await page.mouse.up()
+    }
+    await swipe(300, 100)
+    await expect(list.locator('.address').first()).toHaveClass(/is-revealed/)
+    await swipe(100, 300)
+    await expect(list.locator('.address').first()).not.toHaveClass(/is-revealed/)
+    await shownRoute(page, LIST)
     await list.getByText('王小明').click()
     await shownRoute(page, DETAIL)
 

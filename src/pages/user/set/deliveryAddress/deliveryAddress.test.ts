@@ -64,6 +64,20 @@ describe('address list: pick mode hands back exactly once', () => {
     expect(below.address).toBeNull()
   })
 
+  it('a swipe that ends on the row is no pick; a tap with a wobble is', async () => {
+    const { t, vm, below } = await openList(true)
+    vm.touchStart({ x: 200, y: 100 })
+    vm.touchMove(0, { x: 150, y: 100 })
+    vm.touchEnd()
+    await vm.pick(vm.deliveryAddress[0])
+    expect(t.route()).toBe(LIST.slice(1))
+    vm.touchStart({ x: 200, y: 100 })
+    vm.touchMove(0, { x: 203, y: 102 })
+    vm.touchEnd()
+    await vm.pick(vm.deliveryAddress[0])
+    expect(below.address).toEqual(home)
+  })
+
   it('manage mode: a tap on a row does nothing and leaving writes nothing below', async () => {
     const { t, vm, below } = await openList(false)
     await vm.pick(vm.deliveryAddress[0])

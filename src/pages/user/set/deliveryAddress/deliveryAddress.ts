@@ -12,6 +12,7 @@ import { addressesOf } from './addressRows'
 
 export const EDITOR_ROUTE = '/pages/user/set/deliveryAddress/addDelAddress'
 const FAILED = '操作失败，请稍后再试~'
+const TAP_SLOP_PX = 10
 
 /** What the goods detail holds for the pick-mode hand-back. */
 export interface AddressOpener {
@@ -38,6 +39,9 @@ export class DeliveryAddress extends Page {
   /** The current touch: where it was last, and the direction it was given. */
   private last: Point | null = null
   private direction: '' | 'h' | 'v' = ''
+  /** Where the touch began, and whether it went further than a tap's wobble: then its click is no tap on the row. */
+  private start: Point | null = null
+  private moved = false
   private readonly opener = markRaw({ vm: null as Partial<AddressOpener> | null })
 
   onLoad(query: Query): void {
@@ -66,11 +70,14 @@ export class DeliveryAddress extends Page {
 
   touchStart(p: Point): void {
     this.last = { ...p }
+    this.start = { ...p }
     this.direction = ''
+    this.moved = false
   }
 
   /** The first move with a direction decides the touch: left reveals this row only, right hides it, vertical does nothing. */
   touchMove(index: number, p: Point): void {
+    if (this.start && Math.hypot(p.x - this.start.x, p.y - this.start.y) > TAP_SLOP_PX) this.moved = true
     if (this.direction || !this.last) return
     const dx = p.x - this.last.x
     const dy = p.y - this.last.y
@@ -106,7 +113,7 @@ export class DeliveryAddress extends Page {
 
   /** A tap on the row itself: in pick mode it hands the address back, else nothing. */
   async pick(row: AddressRow): Promise<void> {
-    if (!this.pageParameter || this.picked) return
+    if (!this.pageParameter || this.picked || this.moved) return
     const opener = this.opener.vm
     this.picked = true
     const { revealed: _, ...address } = row
