@@ -1,6 +1,6 @@
 import { test, expect, shownRoute } from './fixtures'
 import type { Page } from '@playwright/test'
-import { api, signedUpUser, startSignedIn } from './signedIn'
+import { api, pickLaterHour, signedUpUser, startSignedIn } from './signedIn'
 
 const HOME = 'pages/newIndex/newIndex'
 const MINE = 'pages/user/user'
@@ -97,17 +97,34 @@ test('mid-autumn on ios: joined with the crab picture, five days of showings, a 
   await shot(page, 'mid-autumn-form')
   await form.getByText('提醒日期').click()
   await expect(page.getByText('不可自定义日期哦~')).toBeVisible()
+  // A later hour, so the reminder's own alert does not come up in the middle of the road.
+  await form.getByText('提醒时间', { exact: true }).click()
+  await pickLaterHour(page)
+  await page.locator('.van-picker').getByRole('button', { name: '确定' }).click()
   await form.getByRole('button', { name: '记好了' }).click()
   await expect(page.getByText('添加成功~')).toBeVisible()
   // The form took the card's place: its back leads to the tab.
   await shownRoute(page, MINE)
+
+  // A demo friend is invited to the campaign's group reminder and joins it.
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'))
+  const rows = await api(service, 'GET', `/api/remind_activity?action=remindList&is_finish=0&target_day=${today}&label_id=&remind_type=1`, undefined, token)
+  const campaignReminder = rows.find((r: any) => r.type === 1)
+  // 13800000101 is one of the demo friends every new account starts with.
+  const { user: friend } = (await service.hook('session', { mobile: '13800000101' })) as { user: { id: number } }
+  await api(service, 'POST', '/api/member', { remind_id: campaignReminder.id, user_id: String(friend.id) }, token)
+  expect(await service.hook('join', { activity_id: campaignReminder.id, mobile: '13800000101' })).toMatchObject({ message: '加入成功~' })
 
   for (let day = 1; day <= 5; day++) {
     await tapBanner(page, MINE)
     await shownRoute(page, CARD)
     if (day < 5) {
       await expect(card.getByText(`已完成 ${day}/5 天`)).toBeVisible()
-      if (day === 1) await shot(page, 'mid-autumn-progress')
+      if (day === 1) {
+        await shot(page, 'mid-autumn-progress')
+        await card.getByRole('button', { name: '我邀请好友' }).click()
+        await expect(card.locator('.slot.is-obtained')).toHaveCount(1)
+      }
       await card.getByRole('button', { name: '关闭' }).click()
       await shownRoute(page, MINE)
       await service.hook('clock', { days: 1 })
