@@ -14,6 +14,8 @@ export interface ServiceContext {
   hooks?: boolean
   /** Sign-in calls a client address may make per minute. */
   signInPerMinute?: number
+  /** Home-page cards and lists one user may read per minute. */
+  homeReadsPerMinute?: number
   /** Console lines for a person running the service; silent in tests. */
   say(line: string): void
   /** The origin the caller reached the service by; http://127.0.0.1:<port> outside a request. */

@@ -24,7 +24,7 @@ import { member } from './api/member'
 import { blacklist } from './api/blacklist'
 import { address } from './api/address'
 import { goods } from './api/goods'
-import { guestUser } from './api/guestUser'
+import { HOME_READS_PER_MINUTE, guestUser } from './api/guestUser'
 import { upload } from './api/upload'
 import { user } from './api/user'
 import { voice } from './api/voice'
@@ -69,6 +69,8 @@ export interface ServerOptions {
   host?: string
   /** Sign-in calls per client address and minute; LOCAL_SIGNIN_PER_MINUTE or 30. */
   signInPerMinute?: number
+  /** Home-page cards and lists per user and minute; LOCAL_HOME_READS_PER_MINUTE or 60. */
+  homeReadsPerMinute?: number
   /** Socket limits; see SocketCaps. */
   socket?: Partial<SocketCaps>
 }
@@ -149,6 +151,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     smsCode: opts.smsCode,
     hooks,
     signInPerMinute: opts.signInPerMinute ?? positive(process.env.LOCAL_SIGNIN_PER_MINUTE) ?? 30,
+    homeReadsPerMinute: opts.homeReadsPerMinute ?? positive(process.env.LOCAL_HOME_READS_PER_MINUTE) ?? HOME_READS_PER_MINUTE,
     say: quiet ? () => {} : (line) => console.log(line),
     origin: () => requestOrigin(`http://127.0.0.1:${httpPort}`),
   }

@@ -3,7 +3,7 @@
 // again and again, and scrolling it back at a finger's pace.
 import { execSync } from 'node:child_process'
 import { chromium, devices, type Browser, type Locator, type Page } from '@playwright/test'
-import { createServer, type LocalService } from '../local-service/server'
+import { createServer, type LocalService, type ServerOptions } from '../local-service/server'
 import { chromiumPath } from '../e2e/chromium'
 
 export const LIMIT_MS = 50
@@ -21,10 +21,10 @@ export interface Bench {
   signUp(mobile: string, name: string): Promise<string>
 }
 
-/** Builds the app (unless BENCH_NOBUILD) and starts a service of its own. */
-export async function startBench(): Promise<Bench> {
+/** Builds the app (unless BENCH_NOBUILD) and starts a service of its own; `opts` adds to its options. */
+export async function startBench(opts: ServerOptions = {}): Promise<Bench> {
   if (!process.env.BENCH_NOBUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-  const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468', hooks: true })
+  const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468', hooks: true, ...opts })
   const origin = `http://127.0.0.1:${server.httpPort}`
   const call: Bench['call'] = async (method, path, body, token) => {
     const r = await fetch(origin + path, {
@@ -101,17 +101,17 @@ export async function scrollBack(page: Page, scroller: Locator): Promise<number>
   return height - (await scroller.evaluate((el) => el.scrollTop + el.clientHeight))
 }
 
-/** Prints the long tasks and fails when any ran over the limit or not every row came. */
-export function report(name: string, long: LongTask[], splitAt: number, rows: number, target: number): void {
+/** Prints the long tasks and fails when any ran over the limit or not every row came; with `exit` false it only says whether it passed. */
+export function report(name: string, long: LongTask[], splitAt: number, rows: number, target: number, exit = true): boolean {
   const worst = long.reduce((m, t) => Math.max(m, t.ms), 0)
   if (process.env.BENCH_DEBUG) {
     console.log('paging:', long.filter((t) => t.at < splitAt).map((t) => t.ms.toFixed(0)).join(' '))
     console.log('scrolling:', long.filter((t) => t.at >= splitAt).map((t) => t.ms.toFixed(0)).join(' '))
   }
-  console.log(`  long tasks after the first screen: ${long.length}, the longest ${worst.toFixed(0)} ms (limit ${LIMIT_MS} ms)`)
-  if (rows < target) {
-    console.error(`${name}: not every row was paged in`)
-    process.exit(1)
-  }
-  if (worst > LIMIT_MS) process.exit(1)
+  console.log(`  ${name}: long tasks after the first screen: ${long.length}, the longest ${worst.toFixed(0)} ms (limit ${LIMIT_MS} ms)`)
+  const allRows = rows >= target
+  if (!allRows) console.error(`${name}: not every row was paged in`)
+  const ok = allRows && worst <= LIMIT_MS
+  if (!ok && exit) process.exit(1)
+  return ok
 }

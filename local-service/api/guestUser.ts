@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { absolute, fail, needSession, userOf, type RouteFamily } from '../context'
+import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { areFriends, friendsOf } from '../friendData'
 import { isBlocked } from '../groupData'
 import { readBody, whole } from '../schema'
@@ -16,7 +16,7 @@ export const guestUser: RouteFamily = (app, ctx) => {
 
   app.post('/api/generic/guestUser', { preHandler: session }, async (req) => {
     const me = userOf(req)
-    countHomeRead(ctx.store, me.id)
+    countHomeRead(ctx, me.id)
     const { user_id } = readBody(req, guestBody, 404)
     const u = ctx.store.userById(user_id)
     if (!u) fail(404, USER_GONE)
@@ -49,11 +49,11 @@ export const guestUser: RouteFamily = (app, ctx) => {
 const homeReads = new WeakMap<Store, Map<number, number[]>>()
 
 /** Cards and home-page lists read by one user within a minute: a crawl through all users is stopped. */
-export function countHomeRead(store: Store, userId: number, now = Date.now()): void {
-  let times = homeReads.get(store)
-  if (!times) homeReads.set(store, (times = new Map()))
+export function countHomeRead(ctx: Pick<ServiceContext, 'store' | 'homeReadsPerMinute'>, userId: number, now = Date.now()): void {
+  let times = homeReads.get(ctx.store)
+  if (!times) homeReads.set(ctx.store, (times = new Map()))
   const recent = (times.get(userId) ?? []).filter((t) => now - t < 60_000)
-  if (recent.length >= HOME_READS_PER_MINUTE) {
+  if (recent.length >= (ctx.homeReadsPerMinute ?? HOME_READS_PER_MINUTE)) {
     times.set(userId, recent)
     fail(429, TOO_MANY_READS)
   }

@@ -93,7 +93,8 @@ export class UserHome extends Page {
   menuShow = false
   /** The dialog open, '' for none. */
   dialog: HomeDialog | '' = ''
-  scrollTop = 0
+  /** The bar's fill: changes only when the scroll crosses the threshold, so scrolling redraws nothing else. */
+  barSolid = false
   /** A dialog's call is on its way: a second confirm sends nothing. */
   private acting = false
   private clocking = new Set<Id>()
@@ -124,7 +125,7 @@ export class UserHome extends Page {
   }
 
   get barColour(): string {
-    return this.scrollTop >= BAR_SOLID_FROM ? BAR_COLOUR : 'transparent'
+    return this.barSolid ? BAR_COLOUR : 'transparent'
   }
 
   /** Row buttons only on one's own page, and only on ongoing rows. */
@@ -144,7 +145,7 @@ export class UserHome extends Page {
   }
 
   onPageScroll(e: PageScrollEvent): void {
-    this.scrollTop = e.scrollTop
+    this.barSolid = e.scrollTop >= BAR_SOLID_FROM
   }
 
   onReachBottom(): Promise<void> {
