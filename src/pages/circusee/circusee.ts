@@ -1,5 +1,6 @@
 // The challenge square: the public challenges one under another, for a guest too, with a watch or
 // an accept straight from the list, the supervisors' nudges and, on first use, a four-page guide.
+import { openUserHome } from '@/utils/userHomeLink'
 import { Page } from '@/framework/page'
 import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
@@ -26,7 +27,6 @@ export const ROUTES = {
   search: '/pages/circusee/search/search',
   gather: '/pages/circusee/gather/gather',
   create: '/pages/circusee/addCircusee/addCircusee',
-  userHome: '/pages/user/userHome/userHome',
 }
 
 /** A row's button: its text and whether a tap acts; a free challenge has none. */
@@ -124,7 +124,7 @@ export class Circusee extends Page {
   }
 
   async openUserHome(row: ListRow): Promise<void> {
-    if (requireLogin() && row.user_id !== '') await nav.open(buildUrl(ROUTES.userHome, { id: row.user_id }))
+    if (requireLogin() && row.user_id !== '') await openUserHome(row.user_id)
   }
 
   openDetail(row: ListRow): Promise<unknown> {

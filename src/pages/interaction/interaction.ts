@@ -1,5 +1,6 @@
 // The reminders tab: one day at a time, memos and group reminders in one list, narrowed by
 // status, kind and label, with the row actions and the running blind box's card.
+import { openUserHome } from '@/utils/userHomeLink'
 import dayjs from 'dayjs'
 import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
@@ -37,7 +38,6 @@ const BOX_ENDED_MS = 3000
 export const TIMELINE_ROUTE = '/pages/memo/timerShaft/timerShaft'
 export const DETAIL_ROUTE = 'pages/interaction/InteractiveDetails/InteractiveDetails'
 export const INVITE_ROUTE = 'pages/interaction/inviteFriends/inviteFriends'
-export const USER_HOME_ROUTE = 'pages/user/userHome/userHome'
 export const BLIND_BOX_ROUTE = 'pages/blindBox/blindBox'
 
 /** An entry of a filter panel. */
@@ -339,7 +339,7 @@ export class Interaction extends Page {
   }
 
   gotoUserHome(member: RemindActivityMember): void {
-    void nav.open(buildUrl(USER_HOME_ROUTE, { id: String(member.user_id) }))
+    step(openUserHome(member.user_id))
   }
 
   // ---- Voice notes and pictures -------------------------------------------------------

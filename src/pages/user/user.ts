@@ -1,3 +1,4 @@
+import { openUserHome } from '@/utils/userHomeLink'
 import { buildUrl } from '@/framework/route'
 import type { PageScrollEvent } from '@/framework/page'
 import { Page } from '@/framework/page'
@@ -120,7 +121,7 @@ export class User extends Page {
       return
     }
     // Until the record has come there is no id to open.
-    if (this.userInfoObj?.id) step(nav.open(buildUrl('/pages/user/userHome/userHome', { id: this.userInfoObj.id })))
+    if (this.userInfoObj?.id) step(openUserHome(this.userInfoObj.id))
   }
 
   openSign(): void {

@@ -1,5 +1,6 @@
 // One challenge and every action on it the viewer's role allows: check-in, make-up, reminder,
 // watching, accepting, liking, turning over, new candidates, sharing and deleting.
+import { openUserHome } from '@/utils/userHomeLink'
 import { toRaw } from 'vue'
 import { Page, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
@@ -304,12 +305,12 @@ export class DetailPage extends Page {
 
   gotoUserInfo(): void {
     const id = this.changeInfo?.user_id
-    if (id !== undefined && id !== null && id !== '') step(nav.open(`/pages/user/userHome/userHome?id=${encodeURIComponent(String(id))}`))
+    if (id !== undefined && id !== null && id !== '') step(openUserHome(id))
   }
 
   gotoUserHome(): void {
     const id = this.changeInfo?.onlook_member?.[0]?.superviser_id
-    if (id !== undefined && id !== null && id !== '') step(nav.open(`/pages/user/userHome/userHome?id=${encodeURIComponent(String(id))}`))
+    if (id !== undefined && id !== null && id !== '') step(openUserHome(id))
   }
 
   getBack(): void {

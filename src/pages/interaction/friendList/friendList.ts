@@ -2,15 +2,14 @@
 // add menu with the four ways of finding people.
 import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
+import { openUserHome } from '@/utils/userHomeLink'
 import { ui } from '@/framework/ui'
-import { buildUrl } from '@/framework/route'
 import { markRaw } from 'vue'
 import { getFriend } from '@/serverCalls/user'
 import { listOf, messageOf } from '@/utils/request'
 import { getArr, pySegSort } from '@/utils/pySegSort'
 import { personOf, readShareCode, shareInvite, type PersonRow } from '@/utils/friendInvite'
 
-export const USER_HOME_ROUTE = '/pages/user/userHome/userHome'
 export const PHONE_ROUTE = '/pages/interaction/friendList/phoneAddFriend/phoneAddFriend'
 export const RADAR_ROUTE = '/pages/interaction/friendList/radarAddFriend/radarAddFriend'
 export const ADDRESS_ROUTE = '/pages/interaction/friendList/addressAddFriend/addressAddFriend'
@@ -25,10 +24,6 @@ export const MENU: readonly { key: MenuEntry; text: string }[] = [
   { key: 'address', text: '通讯录' },
 ]
 
-/** A user's home page, from any row or card that names a user. */
-export function openUserHome(id: string | number): Promise<unknown> {
-  return nav.open(buildUrl(USER_HOME_ROUTE, { id: String(id) }))
-}
 
 export class FriendList extends Page {
   indexList: string[] = []

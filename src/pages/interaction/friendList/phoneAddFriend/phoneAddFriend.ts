@@ -6,7 +6,7 @@ import { ui } from '@/framework/ui'
 import { getFriend } from '@/serverCalls/user'
 import { bodyOf, messageOf } from '@/utils/request'
 import { personOf, STORE_HEAD, type PersonRow } from '@/utils/friendInvite'
-import { openUserHome } from '../friendList'
+import { openUserHome } from '@/utils/userHomeLink'
 
 export const PHONE_MAX = 11
 const NOT_FOUND = '没有找到该用户~'

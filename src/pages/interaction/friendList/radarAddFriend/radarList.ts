@@ -3,7 +3,7 @@ import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import type { FriendRecord } from '@/serverCalls/user'
 import { STORE_HEAD } from '@/utils/friendInvite'
-import { openUserHome } from '../friendList'
+import { openUserHome } from '@/utils/userHomeLink'
 import { radarRows } from './radarAddFriend'
 
 /** The distance as shown: its text up to the first decimal point, then "m". */
