@@ -9,7 +9,8 @@ import { settleBlindboxes, settleEnd } from './blindboxSettle'
 import type { Store, UserRow } from './store'
 
 const STRANGER_PREFIX = '1360000'
-const NAMES = ['小满', '阿杰', '鹿鸣', '星河', '南风', '一一', '可乐', '青禾', '晚晴', '大橙', '布丁', '木棉', '远山', '七七', '白桃']
+const NAMES = ['小满', '阿杰', '鹿鸣', '星河', '南风', '一一', '可乐', '青禾', '晚晴', '大橙', '布丁', '木棉', '远山', '七七', '白桃',
+  '小鹿', '阿泽', '晴天', '橙子', '花卷', '米粒', '阿木', '小周', '豆豆', '云朵', '糖糖', '阿宁', '大海', '小雨', '向阳']
 const NOTES = ['今天也完成啦！', '坚持就是胜利💪', '一起加油~', '状态不错', '打卡！明天继续']
 
 export const LIVELY = 1
@@ -63,6 +64,8 @@ export function checkInFor(store: Store, match: MatchRow, box: BoxRow, day: stri
 /** Lively strangers start once matched, and meet each task day's goal once its window opened. */
 export function liveStrangers(store: Store, now = serviceNow(store)): void {
   const sql = blindboxData(store)
+  // A pair that ended is closed on the stranger's side at once, so the stranger can wait again.
+  store.db.prepare(`UPDATE blindbox_boxes SET state = 'closed' WHERE demo = ${LIVELY} AND state = 'ended'`).run()
   const lively = store.db.prepare<[], BoxRow>(`SELECT * FROM blindbox_boxes WHERE demo = ${LIVELY} AND state = 'matched'`).all()
   if (lively.length === 0) return
   const day = today(store, now)

@@ -107,6 +107,9 @@ describe('a box from creation to its end', () => {
     await setTime(8, '08:00')
     expect((await box()).status).toBe(6)
     expect(ledger().balance(me.id)).toBe(4000)
+    // The stranger's side closes at once, so the stranger can wait again.
+    const sql = blindboxData(t.service.store)
+    expect(sql.box.get(partnerBox(sql.match.get(detail.id)!, detail.rid))!.state).toBe('closed')
     expect((await act({ action: 'onOrOff', match_id: detail.id, type: 2 })).status).toBe(200)
     expect((await box()).status).toBe(7)
     expect((await create()).status).toBe(200)

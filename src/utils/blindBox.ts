@@ -42,6 +42,15 @@ export async function loadBlindBox(failText: string): Promise<BlindBoxInfo | nul
 
 // ---- Reading the record --------------------------------------------------------------------
 
+/** The JSON a blind-box route carries in `data`, or null for none or garbage. */
+export function queryData(query: { data?: string }): unknown {
+  try {
+    return JSON.parse(query.data ?? '')
+  } catch {
+    return null
+  }
+}
+
 /**
  * A stake as the screens show it: "￥" and the yuan, without a fraction of only zeros ("10.00"
  * is ￥10), but with a real one ("9.90" stays ￥9.90), so the stake shown is the one charged.

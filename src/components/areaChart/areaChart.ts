@@ -18,7 +18,7 @@ export interface ChartGeometry {
   bottom: number
 }
 
-export const GEOMETRY: ChartGeometry = { width: 670, height: 380, left: 56, right: 650, top: 56, bottom: 330 }
+export const GEOMETRY: ChartGeometry = { width: 670, height: 380, left: 56, right: 636, top: 56, bottom: 330 }
 
 /** A round top for the value axis with four even steps below it: 0-4 for nothing at all. */
 export function axisMax(series: readonly AreaSeries[]): number {
@@ -44,15 +44,29 @@ export function pointsOf(data: readonly number[], count: number, max: number, g:
   return Array.from({ length: count }, (_, i) => [labelX(i, count, g), y(i)])
 }
 
-/** A smooth path through the points (a cardinal spline that never overshoots the ends). */
+/**
+ * A smooth path through the points that never rises above or dips below its neighbours (a
+ * monotone cubic), so a day kept flat never shows a bump the values do not have.
+ */
 export function curvePath(points: readonly [number, number][]): string {
   if (points.length === 0) return ''
-  let d = `M${points[0][0].toFixed(1)},${points[0][1].toFixed(1)}`
-  for (let i = 1; i < points.length; i++) {
-    const [p0, p1, p2, p3] = [points[Math.max(i - 2, 0)], points[i - 1], points[i], points[Math.min(i + 1, points.length - 1)]]
-    const c1 = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6]
-    const c2 = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6]
-    d += ` C${c1[0].toFixed(1)},${c1[1].toFixed(1)} ${c2[0].toFixed(1)},${c2[1].toFixed(1)} ${p2[0].toFixed(1)},${p2[1].toFixed(1)}`
+  const n = points.length
+  const f = (v: number) => v.toFixed(1)
+  let d = `M${f(points[0][0])},${f(points[0][1])}`
+  if (n === 1) return d
+  const slope = (i: number) => (points[i + 1][1] - points[i][1]) / (points[i + 1][0] - points[i][0])
+  const tangents = points.map((_, i) => {
+    if (i === 0) return slope(0)
+    if (i === n - 1) return slope(n - 2)
+    const a = slope(i - 1)
+    const b = slope(i)
+    return a * b <= 0 ? 0 : (2 * a * b) / (a + b)
+  })
+  for (let i = 1; i < n; i++) {
+    const [x0, y0] = points[i - 1]
+    const [x1, y1] = points[i]
+    const h = (x1 - x0) / 3
+    d += ` C${f(x0 + h)},${f(y0 + tangents[i - 1] * h)} ${f(x1 - h)},${f(y1 - tangents[i] * h)} ${f(x1)},${f(y1)}`
   }
   return d
 }

@@ -7,7 +7,7 @@ import { ui } from '@/framework/ui'
 import { images } from '@/platform'
 import { blindbox, blindboxTitle, type BlindboxClockEntry, type BlindboxStats } from '@/serverCalls/blindBox'
 import type { AreaSeries } from '@/components/areaChart/areaChart'
-import { ENDED, readBlindBox, stakeText, type BlindBoxInfo } from '@/utils/blindBox'
+import { ENDED, queryData, readBlindBox, stakeText, type BlindBoxInfo } from '@/utils/blindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
 import { VoicePlayer } from '@/utils/voiceNote'
 
@@ -102,12 +102,7 @@ export class BlindBox extends Page {
   }
 
   onLoad(query: Query): void {
-    let parsed: unknown = null
-    try {
-      parsed = JSON.parse(query.data ?? '')
-    } catch {
-      parsed = null
-    }
+    const parsed = queryData(query)
     const info = readBlindBox(parsed)
     if (!info) {
       ui.toast('盲盒信息有误，请返回重试~')

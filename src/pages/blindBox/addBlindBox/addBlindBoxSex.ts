@@ -9,7 +9,7 @@ import { addBlindbox, type AddBlindboxBody } from '@/serverCalls/blindBox'
 import { getScf } from '@/serverCalls/session'
 import type { Id, Money } from '@/serverCalls/shared'
 import type { AreaChoice } from '@/components/mingPicker/mingPicker'
-import { MATCH_ROUTE } from '@/utils/blindBox'
+import { MATCH_ROUTE, queryData } from '@/utils/blindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
 
 export const SEX_TEXTS = {
@@ -33,12 +33,7 @@ export class AddBlindBoxSex extends Page {
   private creating = false
 
   onLoad(query: Query): void {
-    let parsed: unknown = null
-    try {
-      parsed = JSON.parse(query.data ?? '')
-    } catch {
-      parsed = null
-    }
+    const parsed = queryData(query)
     const o = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {}
     const value = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
     this.info = { titleId: value(o.titleId), money: value(o.money) }

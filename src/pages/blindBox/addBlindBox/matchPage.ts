@@ -6,7 +6,7 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { blindboxTitle, type BlindboxMatch } from '@/serverCalls/blindBox'
 import type { Id } from '@/serverCalls/shared'
-import { HOME_TAB } from '@/utils/blindBox'
+import { HOME_TAB, queryData } from '@/utils/blindBox'
 import { bodyOf, isTransportFailure, messageOf, step, type ServerReply } from '@/utils/request'
 
 export const MATCH_TEXTS = {
@@ -68,12 +68,7 @@ export class MatchPage extends Page {
       this.countDownFn()
       return
     }
-    let parsed: unknown = null
-    try {
-      parsed = JSON.parse(query.data ?? '')
-    } catch {
-      parsed = null
-    }
+    const parsed = queryData(query)
     const shown = readMatch(parsed)
     if (shown) {
       this.blindBoxInfo = shown

@@ -6,6 +6,7 @@ import { ui } from '@/framework/ui'
 import { runtime } from '@/platform'
 import { blindboxTitle, type BlindboxClockBody } from '@/serverCalls/blindBox'
 import type { Id } from '@/serverCalls/shared'
+import { queryData } from '@/utils/blindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
 
 export const TIMER_TEXTS = {
@@ -57,14 +58,8 @@ export class TimeIng extends Page {
   }
 
   onLoad(query: Query): void {
-    let parsed: unknown = null
-    try {
-      parsed = JSON.parse(query.data ?? '')
-    } catch {
-      parsed = null
-    }
     this.host = nav.below<TimedHost>()
-    this.newData = readBody(parsed)
+    this.newData = readBody(queryData(query))
     if (!this.newData) ui.toast('打卡信息有误，请返回重试~')
     runtime.keepScreenOn(true).catch(() => ui.toast(TIMER_TEXTS.keepOnRefused, { duration: 3000 }))
   }
