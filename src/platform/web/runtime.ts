@@ -42,11 +42,6 @@ async function packageCode(tempFilePath: string): Promise<number | null> {
   return m ? Number(m[1].replace(/\./g, '')) : null
 }
 
-interface WakeLock {
-  release(): Promise<void>
-}
-let wakeLock: WakeLock | null = null
-
 export const webRuntime: RuntimePort = {
   get version() {
     const code = installedCode()
@@ -104,16 +99,9 @@ export const webRuntime: RuntimePort = {
     location.reload()
   },
 
+  // Only the timed check-in keeps the screen on: its code comes with its first use.
   async keepScreenOn(on) {
-    if (!on) {
-      const held = wakeLock
-      wakeLock = null
-      await held?.release().catch(() => {})
-      return
-    }
-    const lock = (navigator as Navigator & { wakeLock?: { request(kind: 'screen'): Promise<WakeLock> } }).wakeLock
-    if (!lock) throw new Error('keepScreenOn: this browser cannot keep the screen on')
-    wakeLock ??= await lock.request('screen')
+    return (await import('./wakeLock')).keepScreenOn(on)
   },
 
   onResume(cb) {
