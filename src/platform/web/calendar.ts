@@ -29,6 +29,8 @@ function allowed(kind: 'read' | 'write'): boolean {
 
 const provider = new MemoryCalendarProvider({ load, save, allowed })
 
+let zone: string | undefined
+
 export const webCalendar: CalendarPort & {
   /** The whole store, for the developer view. */
   tables(): CalendarTables
@@ -37,7 +39,13 @@ export const webCalendar: CalendarPort & {
   subscribe(cb: () => void): () => void
 } = {
   timeZone() {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'Asia/Shanghai'
+    // A formatter is slow to make on a slow phone and an opening asks several times; the zone is
+    // read again a moment later, so a change of the phone's zone still shows at once.
+    if (zone === undefined) {
+      zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'Asia/Shanghai'
+      setTimeout(() => (zone = undefined), 1000)
+    }
+    return zone
   },
   query: (uri, opts) => provider.query(uri, opts),
   insert: (uri, values) => provider.insert(uri, values),

@@ -72,7 +72,8 @@ function remember(road: OsRoad): void {
 export function currentRoad(): OsRoad {
   const chosen = roadFromAddress(location.search, location.hash)
   if (chosen) {
-    remember(chosen)
+    // Asked on every screen's opening: a write costs more than the read.
+    if (rememberedRoad() !== chosen) remember(chosen)
     return chosen
   }
   return rememberedRoad() ?? roadFromAgent(navigator.userAgent)
@@ -97,18 +98,28 @@ function appWidth(): number {
   return knownWidth
 }
 
-export const webSystemInfo: SystemInfoPort = {
-  get(): SystemInfo {
-    const ua = navigator.userAgent
-    const road = currentRoad()
+let agentRead: { ua: string; road: OsRoad; osVersion: string; brand: string; model: string } | undefined
+
+/** What the agent says, read again only when the agent or the road changes: screens ask often. */
+function fromAgent(ua: string, road: OsRoad): { osVersion: string; brand: string; model: string } {
+  if (agentRead?.ua !== ua || agentRead.road !== road) {
     // A desktop browser on a chosen road has no phone version to tell; a current one stands in.
     const osVersion = osVersionFromAgent(ua) || (road === 'ios' ? '17.0' : '13.0')
+    agentRead = { ua, road, osVersion, brand: brandFromAgent(ua, road), model: modelFromAgent(ua, road) }
+  }
+  return agentRead
+}
+
+export const webSystemInfo: SystemInfoPort = {
+  get(): SystemInfo {
+    const road = currentRoad()
+    const { osVersion, brand, model } = fromAgent(navigator.userAgent, road)
     return {
       platform: road,
       osName: road,
       osVersion,
-      brand: brandFromAgent(ua, road),
-      model: modelFromAgent(ua, road),
+      brand,
+      model,
       windowWidth: appWidth(),
       windowHeight: window.innerHeight,
       screenWidth: window.screen?.width ?? window.innerWidth,

@@ -47,7 +47,9 @@ export class AddMemo extends ReminderForm {
   CalendarPermissions = false
 
   async onShow(): Promise<void> {
-    const labels = this.getLabelList()
+    // The labels come over the network anyway: asked once the editor stands, the call costs its
+    // opening frame nothing.
+    const labels = afterPaint().then(() => this.getLabelList())
     // The sheet comes over an editor already drawn, not in place of its first frame.
     if (!onIphone()) await afterPaint().then(() => this.askCalendarAccess())
     await labels
