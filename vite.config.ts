@@ -38,7 +38,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFont(),
     // The sign-in screen is the first a new or signed-out person uses.
-    firstScreen({ preload: ['src/pages/login/login.vue'], boot: 'src/boot.ts' }),
+    firstScreen({ preload: ['src/pageViews.ts', 'src/pages/login/login.vue'], boot: 'src/boot.ts' }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

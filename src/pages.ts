@@ -143,12 +143,14 @@ export function pageMeta(path: string): PageMeta | undefined {
 }
 
 // One lazy chunk per screen; a route without a view yet opens the not-yet-open screen.
-// The entry screen ships inside the app's own chunk: every start shows it first.
+// The entry screen ships inside the app's own chunk: every start shows it first. The other
+// screens' loaders, a list as long as the app has screens, are fetched apart from the start-up
+// script (the page preloads them beside it).
 const entryViews = import.meta.glob<ScreenModule>('./pages/bootPage/bootPage.vue', { eager: true })
-const views = import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/bootPage/**'])
 
-export function viewLoader(path: string): (() => Promise<ScreenModule>) | undefined {
+export async function viewLoader(path: string): Promise<(() => Promise<ScreenModule>) | undefined> {
   const key = `./${path}.vue`
   const eager = entryViews[key]
-  return eager ? () => Promise.resolve(eager) : views[key]
+  if (eager) return () => Promise.resolve(eager)
+  return (await import('./pageViews')).views[key]
 }

@@ -72,7 +72,7 @@ const moduleCache = new Map<string, ScreenModule>()
 async function loadModule(path: string): Promise<ScreenModule> {
   const cached = moduleCache.get(path)
   if (cached) return cached
-  const loader = viewLoader(path)
+  const loader = await viewLoader(path)
   const mod: ScreenModule = await (loader ?? (() => import('./NotOpen.vue')))()
   moduleCache.set(path, mod)
   return mod
