@@ -67,9 +67,15 @@ for (const os of ['android', 'ios'] as const) {
     await page.goBack()
     await shownRoute(page, NEWS)
 
-    // Log out from the mine tab.
+    // The share pop-up, then log out from the mine tab.
     await page.getByText('我的', { exact: true }).last().click()
     await shownRoute(page, MINE)
+    await mine.getByRole('button', { name: '分享给朋友' }).click()
+    await expect(mine.getByRole('button', { name: '微信好友' })).toBeVisible()
+    await shot(page, `mine-share-${os}`)
+    await mine.getByRole('button', { name: '微信好友' }).click()
+    await expect(page.getByText('链接已复制，快去分享给好友吧~')).toBeVisible()
+    await expect(mine.getByRole('button', { name: '微信好友' })).toBeHidden()
     await mine.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
     await shownRoute(page, 'pages/login/login')
