@@ -30,6 +30,7 @@ function allowed(kind: 'read' | 'write'): boolean {
 const provider = new MemoryCalendarProvider({ load, save, allowed })
 
 let zone: string | undefined
+let watchingZone = false
 
 export const webCalendar: CalendarPort & {
   /** The whole store, for the developer view. */
@@ -39,11 +40,15 @@ export const webCalendar: CalendarPort & {
   subscribe(cb: () => void): () => void
 } = {
   timeZone() {
-    // A formatter is slow to make on a slow phone and an opening asks several times; the zone is
-    // read again a moment later, so a change of the phone's zone still shows at once.
+    // A formatter is slow to make on a slow phone and every editor's opening asks: the zone is kept
+    // until the app is next hidden (the zone is changed in the phone's settings) or a minute at most.
     if (zone === undefined) {
       zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'Asia/Shanghai'
-      setTimeout(() => (zone = undefined), 1000)
+      setTimeout(() => (zone = undefined), 60_000)
+      if (!watchingZone && typeof document !== 'undefined') {
+        watchingZone = true
+        document.addEventListener('visibilitychange', () => (zone = undefined))
+      }
     }
     return zone
   },

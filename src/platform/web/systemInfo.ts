@@ -92,7 +92,10 @@ function appWidth(): number {
   if (!w) return window.innerWidth
   if (!listening) {
     listening = true
-    window.addEventListener('resize', () => (knownWidth = undefined))
+    window.addEventListener('resize', () => {
+      knownWidth = undefined
+      known = undefined
+    })
   }
   knownWidth = Math.round(w)
   return knownWidth
@@ -110,24 +113,33 @@ function fromAgent(ua: string, road: OsRoad): { osVersion: string; brand: string
   return agentRead
 }
 
+let known: { road: OsRoad; info: SystemInfo } | undefined
+
 export const webSystemInfo: SystemInfoPort = {
+  // Screens ask on every opening: what is read stays until the road changes or the window is resized.
   get(): SystemInfo {
     const road = currentRoad()
-    const { osVersion, brand, model } = fromAgent(navigator.userAgent, road)
-    return {
-      platform: road,
-      osName: road,
-      osVersion,
-      brand,
-      model,
-      windowWidth: appWidth(),
-      windowHeight: window.innerHeight,
-      screenWidth: window.screen?.width ?? window.innerWidth,
-      screenHeight: window.screen?.height ?? window.innerHeight,
-      statusBarHeight: 0,
-      appVersion: APP_VERSION,
-      appVersionCode: APP_VERSION_CODE,
-      language: navigator.language,
+    if (known?.road !== road) {
+      const { osVersion, brand, model } = fromAgent(navigator.userAgent, road)
+      const info: SystemInfo = {
+        platform: road,
+        osName: road,
+        osVersion,
+        brand,
+        model,
+        windowWidth: appWidth(),
+        windowHeight: window.innerHeight,
+        screenWidth: window.screen?.width ?? window.innerWidth,
+        screenHeight: window.screen?.height ?? window.innerHeight,
+        statusBarHeight: 0,
+        appVersion: APP_VERSION,
+        appVersionCode: APP_VERSION_CODE,
+        language: navigator.language,
+      }
+      // Only a width measured for good is kept: without the app's column it is read again.
+      if (knownWidth !== undefined) known = { road, info }
+      return { ...info }
     }
+    return { ...known.info }
   },
 }
