@@ -3,31 +3,16 @@
 // message tab, median of 5; then
 // scrolling top to bottom and jumping through the index letters, with the longest task seen;
 // the same for the invitation screen, opened at its address, whose candidates are those 5,000.
-import { execSync } from 'node:child_process'
-import { chromium, devices, type Page } from '@playwright/test'
-import { createServer } from '../local-service/server'
+import type { Page } from '@playwright/test'
 import { befriend } from '../local-service/friendData'
 import { addActivity } from '../local-service/groupData'
-import { chromiumPath } from '../e2e/chromium'
+import { RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, openPhone, replyToRows, startBench } from './benchList'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const FRIENDS = 5000
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468' })
-const origin = `http://127.0.0.1:${server.httpPort}`
-const mobile = '13900139001'
-
-async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return r.json()
-}
-
-await post('/api/auth/login', { type: 'verify', mobile })
-const signedIn = await post('/api/auth/login', { type: 'mobile', mobile, code: '2468' })
-if (!signedIn.token) throw new Error('sign-in failed: ' + JSON.stringify(signedIn))
-const { user } = signedIn
+const { server, origin, signIn } = await startBench()
+const store = server.store
+const { user } = await signIn('13900139001')
 
 // Names of one, two and three characters, Chinese, Latin and with digits, in no order.
 const HAN = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史黎贺顾毛郝龚邵万钱覃武戴孔汤庞樊兰殷施陶洪翟安颜倪严牛温芦季俞章鲁葛伍申尤毕聂柴焦向柳邢岳齐沿梅莫庄辛管祝左涂谷祁时舒耿牟卜路詹关苗凌费纪靳盛童欧甄项曲成游阳裴席卫查屈鲍位覃霍翁隋植甘景薄单包司柏宁柯阮桂闵欧阳解强丛华车冉房边辜吉饶刁瞿戚丘古米池滕晋苑邬臧畅宫来嵺苟全褚廉简娄盖符奚木穆党燕郎邸冀谈姬屠连郜晏栾郁商蒙计喻揭窦迟宇敖糜鄢冷卓花艾蓝都巩稽井练仲乐虞卞封竺冼原官衣楚佟栗匡宗应台巫鞠僧桑荆谌银扬明沙薄伏岑习胥保和蔺'
@@ -40,7 +25,6 @@ const nameOf = (i: number) => {
   if (kind < 9) return LATIN[rand(LATIN.length)] + (rand(2) ? String(rand(100)) : '')
   return `${rand(1000)}号`
 }
-const store = server.store
 store.transaction(() => {
   for (let i = 0; i < FRIENDS; i++) {
     const f = store.createUser(`150${String(i).padStart(8, '0')}`, nameOf(i), true)
@@ -49,7 +33,7 @@ store.transaction(() => {
   }
 })
 
-const browser = await chromium.launch({ executablePath: chromiumPath() })
+const browser = await launchBrowser()
 
 // The invitation screen shows the same 5,000 as candidates for a group reminder of the user's.
 const activity = addActivity(store, user.id, {
@@ -71,32 +55,11 @@ const screens: Screen[] = [
 
 async function freshPage(screen: Screen): Promise<Page> {
   // A session of its own per run: the app renews its token at start, which retires the one it had.
-  const token = server.store.createSession(user.id)
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  await context.addInitScript(({ t, route }) => {
-    localStorage.setItem('lingyou:__privacyAgreed', 'true')
-    localStorage.setItem('lingyou:isBootPage', 'true')
-    localStorage.setItem('lingyou:token', JSON.stringify(t))
-    const w = window as unknown as Record<string, unknown>
-    w.__longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) (w.__longTasks as number[]).push(e.duration)
-    }).observe({ type: 'longtask', buffered: true })
-    new MutationObserver(() => {
-      if (w.__paintedAt || !document.querySelector(`section.page[data-route="${route}"] .lettered__row`)) return
-      w.__paintedAt = -1
-      requestAnimationFrame(() => setTimeout(() => (w.__paintedAt = performance.now())))
-    }).observe(document, { childList: true, subtree: true })
-  }, { t: token, route: screen.route })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  if (screen.address) {
-    await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/' + screen.address)
-    return page
-  }
+  const token = store.createSession(user.id)
+  const painted = `section.page[data-route="${screen.route}"] .lettered__row`
+  if (screen.address) return openPhone(browser, origin, screen.address, token, { painted })
   // The person's road: the message tab, then "好友" once the tab has settled.
-  await page.goto(origin + '/?os=' + (process.env.BENCH_OS ?? 'android') + '#/pages/user/newList/newList')
+  const page = await openPhone(browser, origin, 'pages/user/newList/newList', token, { painted })
   await page.getByRole('button', { name: '好友' }).waitFor()
   await page.waitForTimeout(2500)
   await page.getByRole('button', { name: '好友' }).click()
@@ -109,38 +72,23 @@ async function measure(screen: Screen) {
   let longestJump = 0
   for (let i = 0; i < RUNS; i++) {
     const page = await freshPage(screen)
-    const took = await page.waitForFunction((source) => {
-      const w = window as unknown as Record<string, number>
-      if (!(w.__paintedAt > 0)) return 0
-      const reply = performance.getEntriesByType('resource').find((e) => new RegExp(source).test(e.name)) as PerformanceResourceTiming | undefined
-      return reply ? w.__paintedAt - reply.responseEnd : 0
-    }, screen.reply, { timeout: 60000, polling: 100 })
-    firstRows.push((await took.jsonValue()) as number)
-    console.log(`${screen.name}, run ${i + 1}: ${firstRows[i].toFixed(0)} ms`)
+    firstRows.push(await replyToRows(page, screen.reply, 'first'))
+    console.log(`${screen.name}, run ${i + 1}: ${ms(firstRows[i])}`)
 
     if (i === 0) {
       await page.waitForTimeout(1000)
-      const scroller = page.locator('.lettered__scroll')
-      const since = async () => page.evaluate(() => ((window as unknown as Record<string, number[]>).__longTasks.length))
-      const longestFrom = (from: number) => page.evaluate((n) => Math.max(0, ...(window as unknown as Record<string, number[]>).__longTasks.slice(n)), from)
-
-      let mark = await since()
+      await markStart(page)
       // A fast fling, half a screen a frame, from the top to the bottom.
-      await scroller.evaluate(async (el) => {
-        while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-          el.scrollTop += el.clientHeight * 0.5
-          await new Promise((r) => requestAnimationFrame(() => r(null)))
-        }
-      })
-      longestScroll = await longestFrom(mark)
+      await fling(page.locator('.lettered__scroll'), 0.5)
+      longestScroll = longest(await longTasks(page))
 
-      mark = await since()
+      await markStart(page)
       const letters = await page.locator('[data-index-letter]').allTextContents()
       for (const letter of letters.filter((l) => l !== '*')) {
         await page.locator(`[data-index-letter="${letter}"]`).click()
         await page.waitForTimeout(120)
       }
-      longestJump = await longestFrom(mark)
+      longestJump = longest(await longTasks(page))
     }
     await page.context().close()
   }
@@ -152,7 +100,7 @@ for (const screen of screens) results.push({ screen, ...(await measure(screen)) 
 await browser.close()
 await server.close()
 for (const { screen, firstRows, longestScroll, longestJump } of results) {
-  console.log(`${FRIENDS} ${screen.name}, the reply to the first rows painted, median of ${RUNS}: ${median(firstRows).toFixed(0)} ms (goal < 500 ms)`)
-  console.log(`${screen.name}: scrolling top to bottom, longest task: ${longestScroll.toFixed(0)} ms (goal: none over 50 ms)`)
-  console.log(`${screen.name}: index jumps from A to Z, longest task: ${longestJump.toFixed(0)} ms (goal: none over 50 ms)`)
+  console.log(`${FRIENDS} ${screen.name}, the reply to the first rows painted, median of ${RUNS}: ${ms(median(firstRows))} (goal < 500 ms)`)
+  console.log(`${screen.name}: scrolling top to bottom, longest task: ${ms(longestScroll)} (goal: none over 50 ms)`)
+  console.log(`${screen.name}: index jumps from A to Z, longest task: ${ms(longestJump)} (goal: none over 50 ms)`)
 }

@@ -4,15 +4,15 @@
 // 50 ms from the swipe on.
 import type { Page } from '@playwright/test'
 import { postMessage } from '../local-service/api/messages'
-import { RUNS, TASK_GOAL_MS, buildApp, launchBrowser, longest, median, ms, openPhone, signInBySms, startService, taskMark, tasksSince, warmHarness, fling } from './benchPhone'
+import { LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, openPhone, overLimit, startBench } from './benchList'
 
 const EVENTS = 5000
 const ROUTE = 'pages/user/newList/newList'
 const PAGE = `section.page[data-route="${ROUTE}"]`
 
-buildApp()
-const { server, store, origin } = await startService({ sampleMemos: false })
-const { user } = await signInBySms(origin, '13900139017')
+const { server, origin, signIn } = await startBench({ sampleMemos: false })
+const store = server.store
+const { user } = await signIn('13900139017')
 store.transaction(() => {
   for (let i = 0; i < EVENTS; i++) {
     postMessage(store, {
@@ -48,12 +48,11 @@ const shown: number[] = []
 const swiped: number[] = []
 const worst: number[] = []
 for (let i = 0; i < RUNS; i++) {
-  const page = await openPhone(browser, origin, ROUTE, { token: store.createSession(user.id), painted: `${PAGE} .row` })
+  const page = await openPhone(browser, origin, ROUTE, store.createSession(user.id), { painted: `${PAGE} .row` })
   shown.push(await shownToRows(page))
   await page.waitForTimeout(1500)
-  await warmHarness(page)
 
-  const mark = await taskMark(page)
+  await markStart(page)
   const start = await page.evaluate(() => performance.now())
   await swipeLeft(page)
   await page.waitForTimeout(50)
@@ -66,16 +65,16 @@ for (let i = 0; i < RUNS; i++) {
   // At a finger's pace: a third of a screen a frame, to the oldest event.
   await fling(page.locator(`${PAGE} .row`).first(), 1 / 3)
   if (!(await page.locator(`${PAGE} .row`, { hasText: '演示挑战第1号' }).count())) throw new Error('the oldest event was never drawn')
-  const tasks = await tasksSince(page, mark)
+  const tasks = await longTasks(page)
   worst.push(longest(tasks))
-  console.log(`run ${i + 1}: shown to first rows ${ms(shown[i])}, swipe to 围观 rows ${ms(swiped[i])}, tasks over ${TASK_GOAL_MS} ms: ${tasks.filter((t) => t > TASK_GOAL_MS).map(ms).join(', ') || 'none'}`)
+  console.log(`run ${i + 1}: shown to first rows ${ms(shown[i])}, swipe to 围观 rows ${ms(swiped[i])}, tasks over ${LIMIT_MS} ms: ${overLimit(tasks)}`)
   await page.context().close()
 }
 
 console.log(`message tab, ${EVENTS} challenge events, 4x CPU (median of ${RUNS}):`)
 console.log(`  shown to first rows painted: ${ms(median(shown))}`)
 console.log(`  swiped to "围观" to its rows: ${ms(median(swiped))}`)
-console.log(`  longest task from the swipe through the scroll to the end: median ${ms(median(worst))}, worst ${ms(longest(worst))} (goal: none over ${TASK_GOAL_MS} ms)`)
+console.log(`  longest task from the swipe through the scroll to the end: median ${ms(median(worst))}, worst ${ms(Math.max(...worst))} (goal: none over ${LIMIT_MS} ms)`)
 await browser.close()
 await server.close()
-if (median(worst) > TASK_GOAL_MS) process.exit(1)
+if (median(worst) > LIMIT_MS) process.exit(1)

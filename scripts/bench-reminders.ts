@@ -3,22 +3,14 @@
 // touch event's own time stamp) to the first frame that shows its rows, median of BENCH_RUNS
 // (at least 5); then the longest task while scrolling through the rows and while opening the
 // month view (goal: none over 50 ms).
-import { execSync } from 'node:child_process'
 import dayjs from 'dayjs'
-import { chromium, devices } from '@playwright/test'
-import { createServer } from '../local-service/server'
 import { addRemind, type NewRemind } from '../local-service/remindData'
-import { chromiumPath } from '../e2e/chromium'
+import { LIMIT_MS, OS, RUNS as ASKED, launchBrowser, longTasks, longest, markStart, median, newPhone, overLimit, startBench } from './benchList'
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
+const RUNS = Math.max(5, ASKED)
 const TAP_GOAL_MS = 300
-const TASK_GOAL_MS = 50
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, smsCode: '2468', sampleMemos: false })
-const origin = `http://127.0.0.1:${server.httpPort}`
-const mobile = '13900139001'
+const { server, origin, signIn } = await startBench({ sampleMemos: false })
 
 async function call(method: string, path: string, body?: unknown, token?: string): Promise<any> {
   const r = await fetch(origin + path, {
@@ -38,8 +30,7 @@ async function upload(token: string, file: string, type: string, name: string, f
   return (JSON.parse(await r.text()) as { id: number }).id
 }
 
-await call('POST', '/api/auth/login', { type: 'verify', mobile })
-const { token, user } = await call('POST', '/api/auth/login', { type: 'mobile', mobile, code: '2468' })
+const { token, user } = await signIn('13900139001')
 await call('PUT', '/api/user/1', { action: 'multiple', name: '测速用户', headimgurl: '', sex: 0, birthday: '', personal_signatrue: '' }, token)
 const picture = await upload(token, 'local-service/static/demo/run.png', 'image/png', 'run.png', { attachment_type: 'remind' })
 const voice = await upload(token, 'local-service/static/demo/voice.mp3', 'audio/mpeg', 'voice.mp3', { attachment_type: 'voice', timer: '6' })
@@ -66,31 +57,16 @@ store.transaction(() => {
 const days = await call('GET', '/api/remind_activity?action=daylistNew&type=1', undefined, token)
 if (!Array.isArray(days) || days.length < 3000) throw new Error(`expected 3,000 days with entries, got ${Array.isArray(days) ? days.length : 'none'}`)
 
-const browser = await chromium.launch({ executablePath: chromiumPath() })
-const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-await context.addInitScript('window.__name = (f) => f')
-await context.addInitScript((t) => {
-  localStorage.setItem('lingyou:__privacyAgreed', 'true')
-  localStorage.setItem('lingyou:isBootPage', 'true')
-  localStorage.setItem('lingyou:token', JSON.stringify(t))
+const browser = await launchBrowser()
+const page = await newPhone(browser, token)
+await page.context().addInitScript(() => {
   const w = window as unknown as Record<string, unknown>
-  w.__longest = 0
-  w.__tasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      w.__longest = Math.max(w.__longest as number, e.duration)
-      ;(w.__tasks as number[]).push(Math.round(e.duration))
-    }
-  }).observe({ type: 'longtask', buffered: false })
   document.addEventListener('pointerdown', (e) => {
     const cell = (e.target as Element | null)?.closest?.('[role="gridcell"]')
     if (cell) w.__tapAt = e.timeStamp
   }, true)
-}, token)
-const page = await context.newPage()
-const cdp = await context.newCDPSession(page)
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-await page.goto(origin + '/?os=android#/pages/interaction/interaction')
+})
+await page.goto(`${origin}/?os=${OS}#/pages/interaction/interaction`)
 const tab = page.locator('section.page[data-route="pages/interaction/interaction"]')
 await tab.getByRole('button', { name: '进行中' }).waitFor()
 await page.waitForTimeout(1500)
@@ -125,11 +101,7 @@ for (let i = 0; i < RUNS; i++) {
 }
 
 // Scrolling through the day's rows, as a finger would, then the month view opening.
-await page.evaluate(() => {
-  const w = window as unknown as Record<string, unknown>
-  w.__longest = 0
-  w.__tasks = []
-})
+await markStart(page)
 const box = await tab.boundingBox()
 await page.mouse.move((box?.x ?? 0) + 200, (box?.y ?? 0) + 400)
 // About a finger's pace: 120 px a step, some 30 steps a second, through 40 rows or so.
@@ -138,15 +110,14 @@ for (let i = 0; i < 100; i++) {
   await page.waitForTimeout(32)
 }
 const scrolled = await page.evaluate(() => document.querySelector<HTMLElement>('section.page[data-route="pages/interaction/interaction"] .page__scroll')?.scrollTop ?? 0)
-const scrollLongest = await page.evaluate(() => (window as unknown as Record<string, number>).__longest)
-const scrollTasks = await page.evaluate(() => (window as unknown as Record<string, number[]>).__tasks.filter((d) => d > 50))
+const scrollTasks = await longTasks(page)
 await page.evaluate(() => document.querySelector('section.page[data-route="pages/interaction/interaction"] .page__scroll')?.scrollTo({ top: 0 }))
 await page.waitForTimeout(800)
-await page.evaluate(() => ((window as unknown as Record<string, number>).__longest = 0))
+await markStart(page)
 await tab.getByRole('button', { name: '展开月历' }).tap()
 await tab.getByRole('button', { name: '收起月历' }).waitFor()
 await page.waitForTimeout(800)
-const monthLongest = await page.evaluate(() => (window as unknown as Record<string, number>).__longest)
+const monthLongest = longest(await longTasks(page))
 const drawn = await tab.locator('article.row').count()
 
 await browser.close()
@@ -154,5 +125,5 @@ await server.close()
 const m = median(taps)
 console.log(`reminders tab, 4x CPU, 3,000 dot days, a day of 300 rows (150 with picture and voice), ${drawn} rows drawn at a time:`)
 console.log(`  tap on the day to its rows painted: median ${m.toFixed(0)} ms of ${RUNS} (${taps.map((x) => x.toFixed(0)).join(', ')}), goal < ${TAP_GOAL_MS} ms`)
-console.log(`  longest task while scrolling ${scrolled.toFixed(0)} px: ${scrollLongest.toFixed(0)} ms (tasks over ${TASK_GOAL_MS} ms: ${scrollTasks.join(', ') || 'none'}), goal none over ${TASK_GOAL_MS} ms`)
-console.log(`  longest task while opening the month view: ${monthLongest.toFixed(0)} ms, goal none over ${TASK_GOAL_MS} ms`)
+console.log(`  longest task while scrolling ${scrolled.toFixed(0)} px: ${longest(scrollTasks).toFixed(0)} ms (tasks over ${LIMIT_MS} ms: ${overLimit(scrollTasks)}), goal none over ${LIMIT_MS} ms`)
+console.log(`  longest task while opening the month view: ${monthLongest.toFixed(0)} ms, goal none over ${LIMIT_MS} ms`)

@@ -55,6 +55,24 @@ describe('newList: loading and the dots', () => {
     expect(vm.sysShow).toBe(true)
     expect(t.lastToast()).toMatchObject({ title: '服务器开小差了', duration: 2000 })
   })
+
+  it.each([
+    { name: 'no reply', reply: 'noReply' as const },
+    { name: 'a refusal', reply: { statusCode: 500, data: { message: '服务器开小差了' } } },
+    { name: 'a 200 that is no list', reply: { statusCode: 200, data: '<html>' } },
+  ])('a kind whose first load met $name says it failed, not that it is quiet, until a load succeeds', async ({ reply }) => {
+    const t = await createTestApp({ storage: { token: 'tok' } })
+    t.service.reply(ITEMS, reply)
+    const vm = await t.open<NewList>('/pages/user/newList/newList')
+    expect([0, 1, 2, 3].map((k) => vm.loadStateOf(k as 0))).toEqual(['failed', 'failed', 'failed', 'failed'])
+    t.service.reply(ITEMS, { statusCode: 200, data: [] })
+    await vm.getMes(2)
+    expect([vm.loadStateOf(2), vm.circuseeList]).toEqual(['loaded', []])
+    // Once loaded, a failed reload keeps the kind standing.
+    t.service.reply(ITEMS, reply)
+    await vm.getMes(2)
+    expect(vm.loadStateOf(2)).toBe('loaded')
+  })
 })
 
 describe('newList: swiping', () => {

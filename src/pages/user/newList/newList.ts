@@ -7,6 +7,7 @@ import { ui } from '@/framework/ui'
 import { storage } from '@/platform'
 import { agreeFriend, getMes, signMes, type MessageKind } from '@/serverCalls/user'
 import { hasUnread, readMessages, type MessageRow } from '@/utils/messageRows'
+import { loadList, type LoadState } from '@/utils/loadState'
 import { messageOf, step } from '@/utils/request'
 
 export const FRIEND_LIST_ROUTE = '/pages/interaction/friendList/friendList'
@@ -39,6 +40,8 @@ export class NewList extends Page {
   intShow = false
   cirShow = false
   friShow = false
+  /** Per kind, by type: a kind that never loaded shows that it failed, not that it is quiet. */
+  loads: { loadState: LoadState }[] = kinds.map(() => ({ loadState: 'loading' as LoadState }))
   pageNum: KindPos = 1
   barSolid = false
   /** "添加" is on its way for these requests; a second tap sends nothing. */
@@ -70,15 +73,26 @@ export class NewList extends Page {
     return this[DOT_OF[type]]
   }
 
+  /** The request type of the kind shown. */
+  get shownType(): MessageKind {
+    return kinds[this.pageNum - 1].type
+  }
+
+  loadStateOf(type: MessageKind): LoadState {
+    return this.loads[type].loadState
+  }
+
   /** One kind's list, whole; a refusal keeps what was shown. */
   async getMes(type: MessageKind): Promise<void> {
-    const reply = await getMes({ action: 'items', type })
-    if (reply.statusCode !== 200) {
-      ui.toast(messageOf(reply), { duration: LOAD_TOAST_MS })
-      return
-    }
-    // A kind can hold thousands of rows: the list is kept out of the deep watch and replaced whole.
-    const rows = markRaw(readMessages(reply.data))
+    const rows = await loadList(this.loads[type], () => getMes({ action: 'items', type }), (reply) => {
+      if (reply.statusCode !== 200) {
+        ui.toast(messageOf(reply), { duration: LOAD_TOAST_MS })
+        return null
+      }
+      // A kind can hold thousands of rows: the list is kept out of the deep watch and replaced whole.
+      return Array.isArray(reply.data) ? markRaw(readMessages(reply.data)) : null
+    })
+    if (!rows) return
     this[LIST_OF[type]] = rows
     this[DOT_OF[type]] = hasUnread(rows)
   }

@@ -21,4 +21,24 @@ describe('statement', () => {
     expect(vm.rows[0]!.note).toBe('微信充值')
     expect(t.service.callsTo(RECORD).map((c) => c.data)).toEqual([{ type: 1 }, { type: 2 }, { type: 2 }])
   })
+
+  it.each([
+    { name: 'no reply', reply: 'noReply' as const },
+    { name: 'a refusal', reply: { statusCode: 500, data: { message: '服务繁忙' } } },
+    { name: 'a 200 that is no list', reply: { statusCode: 200, data: '<html>' } },
+  ])('after $name on the first load says it failed, not that there is no record, and a retry loads it', async ({ reply }) => {
+    const t = await createTestApp({ storage: { token: 'tok' } })
+    t.service.reply(RECORD, reply)
+    const vm = await t.open<MoneyStatement>('/pages/user/kivoAccount/moneyStatement/moneyStatement')
+    expect([vm.loadState, vm.rows]).toEqual(['failed', []])
+    t.service.reply(RECORD, { statusCode: 200, data: [] })
+    await vm.retry()
+    expect([vm.loadState, vm.rows]).toEqual(['loaded', []])
+    // The expense has a state of its own: its failure leaves the income's standing.
+    t.service.reply(RECORD, reply)
+    await vm.choose(2)
+    expect(vm.loadState).toBe('failed')
+    await vm.choose(1)
+    expect(vm.loadState).toBe('loaded')
+  })
 })

@@ -2,7 +2,7 @@
 import { Page } from '@/framework/page'
 import { capitalRecord, type StatementRow } from '@/serverCalls/orders'
 import { backOrHome } from '@/utils/backOrHome'
-import { listOf } from '@/utils/request'
+import { loadList, type LoadState } from '@/utils/loadState'
 
 export type StatementTab = 1 | 2
 
@@ -19,9 +19,15 @@ export class MoneyStatement extends Page {
   tab: StatementTab = 1
   income: StatementRow[] = []
   expense: StatementRow[] = []
+  /** Whether each list stands for what the service holds: one that never loaded is no empty statement. */
+  loads: Record<StatementTab, { loadState: LoadState }> = { 1: { loadState: 'loading' }, 2: { loadState: 'loading' } }
 
   get rows(): StatementRow[] {
     return this.tab === 1 ? this.income : this.expense
+  }
+
+  get loadState(): LoadState {
+    return this.loads[this.tab].loadState
   }
 
   async onShow(): Promise<void> {
@@ -34,10 +40,16 @@ export class MoneyStatement extends Page {
     if (tab === 2) await this.load(2)
   }
 
+  /** The tab shown, loaded again after a failed load. */
+  retry(): Promise<void> {
+    return this.load(this.tab)
+  }
+
   private async load(type: StatementTab): Promise<void> {
-    const reply = await capitalRecord({ type })
-    if (reply.statusCode !== 200 || !Array.isArray(reply.data)) return
-    const rows = Object.freeze(statementRows(listOf(reply))) as StatementRow[]
+    const rows = await loadList(this.loads[type], () => capitalRecord({ type }), (reply) =>
+      reply.statusCode === 200 && Array.isArray(reply.data) ? (Object.freeze(statementRows(reply.data)) as StatementRow[]) : null,
+    )
+    if (!rows) return
     if (type === 1) this.income = rows
     else this.expense = rows
   }
