@@ -274,6 +274,8 @@ describe('login: the view drives the screen', () => {
     const view = mount(LoginView, { props: { vm } })
     await view.find('.login__link').trigger('click')
     expect(vm.elsePhoneShow).toBe(true)
+    // The number field is fetched once the screen stands.
+    await vi.waitFor(() => expect(view.find('.login__mobile input').exists()).toBe(true))
 
     await view.find('.login__mobile input').setValue('+86 138 0013 8000')
     expect(vm.mobile).toBe(NUMBER)
@@ -616,8 +618,9 @@ describe('login: the bind sheet', () => {
   it('the view: typed number and code reach the sheet, its code button counts down, a tap outside closes it and keeps them', async () => {
     const { t, vm } = await onBindSheet()
     const view = mount(LoginView, { props: { vm }, attachTo: document.body })
-    await view.vm.$nextTick()
     const sheet = () => document.querySelector('.bind')
+    // The sheet is fetched once the screen stands.
+    await vi.waitFor(() => expect(document.querySelectorAll('.bind input')).toHaveLength(2))
     expect(sheet()?.textContent).toContain('手机号绑定')
     const [number, code] = Array.from(document.querySelectorAll<HTMLInputElement>('.bind input'))
     number.value = '13912345678'
