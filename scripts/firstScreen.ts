@@ -63,7 +63,10 @@ export function firstScreen(opts: { preload: string[]; boot: string }): Plugin {
           const asset = bundle[file]
           if (!asset || asset.type !== 'asset') return tag
           const css = String(asset.source).replace(/url\((["']?)(?:\.\/)?(?![a-z][a-z0-9+.-]*:|\/|#)/gi, `url($1./${assetsDir}/`)
-          return `    <style>${css}</style>\n`
+          // The disabled link is never fetched, but tells the loader of the lazy screens that this
+          // sheet is in the page: otherwise it fetches it again, and each first screen opened by
+          // address waits a round trip for it.
+          return `    <style>${css}</style>\n    <link rel="stylesheet" href="./${file}" disabled>\n`
         })
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const entry = chunks.find((c) => c.isEntry)
