@@ -24,7 +24,7 @@ export function demoStranger(store: Store): UserRow {
   const n = store.db.prepare<[string], { n: number }>("SELECT COUNT(*) AS n FROM users WHERE mobile LIKE ? || '%'").get(STRANGER_PREFIX)!.n
   const name = NAMES[n % NAMES.length] + (n >= NAMES.length ? String(Math.floor(n / NAMES.length) + 1) : '')
   const user = store.createUser(STRANGER_PREFIX + String(n + 1).padStart(4, '0'), name, true)
-  store.updateUser(user.id, { sex: (n % 2) + 1, headimgurl: `/static/avatar/${(n % 24) + 1}.svg` })
+  store.updateUser(user.id, { sex: (n % 2) + 1, headimgurl: `/static/avatar/${(n % 24) + 1}.png` })
   return store.userById(user.id)!
 }
 

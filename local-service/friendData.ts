@@ -231,7 +231,7 @@ export function seedDemoFriends(store: Store): void {
   const first = store.userByMobile('13800000001')
   DEMO_FRIENDS.forEach(([mobile, name, sex, signature, place, addMode], i) => {
     const user = store.userByMobile(mobile) ?? store.createUser(mobile, name, true)
-    store.updateUser(user.id, { sex, personal_signatrue: signature || null, headimgurl: `/static/avatar/${i + 5}.svg`, add_mode: addMode })
+    store.updateUser(user.id, { sex, personal_signatrue: signature || null, headimgurl: `/static/avatar/${i + 5}.png`, add_mode: addMode })
     if (first) befriend(store, first.id, user.id)
     if (place) {
       const [east, north] = place

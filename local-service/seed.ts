@@ -130,7 +130,7 @@ export const seeds: Seed[] = [
       people.forEach(([mobile, name, sex, signature], i) => {
         if (store.userByMobile(mobile)) return
         const user = store.createUser(mobile, name, true)
-        store.updateUser(user.id, { sex, personal_signatrue: signature, headimgurl: `/static/avatar/${i + 1}.svg` })
+        store.updateUser(user.id, { sex, personal_signatrue: signature, headimgurl: `/static/avatar/${i + 1}.png` })
       })
     },
   },

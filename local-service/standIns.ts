@@ -108,7 +108,7 @@ export const standInHooks: RouteFamily = (app, ctx) => {
 export function wechatProfile(openid: string): { nickname: string; headimgurl: string } {
   let hash = 0
   for (const c of openid) hash = (hash * 31 + c.charCodeAt(0)) >>> 0
-  return { nickname: `微信用户${openid.slice(-4)}`, headimgurl: `/static/avatar/${(hash % 24) + 1}.svg` }
+  return { nickname: `微信用户${openid.slice(-4)}`, headimgurl: `/static/avatar/${(hash % 24) + 1}.png` }
 }
 
 /** Reads a provider's user and credential from a sign-in body; undefined when either is malformed. */

@@ -19,7 +19,7 @@ store.transaction(() => {
   for (let i = 0; i < PEOPLE; i++) {
     const name = i % 9 === 0 ? '' : HAN[i % HAN.length] + HAN[(i * 7) % HAN.length] + (i % 3 ? HAN[(i * 13) % HAN.length] : '')
     const u = store.createUser(`151${String(i).padStart(8, '0')}`, name, true)
-    store.updateUser(u.id, { personal_signatrue: i % 4 ? `第${i}位朋友` : null, headimgurl: `/static/avatar/${(i % 24) + 1}.svg` })
+    store.updateUser(u.id, { personal_signatrue: i % 4 ? `第${i}位朋友` : null, headimgurl: `/static/avatar/${(i % 24) + 1}.png` })
     befriend(store, me.id, u.id)
     lifeData(store).like.run(look.id, u.id, Date.now() - i)
   }

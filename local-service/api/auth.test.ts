@@ -410,7 +410,7 @@ describe('binding WeChat to a signed-in account', () => {
   it('binds the pair the stand-in issued to the caller, shows its nickname, and WeChat then signs in to that account', async () => {
     const { token, user } = await t.signIn('13912345678')
     const r = await bindWx(token, '13912345678')
-    expect(r).toEqual({ status: 200, body: { nickname: '微信用户nd-1', headimgurl: expect.stringMatching(/\/static\/avatar\/\d+\.svg$/), message: '绑定成功' } })
+    expect(r).toEqual({ status: 200, body: { nickname: '微信用户nd-1', headimgurl: expect.stringMatching(/\/static\/avatar\/\d+\.png$/), message: '绑定成功' } })
     expect((await t.call('GET', '/api/user', undefined, token)).body.wx_nickname).toBe('微信用户nd-1')
     const login = await t.call('POST', '/api/auth/login', { type: 'wx', ...(await wxProof('wx-bind-1')) })
     expect(login.status).toBe(201)

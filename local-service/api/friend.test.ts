@@ -30,7 +30,7 @@ describe('friends: the list', () => {
     expect(r.status).toBe(200)
     expect(names(r)).toEqual(expect.arrayContaining(['安然', '周周', '7号', 'Ivy', '🍊橘子']))
     expect(r.body).toHaveLength(20)
-    expect(r.body[0]).toEqual({ id: expect.any(Number), name: '安然', headimgurl: expect.stringMatching(/^http:\/\/.+\.svg$/), personal_signatrue: expect.any(String), sex: 2 })
+    expect(r.body[0]).toEqual({ id: expect.any(Number), name: '安然', headimgurl: expect.stringMatching(/^http:\/\/.+\.png$/), personal_signatrue: expect.any(String), sex: 2 })
   })
 
   it('starts a new account with three friends and one request waiting', async () => {
