@@ -81,3 +81,31 @@ for (const os of ['android', 'ios'] as const) {
     await expect(home.getByText('每天拉伸十分钟')).toBeVisible()
   })
 }
+
+test('a user\'s page and the gathering page on past their first ten rows', async ({ page, service }) => {
+  const { token } = await sessionOf(service, '13800000004')
+  const me = await api(service, 'GET', '/api/user', undefined, token)
+  await service.hook('looks', { count: 25, creator: '13800000004' })
+  await service.hook('looks', { count: 25, watcher: '13800000004' })
+  await startSignedIn(page, token, 'android')
+  const bottom = async (route: string, last: string) => {
+    const scroller = page.locator(`section.page[data-route="${route}"] .page__scroll`)
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight))
+      await expect(page.locator(`section.page[data-route="${route}"]`).getByText(last, { exact: true })).toBeVisible({ timeout: 500 })
+    }).toPass({ timeout: 15_000 })
+  }
+  await page.evaluate(([r, id]) => (location.hash = `#/${r}?id=${id}`), [HOME, me.id] as const)
+  await shownRoute(page, HOME)
+  await bottom(HOME, '演示挑战第1号')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/userHome-paged.png' })
+
+  const GATHER = 'pages/circusee/gather/gather'
+  await page.evaluate((r) => (location.hash = `#/${r}`), GATHER)
+  await shownRoute(page, GATHER)
+  await page.locator(`section.page[data-route="${GATHER}"]`).getByRole('tab', { name: '围观中' }).click()
+  await bottom(GATHER, '演示挑战第1号')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/gather-paged.png' })
+})
