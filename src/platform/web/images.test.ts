@@ -5,6 +5,18 @@ import { webImages } from './images'
 const shown = vi.hoisted(() => [] as unknown[])
 vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview: (o: unknown) => void shown.push(o) }))
 vi.mock('vant/es/image-preview/style/index', () => ({}))
+// The sheet answers at once: the person picks its first entry.
+vi.mock('vant/es/action-sheet', () => ({
+  ActionSheet: {
+    props: ['show', 'actions', 'onSelect', 'onClosed'],
+    mounted(this: { onSelect(a: unknown, i: number): void; onClosed(): void; actions: unknown[] }) {
+      this.onSelect(this.actions[0], 0)
+      this.onClosed()
+    },
+    render: () => null,
+  },
+}))
+vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
 function pickerInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
@@ -52,5 +64,15 @@ describe('web images', () => {
     webImages.preview({ urls: ['a', 'b', 'c'], current })
     await vi.waitFor(() => expect(shown).toHaveLength(1))
     expect(shown[0]).toMatchObject({ images: ['a', 'b', 'c'], startPosition: start })
+  })
+
+  it('offers its entries on a long press and hands back the one chosen with the picture pressed', async () => {
+    shown.length = 0
+    const chosen: unknown[] = []
+    webImages.preview({ urls: ['a', 'b'], current: 0, longPressActions: { itemList: ['保存图片'], success: (c) => chosen.push(c) } })
+    await vi.waitFor(() => expect(shown).toHaveLength(1))
+    ;(shown[0] as { onLongPress(e: { index: number }): void }).onLongPress({ index: 1 })
+    await vi.waitFor(() => expect(chosen).toEqual([{ tapIndex: 0, url: 'b' }]))
+    expect(document.body.children).toHaveLength(0)
   })
 })
