@@ -47,6 +47,7 @@ async function swipeLeft(page: Page): Promise<void> {
 const shown: number[] = []
 const swiped: number[] = []
 const worst: number[] = []
+const swipeWorst: number[] = []
 for (let i = 0; i < RUNS; i++) {
   const page = await openPhone(browser, origin, ROUTE, store.createSession(user.id), { painted: `${PAGE} .row` })
   shown.push(await shownToRows(page))
@@ -61,19 +62,23 @@ for (let i = 0; i < RUNS; i++) {
     await page.screenshot({ path: 'test-results/bench-messages-failed.png' })
     throw err
   })
-  swiped.push((await page.evaluate(() => performance.now())) - start)
+  const scrollFrom = await page.evaluate(() => performance.now())
+  swiped.push(scrollFrom - start)
   // At a finger's pace: a third of a screen a frame, to the oldest event.
   await fling(page.locator(`${PAGE} .row`).first(), 1 / 3)
   if (!(await page.locator(`${PAGE} .row`, { hasText: '演示挑战第1号' }).count())) throw new Error('the oldest event was never drawn')
   const tasks = await longTasks(page)
   worst.push(longest(tasks))
-  console.log(`run ${i + 1}: shown to first rows ${ms(shown[i])}, swipe to 围观 rows ${ms(swiped[i])}, tasks over ${LIMIT_MS} ms: ${overLimit(tasks)}`)
+  const ofSwipe = tasks.filter((t) => t.at < scrollFrom)
+  swipeWorst.push(longest(ofSwipe))
+  console.log(`run ${i + 1}: shown to first rows ${ms(shown[i])}, swipe to 围观 rows ${ms(swiped[i])}, longest task of the swipes ${ms(longest(ofSwipe))}, tasks over ${LIMIT_MS} ms: ${overLimit(tasks)}`)
   await page.context().close()
 }
 
 console.log(`message tab, ${EVENTS} challenge events, 4x CPU (median of ${RUNS}):`)
 console.log(`  shown to first rows painted: ${ms(median(shown))}`)
 console.log(`  swiped to "围观" to its rows: ${ms(median(swiped))}`)
+console.log(`  longest task from the swipes to the rows drawn: median ${ms(median(swipeWorst))}`)
 console.log(`  longest task from the swipe through the scroll to the end: median ${ms(median(worst))}, worst ${ms(Math.max(...worst))} (goal: none over ${LIMIT_MS} ms)`)
 await browser.close()
 await server.close()

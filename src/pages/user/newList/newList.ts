@@ -43,6 +43,8 @@ export class NewList extends Page {
   /** Per kind, by type: a kind that never loaded shows that it failed, not that it is quiet. */
   loads: { loadState: LoadState }[] = kinds.map(() => ({ loadState: 'loading' as LoadState }))
   pageNum: KindPos = 1
+  /** The kinds shown so far, by position: their pages stay drawn, and a swipe back only shows one. */
+  drawn: boolean[] = [true, false, false, false]
   barSolid = false
   /** "添加" is on its way for these requests; a second tap sends nothing. */
   adding = new Set<MessageRow['id']>()
@@ -89,8 +91,9 @@ export class NewList extends Page {
         ui.toast(messageOf(reply), { duration: LOAD_TOAST_MS })
         return null
       }
-      // A kind can hold thousands of rows: the list is kept out of the deep watch and replaced whole.
-      return Array.isArray(reply.data) ? markRaw(readMessages(reply.data)) : null
+      // A kind can hold thousands of rows: the list is kept out of the deep watch and replaced whole;
+      // its rows are read as they are drawn, and those unchanged since the last load stay as they were.
+      return Array.isArray(reply.data) ? markRaw(readMessages(reply.data, this[LIST_OF[type]])) : null
     })
     if (!rows) return
     this[LIST_OF[type]] = rows
@@ -100,7 +103,14 @@ export class NewList extends Page {
   /** A tap on the kind bar or a swipe; "通知" shows what it has, the others load again. */
   selectKind(pos: KindPos): void {
     this.pageNum = pos
+    this.drawn[pos - 1] = true
     if (pos !== 1) step(this.getMes(kinds[pos - 1].type))
+  }
+
+  /** Draws the first kind's page not drawn yet, hidden until it is selected. */
+  drawNext(): void {
+    const next = this.drawn.indexOf(false)
+    if (next >= 0) this.drawn[next] = true
   }
 
   touchStart(x: number, y: number): void {
