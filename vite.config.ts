@@ -7,6 +7,7 @@ import mobileForever from 'postcss-mobile-forever'
 import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { firstScreen } from './scripts/firstScreen.ts'
+import { compileHints } from './scripts/compileHints.ts'
 
 /**
  * Fonts come with the app: a remote source in a library's @font-face (Vant's icon font has a
@@ -39,6 +40,7 @@ export default defineConfig({
     iconFont(),
     // The sign-in screen is the first a new or signed-out person uses.
     firstScreen({ preload: ['src/pageViews.ts', 'src/pages/login/login.vue'], boot: 'src/boot.ts' }),
+    compileHints(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

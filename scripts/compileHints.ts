@@ -1,0 +1,22 @@
+import type { Plugin } from 'vite'
+
+/**
+ * Marks every script loaded after the entry for eager compilation. A screen's script is fetched
+ * ahead of its opening (a menu prefetches the screens it offers), but the engine compiles each
+ * function only at its first call, so the tap that opens the screen paid for compiling its whole
+ * first render. With the mark, that work is done as the script loads, off the tap. Engines that do
+ * not know the mark read it as a comment. The entry is left as it is: much of it serves screens
+ * a start-up never opens.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    // After minifying, which drops comments.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && !chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      }
+    },
+  }
+}
