@@ -3,6 +3,14 @@ import { join } from 'node:path'
 
 /** Where the build leaves the hashes of the page's inline scripts (scripts/firstScreen.ts). */
 export const PAGE_SCRIPTS_FILE = '.vite/page-scripts.json'
+/** Stands in the built page for the nonce each copy of it is given (scripts/inlineModules.ts). */
+export const NONCE_PLACEHOLDER = '__LINGYOU_NONCE__'
+
+/** `policy` with `nonce` allowed in its script-src: the page's loader runs by it. */
+export function withScriptNonce(policy: string, nonce: string): string {
+  return policy.replace(/(^|;)(\s*script-src\b[^;]*)/, (_all, head: string, directive: string) => `${head}${directive} 'nonce-${nonce}'`)
+}
+
 const HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/
 
 /**

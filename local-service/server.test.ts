@@ -50,7 +50,7 @@ describe('headers', () => {
   it('gives the app a policy that runs only its own scripts and talks only to itself and the socket', async () => {
     const policy = (await fetch(t.base + '/')).headers.get('content-security-policy') ?? ''
     const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
-    expect(directives['script-src']).toEqual(["'self'"])
+    expect(directives['script-src']).toEqual(["'self'", expect.stringMatching(/^'nonce-[A-Za-z0-9+/]{22}=='$/)])
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['connect-src']).toContain(`ws://127.0.0.1:${t.service.socketPort}`)
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
@@ -61,7 +61,7 @@ describe('headers', () => {
     const hash = `'sha256-${'A'.repeat(43)}='`
     const scriptSrc = async () => {
       const policy = (await fetch(t.base + '/')).headers.get('content-security-policy') ?? ''
-      return policy.split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')?.slice(1)
+      return policy.split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src')?.slice(1).filter((s) => !s.startsWith("'nonce-"))
     }
     mkdirSync(join(appDir, '.vite'))
     writeFileSync(join(appDir, '.vite/page-scripts.json'), JSON.stringify({ 'script-src': [hash, "'unsafe-inline'", 'https://elsewhere.example'] }))
@@ -71,6 +71,21 @@ describe('headers', () => {
     writeFileSync(join(appDir, '.vite/page-scripts.json'), '{"script-src": ["')
     expect(await scriptSrc()).toEqual(["'self'"])
   })
+})
+
+it("gives each copy of the page a nonce of its own, for the page's own loader only", async () => {
+  writeFileSync(join(appDir, 'index.html'), '<html><head></head><body><script nonce="__LINGYOU_NONCE__">1</script></body></html>')
+  const copy = async () => {
+    const r = await fetch(t.base + '/')
+    const nonce = /'nonce-([^']+)'/.exec(r.headers.get('content-security-policy') ?? '')?.[1]
+    return { nonce, page: await r.text() }
+  }
+  const [a, b] = [await copy(), await copy()]
+  expect(a.nonce).toBeTruthy()
+  expect(a.nonce).not.toBe(b.nonce)
+  expect(a.page).toContain(`<script nonce="${a.nonce}">1</script>`)
+  // Other answers carry no nonce.
+  expect((await fetch(t.base + '/api/none')).headers.get('content-security-policy')).not.toContain('nonce-')
 })
 
 describe('refusals', () => {

@@ -1,6 +1,7 @@
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import { randomBytes } from 'node:crypto'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
@@ -42,7 +43,7 @@ import { addSampleMemos, restoreDemoFiles } from './reminderDemo'
 import { runSeeds } from './seed'
 import { share } from './share'
 import { standInData, standInHooks } from './standIns'
-import { contentSecurityPolicy, pageScriptHashes } from './headers'
+import { contentSecurityPolicy, NONCE_PLACEHOLDER, pageScriptHashes, withScriptNonce } from './headers'
 import { createSocketHub, type SocketCaps, type SocketHub } from './socket'
 import { Store } from './store'
 
@@ -209,10 +210,18 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
       return reply.code(404).type('text/plain; charset=utf-8').send('应用还没有构建：请先运行 npm run build')
     }
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
-    const page = injectSocketMeta(html, sockets.port, new URL(ctx.origin()).hostname)
-    // The page carries the start-up's stylesheet: compressed, it is a third of the first round trip.
-    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.send(page)
-    return reply.header('content-encoding', 'gzip').send(gzipSync(page))
+    // The page's loader runs by a nonce of this copy's own.
+    const nonce = randomBytes(16).toString('base64')
+    const policy = reply.raw.getHeader('content-security-policy')
+    if (typeof policy === 'string') reply.raw.setHeader('content-security-policy', withScriptNonce(policy, nonce))
+    const page = injectSocketMeta(html, sockets.port, new URL(ctx.origin()).hostname).replaceAll(NONCE_PLACEHOLDER, nonce)
+    // The page carries the first screen's scripts and stylesheets: compressed, it is a third of
+    // the first round trip. Each copy has a nonce of its own, so it is compressed as it is sent,
+    // at a level that takes milliseconds.
+    const accepted = String(req.headers['accept-encoding'] ?? '')
+    if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(brotliCompressSync(page, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }))
+    if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(gzipSync(page))
+    return reply.send(page)
   }
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)

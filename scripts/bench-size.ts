@@ -36,8 +36,10 @@ const allFiles = new Set(Object.values(manifest).map((c) => c.file).filter((f) =
 
 const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-// The page's own inline scripts are first-screen JS too.
-const inline = [...readFileSync('dist/index.html', 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + gzipSync(m[1]).length, 0)
+// The page's own inline scripts are first-screen JS too, and the files they carry are not fetched.
+const page = readFileSync('dist/index.html', 'utf8')
+const inline = [...page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + gzipSync(m[1]).length, 0)
+for (const f of firstFiles) if (page.includes(JSON.stringify(f) + ':')) firstFiles.delete(f)
 const firstSize = sum(firstFiles) + inline
 console.log(`first screen JS (gzip): ${kb(firstSize)} in ${firstFiles.size} files and ${kb(inline)} inline (budget ${BUDGET_KB} KB${firstSize > BUDGET_KB * 1024 ? ', OVER' : ''})`)
 console.log(`all screens JS (gzip):  ${kb(sum(allFiles))} in ${allFiles.size} files`)

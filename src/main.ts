@@ -6,6 +6,7 @@ import { startAddressBar, startUrl } from './framework/addressBar'
 import { privacyGate } from './framework/privacy'
 import { lazyComponent, warm, warmFramework, warmIconFont } from './framework/lazyParts'
 import { installStepEnd } from './utils/request'
+import { afterPaint } from './framework/frame'
 
 async function start(): Promise<void> {
   // On the Android road the platform asks for consent before the app's first run.
@@ -18,12 +19,12 @@ async function start(): Promise<void> {
   const url = startUrl(location.hash)
   startAddressBar()
   await launchAt(url)
-  afterFirstScreen()
+  void afterPaint().then(afterFirstScreen)
 }
 
 const Tabbar = lazyComponent(() => import('./components/tabbar/tabbar.vue'))
 
-/** What the next screens need, fetched while the first one is read. */
+/** What the next screens need, fetched while the first one is read (once it has been drawn). */
 function afterFirstScreen(): void {
   void warm(Tabbar)
   void warmFramework()
