@@ -1,7 +1,6 @@
 // The sign-in screen: the phone number with a four-digit SMS code, the carrier one-tap login,
 // WeChat and Apple with the sheet that binds a number to them, the guest entry, and the steps
 // every successful sign-in takes afterwards. All roads share the agreement tick.
-import dayjs from 'dayjs'
 import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
@@ -283,9 +282,11 @@ export class Login extends Page {
     return typeof name === 'string' ? name : ''
   }
 
-  /** Today's local date as YYYY-MM-DD. */
+  /** Today's local date as YYYY-MM-DD (without the date library: this screen comes in the page). */
   time(): string {
-    return dayjs().format('YYYY-MM-DD')
+    const d = new Date()
+    const two = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
   }
 
   /** Readies the carrier one-tap login; only a failure shows. */
