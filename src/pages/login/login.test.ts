@@ -335,7 +335,8 @@ describe('login: the one-tap pre-login', () => {
     const t = await createTestApp()
     t.signIn.answerPreLogin(answer)
     await t.open<Login>(LOGIN)
-    expect(t.signIn.preLogins).toBe(1)
+    // Asked once the screen has been drawn.
+    await vi.waitFor(() => expect(t.signIn.preLogins).toBe(1))
     expect(t.lastToast()?.title).toBe(toast)
   })
 })

@@ -5,6 +5,7 @@ import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { buildUrl } from '@/framework/route'
+import { afterPaint } from '@/framework/frame'
 import { md5, push, signIn, SignInError, storage, systemInfo, type AppleInfo, type OneTapSettings } from '@/platform'
 import { config } from '@/config'
 import { login, onekey, type LoginBody, type LoginReply } from '@/serverCalls/session'
@@ -116,7 +117,8 @@ export class Login extends Page {
   formRound = 0
 
   onLoad(): Promise<void> {
-    return this.getReady()
+    // The one-tap road's adapter is fetched once the screen has been drawn, not in its first frame.
+    return afterPaint().then(() => this.getReady())
   }
 
   onShow(): void {
