@@ -65,6 +65,9 @@ describe('rows of one height', () => {
       scroller.scrollTop = size * 50
       scroller.dispatchEvent(new Event('scroll'))
       await nextTick()
+      // The rows that left stay until the next task.
+      expect(drawn()[0]).toBe(0)
+      await new Promise((r) => setTimeout(r))
       expect(drawn()[0]).toBe(46)
       expect(drawn()).toContain(50 + inView - 1)
       const before = drawn()
@@ -75,7 +78,7 @@ describe('rows of one height', () => {
       expect(drawn()).toEqual(before)
       viewHeight = 300
       resize(scroller)
-      await nextTick()
+      await new Promise((r) => setTimeout(r))
       expect(drawn().length).toBeLessThan(before.length)
     })
   })

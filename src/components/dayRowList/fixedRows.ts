@@ -31,10 +31,32 @@ export function useFixedRows(opts: { count: () => number; size: () => number; ma
   const range = computed(() => rangeOf(top.value, height.value, opts.count(), opts.margin.value, opts.size()))
   const first = computed(() => range.value?.[0] ?? 0)
   const last = computed(() => range.value?.[1] ?? -1)
+  // Rows that left the range stay drawn until the next task: a jump (the bottom reached, then
+  // scrolled past the rows a further page brought) draws the rows coming into view in its frame
+  // and removes those that left after it, rather than both in one long task.
+  const leaving = shallowRef<number[]>([])
+  let dropping: ReturnType<typeof setTimeout> | undefined
+  watch(
+    [first, last],
+    ([f, l], [pf, pl]) => {
+      const left: number[] = []
+      const keep = (i: number) => {
+        if ((i < f || i > l) && !left.includes(i)) left.push(i)
+      }
+      leaving.value.forEach(keep)
+      for (let i = pf; i <= pl; i++) keep(i)
+      leaving.value = left.sort((a, b) => a - b)
+      clearTimeout(dropping)
+      if (left.length) dropping = setTimeout(() => (leaving.value = []))
+    },
+    { flush: 'sync' },
+  )
   const items = computed(() => {
     const size = opts.size()
-    const out: DrawnRow[] = []
-    for (let i = first.value; i <= last.value; i++) out.push({ index: i, start: opts.margin.value + i * size, size })
+    const at = (index: number): DrawnRow => ({ index, start: opts.margin.value + index * size, size })
+    const out = leaving.value.filter((i) => i < first.value).map(at)
+    for (let i = first.value; i <= last.value; i++) out.push(at(i))
+    for (const i of leaving.value) if (i > last.value && i < opts.count()) out.push(at(i))
     return out
   })
   const totalSize = computed(() => Math.max(0, opts.count()) * opts.size())
@@ -66,6 +88,7 @@ export function useFixedRows(opts: { count: () => number; size: () => number; ma
     { immediate: true },
   )
   onBeforeUnmount(() => {
+    clearTimeout(dropping)
     opts.scroller.value?.removeEventListener('scroll', onScroll)
     resized?.disconnect()
   })
