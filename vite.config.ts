@@ -60,7 +60,7 @@ export default defineConfig({
     },
   },
   // Pictures stay files: inlined, they would ride in the scripts of every screen that names them.
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, assetsInlineLimit: 0 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   // The dev server hands the service's paths to the local service on PORT, the one it listens on.
   server: { port: 5173, proxy: Object.fromEntries(['/api', '/__local', '/share', '/files', '/static'].map((path) => [path, `http://127.0.0.1:${servicePort}`])) },
   test: {
