@@ -1,5 +1,8 @@
 import type { Plugin } from 'vite'
 
+/** The engine's mark for compiling a script whole, as its first line. */
+export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n'
+
 /**
  * Marks every script loaded after the entry for eager compilation. A screen's script is fetched
  * ahead of its opening (a menu prefetches the screens it offers), but the engine compiles each
@@ -17,7 +20,7 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && !chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          if (chunk.type === 'chunk' && !chunk.isEntry) chunk.code = COMPILE_WHOLE + chunk.code
         }
       },
     },

@@ -1,6 +1,7 @@
 import { posix } from 'node:path'
 import { parseAst } from 'vite'
 import type { OutputChunk } from 'rolldown'
+import { COMPILE_WHOLE } from './compileHints.ts'
 export { NONCE_PLACEHOLDER } from '../local-service/headers.ts'
 
 /**
@@ -101,7 +102,7 @@ export function inMemory(chunk: OutputChunk): string {
  */
 export function loaderScript(chunks: OutputChunk[], entry: OutputChunk): string {
   // All of them run at the start: compiled as they load rather than function by function.
-  const codes = Object.fromEntries(dependencyOrder(chunks).map((c) => [c.fileName, `//# allFunctionsCalledOnLoad\n${inMemory(c)}`]))
+  const codes = Object.fromEntries(dependencyOrder(chunks).map((c) => [c.fileName, COMPILE_WHOLE + inMemory(c)]))
   const script =
     `(()=>{const c=${JSON.stringify(codes)},b=document.baseURI,s=document.currentScript,i={${JSON.stringify(PREFIX)}:new URL("./",b).href};` +
     // A link naming each tells the preloader of lazy screens that it is loaded already.
