@@ -48,6 +48,18 @@ test('the back key closes the screen shown each time, after a typed address too,
   await expectLeft(page)
 })
 
+test('the back key from a screen opened by its address stays in the app', async ({ page, service }) => {
+  const LABEL = 'pages/memo/addLabel/addLabel'
+  await startSignedIn(page, await signedUpUser(service, '13600136004'), 'android')
+  // The app starts at the address: back goes to the home tab.
+  await page.goto(`/?os=ios#/${LABEL}`)
+  await shownRoute(page, LABEL)
+  await backTo(page, HOME)
+  // Typed while the app runs: back returns to the screen the person was on.
+  await typeAddress(page, LABEL)
+  await backTo(page, HOME)
+})
+
 test('the back key on the first screen leaves the app', async ({ page, service }) => {
   await startSignedIn(page, await signedUpUser(service, '13600136002'), 'android')
   await page.goBack()

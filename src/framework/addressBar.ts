@@ -19,7 +19,18 @@ export function startUrl(hash: string): string {
 /** Opens a URL as the only screen of the stack. */
 export function openAlone(url: string): Promise<boolean> {
   const { path } = parseUrl(url)
-  return pageMeta(path)?.isTabBar ? nav.switchTab(url) : nav.relaunch(url)
+  return pageMeta(path)?.isTabBar ? nav.switchTab(url) : nav.relaunch(url, { fromAddress: true })
+}
+
+/**
+ * Opens an address typed while the app runs: a screen goes over the one shown, so the back key
+ * returns there; a tab screen is switched to, and the entry screen starts the app afresh.
+ */
+export function openTyped(url: string): Promise<boolean> {
+  const { path } = parseUrl(url)
+  const meta = pageMeta(path)
+  if (!meta || meta.isTabBar || path === appConfig.entryPagePath || !nav.current()) return openAlone(url)
+  return nav.open(url)
 }
 
 const ROOT = { lingyou: 'root' }
@@ -52,7 +63,7 @@ export function startAddressBar(): void {
     if (!ours(e.state)) {
       // The address was edited by hand: open what it names.
       history.replaceState(GUARD, '', location.href)
-      void openAlone(startUrl(location.hash))
+      void openTyped(startUrl(location.hash))
       return
     }
     void nav.systemBack().then((left) => {

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '@/testing/testApp'
 import { Page, type Query } from './page'
 import { buildUrl } from './route'
 import { shownEntries, stackState } from './stack'
+import { openAlone, openTyped } from './addressBar'
 
 const log: string[] = []
 
@@ -251,6 +252,20 @@ describe('system back', () => {
     const t = await app()
     await t.open('/' + HOME)
     expect(await t.systemBack()).toBe(true)
+  })
+
+  it.each([
+    { name: 'an address the app starts at goes to the home tab', before: [] as string[], routes: [HOME] },
+    { name: 'an address typed over a screen goes back to that screen', before: [MINE, B], routes: [MINE, B] },
+  ])('after $name', async ({ before, routes }) => {
+    const t = await app()
+    for (const p of before) await t.open('/' + p)
+    await (before.length ? openTyped('/' + A) : openAlone('/' + A))
+    await t.flush()
+    expect(t.route()).toBe(A)
+    expect(await t.systemBack()).toBe(false)
+    expect(t.runtime.exited).toBe(false)
+    expect(t.routes()).toEqual(routes)
   })
 })
 

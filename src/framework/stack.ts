@@ -3,7 +3,7 @@ import { Page, type Query } from './page'
 import { bindMethods } from './owner'
 import { parseUrl } from './route'
 import { setRefreshStopper, uiState } from './ui'
-import { pageMeta, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
+import { pageMeta, tabBar, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
 import { runtime, TransportError } from '@/platform'
 
 export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'pop-in' | 'fade-in' | 'none'
@@ -20,6 +20,8 @@ export interface StackEntry {
   /** Length of the entering animation in ms. */
   duration: number
   refreshing: boolean
+  /** Opened from an address (at start or typed), not by a screen of the app. */
+  fromAddress: boolean
 }
 
 export const stackState = reactive({
@@ -91,7 +93,7 @@ async function create(url: string, animation: Animation, duration = 300): Promis
   bindMethods(vm)
   vm.route = path
   const anim: Animation = meta.transparent && animation !== 'none' ? 'fade-in' : animation
-  return { id: nextId++, path, search, query, meta, vm, view: markRaw(mod.default), animation: anim, duration, refreshing: false }
+  return { id: nextId++, path, search, query, meta, vm, view: markRaw(mod.default), animation: anim, duration, refreshing: false, fromAddress: false }
 }
 
 /** Shows the entry now on top: load, show, then ready once it has rendered. */
@@ -124,6 +126,34 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
   const run = queue.then(op, op)
   queue = run.catch(() => undefined)
   return run
+}
+
+/** Shows a tab screen, closing every other screen; runs inside the queue. */
+async function switchTo(url: string): Promise<boolean> {
+  const { path } = parseUrl(url)
+  const meta = pageMeta(path)
+  if (!meta?.isTabBar) {
+    console.warn(`[page] ${path} is not a tab screen`)
+    return false
+  }
+  const current = top()
+  if (current?.path === path && stackState.stack.length === 1) return true
+  const alive = stackState.tabs.find((t) => t.path === path)
+  const entry = alive ?? (await create(url, 'none'))
+  if (!entry) return false
+  const closing = [...stackState.stack].reverse()
+  stackState.stack.splice(0)
+  for (const e of closing) {
+    if (stackState.tabs.includes(e)) {
+      if (e === current) call(e, 'onHide')
+    } else {
+      unload(e)
+    }
+  }
+  stackState.stack.push(entry)
+  if (!alive) stackState.tabs.push(entry)
+  await arrive(entry, !alive)
+  return true
 }
 
 setRefreshStopper(() => {
@@ -176,10 +206,11 @@ export const nav = {
   },
 
   /** Closes every screen, tab screens too, and opens this one alone. */
-  relaunch(url: string): Promise<boolean> {
+  relaunch(url: string, opts: { fromAddress?: boolean } = {}): Promise<boolean> {
     return enqueue(async () => {
       const entry = await create(url, 'none')
       if (!entry) return false
+      entry.fromAddress = !!opts.fromAddress
       const gone = [...stackState.stack].reverse()
       for (const tab of stackState.tabs) if (!gone.includes(tab)) gone.push(tab)
       stackState.stack.splice(0)
@@ -194,32 +225,7 @@ export const nav = {
 
   /** Shows a tab screen, closing every other screen; tab screens keep their state. */
   switchTab(url: string): Promise<boolean> {
-    return enqueue(async () => {
-      const { path } = parseUrl(url)
-      const meta = pageMeta(path)
-      if (!meta?.isTabBar) {
-        console.warn(`[page] ${path} is not a tab screen`)
-        return false
-      }
-      const current = top()
-      if (current?.path === path && stackState.stack.length === 1) return true
-      const alive = stackState.tabs.find((t) => t.path === path)
-      const entry = alive ?? (await create(url, 'none'))
-      if (!entry) return false
-      const closing = [...stackState.stack].reverse()
-      stackState.stack.splice(0)
-      for (const e of closing) {
-        if (stackState.tabs.includes(e)) {
-          if (e === current) call(e, 'onHide')
-        } else {
-          unload(e)
-        }
-      }
-      stackState.stack.push(entry)
-      if (!alive) stackState.tabs.push(entry)
-      await arrive(entry, !alive)
-      return true
-    })
+    return enqueue(() => switchTo(url))
   },
 
   /** Goes back by `delta` screens; the first screen is never closed this way. */
@@ -271,6 +277,11 @@ export const nav = {
         report(`${t.path} onBackPress`, err)
       }
       if (keep === true) return false
+      // A screen reached by its address has no app screen below it: back goes to the home tab.
+      if (!t.meta.isQuit && stackState.stack.length <= 1 && t.fromAddress) {
+        await switchTo('/' + tabBar.list[0].pagePath)
+        return false
+      }
       if (t.meta.isQuit || stackState.stack.length <= 1) {
         runtime.exit()
         return true
