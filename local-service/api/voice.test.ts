@@ -31,7 +31,8 @@ const transLeft = async () => {
 
 describe('voiceToText', () => {
   it('queues a note once, charging one conversion, then gives its transcript for free', async () => {
-    hold({ 3: { trans: 2, sms: 40, call: 20, expiration: '2027-01-01' } })
+    const monthAhead = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10)
+    hold({ 3: { trans: 2, sms: 40, call: 20, expiration: monthAhead } })
     const id = await uploadVoice(8)
     expect(await convert(id)).toMatchObject({ status: 202 })
     expect(await transLeft()).toEqual({ 3: 1 })
