@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test'
 import { test, expect, shownRoute, type LocalService } from './fixtures'
-import { api, pickLaterHour, signedUpUser, startSignedIn } from './signedIn'
+import { api, pickLaterHour, pickRange, signedUpUser, startSignedIn } from './signedIn'
 import { chromiumPath } from './chromium'
 
 // The recorder needs a microphone: Chromium's fake one, already allowed.
@@ -68,10 +68,7 @@ async function createGroupReminder(page: Page): Promise<void> {
 
   // Today and tomorrow, so the reminder is still running when the friend joins.
   await form.getByText('提醒日期').click()
-  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-  await days.nth(0).click()
-  await days.nth(1).click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await pickRange(page, 0, 1)
   await form.getByText('提醒时间').click()
   await pickLaterHour(page)
   await page.locator('.van-picker').getByRole('button', { name: '确定' }).click()

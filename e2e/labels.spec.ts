@@ -1,5 +1,5 @@
 import { test, expect, shownRoute } from './fixtures'
-import { api, signedUpUser, startSignedIn } from './signedIn'
+import { api, pickRange, signedUpUser, startSignedIn } from './signedIn'
 import type { Page } from '@playwright/test'
 
 const LABELS = 'pages/memo/addLabel/addLabel'
@@ -71,9 +71,5 @@ test('in the editor a chosen label shows as chosen and a second tap lets it go; 
   await expect(calendar.locator('.range-calendar__today')).toContainText('今天')
   await page.waitForTimeout(400)
   await page.screenshot({ path: 'test-results/editor-calendar.png' })
-  await calendar.getByRole('gridcell', { name: '28', exact: true }).first().click()
-  await expect(calendar.getByRole('button', { name: '请选择结束日期' })).toBeDisabled()
-  await calendar.getByRole('gridcell', { name: '30', exact: true }).first().click()
-  await calendar.getByRole('button', { name: '确定' }).click()
-  await expect(editor.getByRole('button', { name: '提醒日期' })).toContainText('12-28/12-30')
+  await expect(editor.getByRole('button', { name: '提醒日期' })).toContainText(await pickRange(page, 2, 4))
 })

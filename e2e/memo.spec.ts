@@ -1,5 +1,5 @@
 import { test, expect, shownRoute, type LocalService } from './fixtures'
-import { pickLaterHour, signedUpUser, startSignedIn } from './signedIn'
+import { pickLaterHour, pickRange, signedUpUser, startSignedIn } from './signedIn'
 import { chromiumPath } from './chromium'
 import type { Page } from '@playwright/test'
 
@@ -40,10 +40,7 @@ async function writeMemo(page: Page, os: 'android' | 'ios'): Promise<void> {
   await expect(editor.getByText(/秒的语音/)).toBeVisible()
 
   await editor.getByText('提醒日期').click()
-  const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-  await days.nth(0).click()
-  await days.nth(1).click()
-  await page.getByRole('button', { name: '确定' }).click()
+  await pickRange(page, 0, 1)
 
   await editor.getByText('提醒时间', { exact: true }).click()
   await pickLaterHour(page)

@@ -1,4 +1,4 @@
-import { shownRoute, type LocalService } from './fixtures'
+import { expect, shownRoute, type LocalService } from './fixtures'
 import type { Page } from '@playwright/test'
 
 export async function api(service: LocalService, method: string, path: string, body: unknown, token = ''): Promise<any> {
@@ -55,4 +55,28 @@ export async function pickLaterHour(page: Page): Promise<void> {
   const item = (i: number, text: string) => column(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
   await item(0, String(Math.min(hour + 3, 23)).padStart(2, '0')).dispatchEvent('click')
   if (hour + 3 > 23) await item(1, '59').dispatchEvent('click')
+}
+
+/**
+ * In the open range calendar, the days `from` and `to` days after today, confirmed; gives the
+ * range as the editor shows it ("MM-DD/MM-DD"). Today is read off the calendar itself, so the
+ * days follow the phone's clock whatever day the test runs on.
+ */
+export async function pickRange(page: Page, from: number, to: number): Promise<string> {
+  const calendar = page.locator('.van-calendar')
+  // Months not yet drawn are placeholders of the same class: wait for the real days.
+  const today = calendar.locator('.range-calendar__today')
+  await today.waitFor()
+  // The calendar opens on today's month, which its header names.
+  const title = (await calendar.locator('.van-calendar__header-subtitle').textContent()) ?? ''
+  const [, year, month] = /(\d{4})年(\d{1,2})月/.exec(title) ?? []
+  const day = Number(/(\d+)\s*$/.exec((await today.textContent()) ?? '')?.[1])
+  const base = Date.UTC(Number(year), Number(month) - 1, day)
+  const text = (n: number) => new Date(base + n * 86_400_000).toISOString().slice(5, 10)
+  const days = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+  await days.nth(from).click()
+  await expect(calendar.getByRole('button', { name: '请选择结束日期' })).toBeDisabled()
+  await days.nth(to).click()
+  await calendar.getByRole('button', { name: '确定' }).click()
+  return `${text(from)}/${text(to)}`
 }

@@ -351,10 +351,13 @@ describe('the running service', () => {
 
   it('fires a memo now through the test hook, and refuses what it cannot fire', async () => {
     const { user, frames } = await loggedIn()
-    const id = addRemind(t.service.store, user.id, memo('开会', '2030-05-01', '2030-05-03', '15:00:00', { vibrate: 0, ring: 2 }))
+    // A memo that starts a year from now: the hook sends its first day, the next one to come.
+    const first = dayjs().tz(ZONE).add(1, 'year')
+    const day = (n: number) => first.add(n, 'day').format('YYYY-MM-DD')
+    const id = addRemind(t.service.store, user.id, memo('开会', day(0), day(2), '15:00:00', { vibrate: 0, ring: 2 }))
     expect(await t.call('POST', '/__local/fireRemind', { remind_id: id })).toEqual({ status: 200, body: { sent: 1 } })
     await until(() => frames.length > 0)
-    expect(frames[0].data).toMatchObject({ remind_id: id, title: '开会', day: '2030-05-01', remind_time: '15:00:00', remind_type: { vibrate: 0, ring: 2 } })
+    expect(frames[0].data).toMatchObject({ remind_id: id, title: '开会', day: day(0), remind_time: '15:00:00', remind_type: { vibrate: 0, ring: 2 } })
     for (const [body, status] of [[{ remind_id: id + 100 }, 404], [{ remind_id: 'abc' }, 422], [{}, 422]] as const) {
       expect((await t.call('POST', '/__local/fireRemind', body)).status).toBe(status)
     }
