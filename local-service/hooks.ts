@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type ServiceContext } from './context'
 import { acceptRequest } from './friendData'
@@ -88,6 +89,18 @@ interface Fault {
 
 export class FaultTable {
   private readonly faults = new Map<string, Fault>()
+  /** Connections of calls held unanswered; only the service's end lets them go. */
+  private readonly held = new Set<Socket>()
+
+  hold(socket: Socket): void {
+    this.held.add(socket)
+    socket.once('close', () => this.held.delete(socket))
+  }
+
+  releaseHeld(): void {
+    for (const socket of this.held) socket.destroy()
+    this.held.clear()
+  }
 
   set(method: string, path: string, fault: Fault): void {
     this.faults.set(`${method} ${path}`, fault)
@@ -120,8 +133,10 @@ export function faultHook(faults: FaultTable) {
     const fault = faults.take(req.method, path)
     if (!fault) return
     if (fault.noReply) {
+      // Held open, not dropped: a dropped GET is quietly retried by the browser, and the app's own
+      // time-out must be what ends the call.
       reply.hijack()
-      req.raw.socket.destroy()
+      faults.hold(req.raw.socket)
       return
     }
     return reply.code(fault.status).send(fault.body)

@@ -128,10 +128,17 @@ describe('fault hook', () => {
     expect((await adv()).status).toBe(200)
   })
 
-  it('can leave a call without any reply', async () => {
-    await fault({ method: 'GET', path: '/api/profile/2', noReply: true })
-    await expect(fetch(`${t.base}/api/profile/2`)).rejects.toThrow()
-    expect((await t.call('GET', '/api/profile/2')).status).toBe(200)
+  it('holds a call unanswered, connection open, until the caller gives up or the service ends', async () => {
+    await fault({ method: 'GET', path: '/api/profile/2', noReply: true, times: 2 })
+    // A dropped connection fails at once; a held one only at the caller's own time-out.
+    const held = await fetch(`${t.base}/api/profile/2`, { signal: AbortSignal.timeout(300) }).catch((e: Error) => e)
+    expect((held as Error).name).toBe('TimeoutError')
+    expect((await t.call('GET', '/__local/health')).status).toBe(200)
+    const open = fetch(`${t.base}/api/profile/2`).catch((e: Error) => e)
+    await new Promise((r) => setTimeout(r, 50))
+    await t.close()
+    expect(await open).toBeInstanceOf(Error)
+    t = await startService()
   })
 
   it('refuses an upload through the same mechanism', async () => {

@@ -277,6 +277,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
         scheduler.stop()
         clearInterval(purge)
         await sockets.close()
+        faults.releaseHeld()
         await app.close()
         store.close()
       })()
