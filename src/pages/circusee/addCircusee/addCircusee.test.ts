@@ -33,7 +33,8 @@ async function toStep3(vm: AddCircusee, days = '21') {
 describe('the wizard steps', () => {
   it.each([
     { name: '', days: '21', toast: '请输入挑战名称', page: 1 },
-    { name: '   ', days: '21', toast: null, page: 3 },
+    { name: '   ', days: '21', toast: '请输入挑战名称', page: 1 },
+    { name: ' \u3000每日读书 ', days: '21', toast: null, page: 3 },
     { name: '每日读书', days: '6', toast: '最少7天最多999天~', page: 2 },
     { name: '每日读书', days: '7.5', toast: '最少7天最多999天~', page: 2 },
     { name: '每日读书', days: '999', toast: null, page: 3 },
@@ -46,7 +47,7 @@ describe('the wizard steps', () => {
     await vm.next()
     expect(vm.page).toBe(page)
     if (toast) expect(t.lastToast()!.title).toBe(toast)
-    if (name === '   ') expect(t.service.lastCall('POST /api/generic/checkText')!.data).toEqual({ text: '   ' })
+    if (name.trim() === '') expect(t.service.lastCall('POST /api/generic/checkText')).toBeUndefined()
   })
 
   it('shows the name check refusal and walks back down, leaving from step 1', async () => {

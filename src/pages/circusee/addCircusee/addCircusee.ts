@@ -123,7 +123,8 @@ export class AddCircusee extends Page {
   /** "下一步" of steps 1 and 2. */
   async next(): Promise<void> {
     if (this.page === 1) {
-      if (this.name === '') {
+      // A name of spaces alone is no name: the create would refuse it after the deposit was paid.
+      if (this.name.trim() === '') {
         ui.toast(WIZARD_TEXTS.noName, { duration: 1500 })
         return
       }
