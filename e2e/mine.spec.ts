@@ -81,3 +81,24 @@ for (const os of ['android', 'ios'] as const) {
     await shownRoute(page, 'pages/login/login')
   })
 }
+
+for (const os of ['android', 'ios'] as const) {
+  test(`a guest on ${os} stays on the package screen until "立即购买"`, async ({ page }) => {
+    const MEMBER = 'pages/user/memberCenter/memberCenter'
+    await page.addInitScript(() => {
+      if (location.protocol === 'about:') return
+      localStorage.setItem('lingyou:isBootPage', 'true')
+      localStorage.setItem('lingyou:alterUser', 'false')
+    })
+    await page.goto(`/?os=${os}#/${MINE}`)
+    await shownRoute(page, MINE)
+    await screen(page, MINE).getByText('备忘套餐').click()
+    await shownRoute(page, MEMBER)
+    // Long enough for a refused load and its renewal to have ended on the sign-in screen.
+    await page.waitForTimeout(1500)
+    await shownRoute(page, MEMBER)
+    await shot(page, `member-guest-${os}`)
+    await screen(page, MEMBER).getByRole('button', { name: '立即购买' }).click()
+    await shownRoute(page, 'pages/login/login')
+  })
+}

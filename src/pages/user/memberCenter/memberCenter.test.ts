@@ -91,8 +91,20 @@ describe('packages: the pay sheet', () => {
     expect(vm.payShow).toBe(c.open)
   })
 
-  it('sends a guest to sign in from "立即购买"', async () => {
-    const { t, vm } = await open('android', RECORD, {})
+  it.each(['android', 'ios'] as const)('keeps a guest on the screen on %s, and only "立即购买" asks to sign in', async (os) => {
+    const t = await createTestApp({ os })
+    // As the service answers a call without a session.
+    t.service.reply(USER, { statusCode: 401, data: { message: '登录已过期，请重新登录' } })
+    t.service.reply('POST /api/auth/loginByToken', { statusCode: 401, data: { message: '登录已过期，请重新登录' } })
+    t.define('pages/user/user')
+    await t.open('/pages/user/user')
+    const vm = await t.open<MemberCenter>(MEMBER)
+    await t.open('/pages/user/aboutUs/aboutUs')
+    await t.nav.back()
+    await t.flush()
+    expect(t.route()).toBe('pages/user/memberCenter/memberCenter')
+    expect([vm.mealShows, vm.plusShows]).toEqual([false, false])
+    vm.choose('m3')
     await vm.atOnceFn()
     await t.flush()
     expect(vm.payShow).toBe(false)

@@ -7,7 +7,7 @@ import { systemInfo } from '@/platform'
 import { order } from '@/serverCalls/orders'
 import type { Id } from '@/serverCalls/shared'
 import { getUserInfo, type UserRecord } from '@/serverCalls/user'
-import { requireLogin } from '@/session'
+import { hasSession, requireLogin } from '@/session'
 import { backOrHome } from '@/utils/backOrHome'
 import { packageAndTopUp, type Holding } from '@/utils/quota'
 import { bodyOf, messageOf } from '@/utils/request'
@@ -94,6 +94,8 @@ export class MemberCenter extends Page {
 
   /** Every load sets both entries, so a holding that has ended stops showing. */
   async getAccount(): Promise<void> {
+    // A guest holds nothing; asking would be refused and end on the sign-in screen.
+    if (!hasSession()) return
     const reply = await getUserInfo({})
     const record = reply.statusCode === 200 ? parseUserRecord(bodyOf(reply)) : null
     if (!record) return
