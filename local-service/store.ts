@@ -457,21 +457,21 @@ export class Store {
 
   /**
    * A code signs in once; a few wrong guesses void it, and wrong guesses count per number
-   * across its codes, so four digits cannot be tried through by asking for new codes.
+   * across its codes, so four digits cannot be tried through by asking for new codes. Only a
+   * guess at a live code counts: guesses at a number that has none cannot lock its owner out.
    */
   checkSms(mobile: string, code: string, now = Date.now()): SmsCheck {
     return this.transaction(() => {
       const today = shanghaiDay(now)
       if ((this.sql.smsDayGet.get(mobile, today)?.misses ?? 0) >= SMS_DAILY_MISSES) return 'locked'
       const row = this.sql.smsGet.get(mobile)
-      const miss = (): SmsCheck => {
-        if (row) this.sql.smsMiss.run(mobile)
+      if (!row || row.used || row.attempts >= SMS_MAX_ATTEMPTS) return 'wrong'
+      if (now - row.sent_at > SMS_VALID_MS) return 'expired'
+      if (!sameText(row.code, code)) {
+        this.sql.smsMiss.run(mobile)
         this.sql.smsDayMiss.run(mobile, today)
         return 'wrong'
       }
-      if (!row || row.used || row.attempts >= SMS_MAX_ATTEMPTS) return miss()
-      if (now - row.sent_at > SMS_VALID_MS) return 'expired'
-      if (!sameText(row.code, code)) return miss()
       this.sql.smsUse.run(mobile)
       return 'ok'
     })

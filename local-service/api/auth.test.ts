@@ -122,6 +122,27 @@ describe('sign-in by SMS code', () => {
     expect((await login('13912345678', await smsOf('13912345678'))).status).toBe(201)
   })
 
+  // Each row leaves the number without a live code; a dozen wrong guesses then lock nobody out.
+  it.each<[string, (mobile: string) => Promise<void>]>([
+    ['never sent a code', async () => {}],
+    ['whose code was spent', async (mobile) => {
+      await verify(mobile)
+      expect((await login(mobile, await smsOf(mobile))).status).toBe(201)
+    }],
+    ['whose code five wrong guesses voided', async (mobile) => {
+      await verify(mobile)
+      const wrong = (await smsOf(mobile)) === '0000' ? '0001' : '0000'
+      for (let i = 0; i < 5; i++) await login(mobile, wrong)
+    }],
+  ])('counts no wrong code toward the lock for a number %s', async (_case, prepare) => {
+    at(MORNING)
+    await prepare('13912345678')
+    for (let i = 0; i < 12; i++) expect(await login('13912345678', String(1000 + i))).not.toEqual(expect.objectContaining({ status: 429 }))
+    at(MORNING + 10 * 60_000)
+    expect((await verify('13912345678')).status).toBe(200)
+    expect((await login('13912345678', await smsOf('13912345678'))).status).toBe(201)
+  })
+
   it('sends at most ten codes a day to a number', async () => {
     for (let n = 0; n < 10; n++) {
       at(MORNING + n * 61_000)
