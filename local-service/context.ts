@@ -77,6 +77,14 @@ export function needSession(ctx: ServiceContext) {
   }
 }
 
+/**
+ * Route options limiting calls per client address, at the sign-in calls' rate: for routes a
+ * caller without a session may hammer.
+ */
+export function perAddressLimit(ctx: ServiceContext) {
+  return { config: { rateLimit: { max: ctx.signInPerMinute ?? 30, timeWindow: 60_000 } } }
+}
+
 /** The signed-in user of a route guarded by needSession. */
 export function userOf(req: FastifyRequest): UserRow {
   if (!req.user) throw new HttpError(401, SESSION_EXPIRED)

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
-import { absolute, bearerToken, fail, needSession, SESSION_EXPIRED, userOf, type RouteFamily } from '../context'
+import { absolute, bearerToken, fail, needSession, perAddressLimit, SESSION_EXPIRED, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
 import { mobileRule, providerProof, standInData, wechatProfile, type Provider } from '../standIns'
 import { fourDigitCode, shanghaiDay, type UserRow } from '../store'
@@ -65,7 +65,7 @@ export const auth: RouteFamily = (app, ctx) => {
   const salt = appSalt()
   const standIns = standInData(ctx.store)
   // Per client address: a guesser cannot walk through codes or numbers from one machine.
-  const limited = { config: { rateLimit: { max: ctx.signInPerMinute ?? 30, timeWindow: 60_000 } } }
+  const limited = perAddressLimit(ctx)
 
   ctx.store.ensureTables([
     `CREATE TABLE IF NOT EXISTS auth_links (

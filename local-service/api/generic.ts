@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { bearerToken, fail, needSession, userOf, type RouteFamily } from '../context'
+import { bearerToken, fail, needSession, perAddressLimit, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
 import { setPosition } from '../friendData'
 import { textProblem } from '../textCheck'
@@ -34,11 +34,15 @@ export const generic: RouteFamily = (app, ctx) => {
     return { message: '位置已更新' }
   })
 
-  // A guest may share a banner page too; a 401 here would throw the guest onto the sign-in screen.
-  app.post('/api/generic/share', async (req) => {
-    const sharer = ctx.store.userForToken(bearerToken(req))?.id ?? null
-    ctx.store.recordShare(sharer)
-    if (sharer !== null) taskDone(ctx.store, sharer, 'share')
+  // A guest may share a banner page too; a 401 here would throw the guest onto the sign-in screen,
+  // so a guest is answered alike but nothing is kept. Limited per client address, as sign-in is,
+  // since every counted call writes a row.
+  app.post('/api/generic/share', perAddressLimit(ctx), async (req) => {
+    const sharer = ctx.store.userForToken(bearerToken(req))?.id
+    if (sharer !== undefined) {
+      ctx.store.recordShare(sharer)
+      taskDone(ctx.store, sharer, 'share')
+    }
     return { message: '分享成功' }
   })
 }

@@ -135,8 +135,23 @@ describe('documents, banners and version', () => {
     expect((await t.call('PUT', '/api/profile/action', { action: 'nope' })).status).toBe(422)
   })
 
-  it('takes a share report from a guest as from a user', async () => {
-    expect(await t.call('POST', '/api/generic/share', {}, '')).toEqual({ status: 200, body: { message: '分享成功' } })
+  it('answers a guest\'s share report as a user\'s but counts only the signed-in share', async () => {
+    const shares = () => (t.service.store.db.prepare('SELECT user_id FROM shares').all() as { user_id: number | null }[]).map((r) => r.user_id)
+    for (const as of ['', 'forged-token', undefined]) {
+      expect(await t.call('POST', '/api/generic/share', {}, as)).toEqual({ status: 200, body: { message: '分享成功' } })
+    }
+    expect(shares()).toEqual([])
     expect((await t.call('POST', '/api/generic/share', {}, token)).status).toBe(200)
+    expect(shares()).toEqual([(await me()).id])
+  })
+
+  it('limits share reports per client address, signed in or not', async () => {
+    await t.close()
+    t = await startService({ signInPerMinute: 3 })
+    ;({ token } = await t.signIn('13912345678'))
+    // The sign-in spent two of this minute's calls on its own routes; the share report counts apart.
+    for (const as of [token, '', token]) expect((await t.call('POST', '/api/generic/share', {}, as)).status).toBe(200)
+    expect(await t.call('POST', '/api/generic/share', {}, token)).toEqual({ status: 429, body: { message: '操作太频繁，请稍后再试' } })
+    expect(t.service.store.db.prepare('SELECT count(*) AS n FROM shares').get()).toEqual({ n: 2 })
   })
 })
