@@ -11,6 +11,14 @@ function portFrom(name: string, fallback: number): number {
   return port
 }
 
+/**
+ * `npm start` runs with the hooks unless the person said otherwise: a LOCAL_HOOKS they set,
+ * to anything at all, stands.
+ */
+export function hooksByDefault(env: NodeJS.ProcessEnv = process.env): void {
+  if (env.LOCAL_HOOKS === undefined) env.LOCAL_HOOKS = '1'
+}
+
 /** Starts the service as configured by PORT, SOCKET_PORT, LOCAL_DATA and LOCAL_SMS_CODE. */
 export async function startFromEnv(): Promise<LocalService> {
   const smsCode = process.env.LOCAL_SMS_CODE || undefined

@@ -1,5 +1,7 @@
 import { request } from 'node:http'
+import { networkInterfaces } from 'node:os'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hooksByDefault } from './env'
 import { startService, type TestService } from './testing'
 
 let t: TestService | undefined
@@ -9,11 +11,11 @@ afterEach(async () => {
 })
 
 /** A call with a Host of our choosing, as a page that rebound its name to us would send. */
-function callAs(host: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
+function callAs(host: string, method: string, path: string, body?: unknown, address = '127.0.0.1'): Promise<{ status: number; body: any }> {
   const port = Number(new URL(t!.base).port)
   return new Promise((resolve, reject) => {
     const text = body === undefined ? undefined : JSON.stringify(body)
-    const req = request({ host: '127.0.0.1', port, method, path, headers: { host, ...(text ? { 'content-type': 'application/json' } : {}) } }, (res) => {
+    const req = request({ host: address, port, method, path, headers: { host, ...(text ? { 'content-type': 'application/json' } : {}) } }, (res) => {
       let data = ''
       res.setEncoding('utf8')
       res.on('data', (c) => (data += c))
@@ -60,5 +62,39 @@ describe('who the service answers', () => {
     } finally {
       vi.unstubAllEnvs()
     }
+  })
+})
+
+describe('npm start', () => {
+  it.each([
+    ['unset', undefined, '1'],
+    ['turned off', '0', '0'],
+    ['set empty', '', ''],
+  ])('keeps LOCAL_HOOKS a person %s', (_case, given, kept) => {
+    const env: NodeJS.ProcessEnv = given === undefined ? {} : { LOCAL_HOOKS: given }
+    hooksByDefault(env)
+    expect(env.LOCAL_HOOKS).toBe(kept)
+  })
+})
+
+/** This machine's address on its network, if it has one: a call to it comes from no loopback. */
+const lanAddress = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address
+
+describe.runIf(lanAddress)('hooks seen from the network', () => {
+  // What another machine on the network tried once the service listened there.
+  it.each([
+    ['a session for anyone', 'POST', '/__local/session', { mobile: '13800000001' }],
+    ['an SMS code', 'GET', '/__local/sms?mobile=13800000001', undefined],
+    ['a one-tap id', 'POST', '/__local/carrier', { mobile: '13800000001' }],
+    ['a fault for every caller', 'POST', '/__local/fault', { method: 'GET', path: '/api/user' }],
+    ['the clock', 'POST', '/__local/clock', { days: 1 }],
+    ['a spelling with escapes', 'POST', '/%5F%5Flocal/session', { mobile: '13800000001' }],
+  ])('refuses %s, even with our own name as Host', async (_what, method, path, body) => {
+    t = await startService({ host: '0.0.0.0', hooks: true })
+    const port = new URL(t.base).port
+    expect(await callAs(`localhost:${port}`, method, path, body, lanAddress)).toEqual({ status: 404, body: { message: '接口不存在' } })
+    expect((await callAs(`localhost:${port}`, 'GET', '/api/profile/3', undefined, lanAddress)).status).toBe(200)
+    // From this machine the same call reaches its hook.
+    if (!path.startsWith('/%')) expect(await callAs(`localhost:${port}`, method, path, body)).not.toEqual({ status: 404, body: { message: '接口不存在' } })
   })
 })

@@ -35,7 +35,7 @@ import { midAutumn } from './api/midAutumn'
 import { worldCup } from './api/worldCup'
 import { HttpError, type RouteFamily, type ServiceContext } from './context'
 import { diskFiles, memoryFiles } from './files'
-import { FaultTable, faultHook, hostCheck, localHooks } from './hooks'
+import { FaultTable, faultHook, hostCheck, localHooks, loopbackHooks } from './hooks'
 import { startScheduler } from './scheduler'
 import { reminderZone } from './zone'
 import { originHook, requestOrigin } from './requestOrigin'
@@ -167,6 +167,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   // Before anything else: a page of another site that rebinds its name to us gets nothing.
   app.addHook('onRequest', hostCheck(hosts))
   app.addHook('onRequest', originHook)
+  app.addHook('onRoute', loopbackHooks)
   if (hooks) app.addHook('onRequest', faultHook(faults))
   await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port, process.env, hosts, pageScriptHashes(staticDir)) } })
   // Only the routes that ask for it are limited (sign-in and its codes).

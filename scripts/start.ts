@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { startFromEnv } from '../local-service/env'
+import { hooksByDefault, startFromEnv } from '../local-service/env'
 
 function newest(path: string): number {
   const info = statSync(path)
@@ -19,6 +19,7 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
   execSync('npx vite build', { stdio: 'inherit' })
 }
 
+hooksByDefault()
 try {
   await startFromEnv()
 } catch (err) {
