@@ -63,8 +63,10 @@ const MEMO_DAY_COLUMNS = `d.id, d.remind_id, d.day, d.remind_time, d.status, d.t
 
 function prepare(db: Database.Database) {
   return {
+    // From the person's memos to their entries of the day (CROSS JOIN keeps that order): read
+    // the other way round, through the day, it would step over everyone's entries of that day.
     memoDays: db.prepare<[number, string], MemoDayRow>(`SELECT ${MEMO_DAY_COLUMNS}
-      FROM remind_days d JOIN reminds r ON r.id = d.remind_id LEFT JOIN labels l ON l.id = r.label_id
+      FROM reminds r CROSS JOIN remind_days d ON d.remind_id = r.id LEFT JOIN labels l ON l.id = r.label_id
       WHERE r.user_id = ? AND d.day = ? ORDER BY d.remind_time, d.id`),
     memoDayKeys: db.prepare<[number], { day: string }>(`SELECT DISTINCT d.day FROM remind_days d JOIN reminds r ON r.id = d.remind_id
       WHERE r.user_id = ? ORDER BY d.day`),

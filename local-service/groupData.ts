@@ -163,10 +163,10 @@ function prepare(db: Database.Database) {
     inviteDrop: db.prepare('DELETE FROM activity_invites WHERE activity_id = ? AND user_id = ?'),
     blocked: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM blacklist WHERE user_id = ? AND attack_user_id = ?'),
     block: db.prepare('INSERT OR IGNORE INTO blacklist (user_id, attack_user_id, created_at) VALUES (?, ?, ?)'),
-    /** The group reminders a user belongs to, with the day asked for. */
+    /** The group reminders a user belongs to, with the day asked for: from the member, never through the day. */
     memberDays: db.prepare<[number, string], ActivityRow & { day_id: number; day: string; is_creater: number }>(`SELECT a.*, d.id AS day_id, d.day,
       CASE WHEN a.user_id = m.user_id THEN 1 ELSE 0 END AS is_creater
-      FROM activity_members m JOIN activities a ON a.id = m.activity_id JOIN activity_days d ON d.activity_id = a.id
+      FROM activity_members m CROSS JOIN activities a ON a.id = m.activity_id CROSS JOIN activity_days d ON d.activity_id = a.id
       WHERE m.user_id = ? AND d.day = ? ORDER BY d.remind_time, a.id`),
     memberDayKeys: db.prepare<[number], { day: string }>(`SELECT DISTINCT d.day FROM activity_members m
       JOIN activity_days d ON d.activity_id = m.activity_id WHERE m.user_id = ? ORDER BY d.day`),

@@ -39,6 +39,9 @@ const tables = [
     PRIMARY KEY (look_id, user_id)
   )`,
   `CREATE INDEX IF NOT EXISTS look_members_user ON look_members (user_id)`,
+  // The feed's waiting supervisor challenges, and the challenges one person supervises.
+  `CREATE INDEX IF NOT EXISTS looks_feed_supervised ON looks (status, type, superviser_id, id)`,
+  `CREATE INDEX IF NOT EXISTS looks_supervised ON looks (superviser_id, id)`,
 ]
 
 export interface LookRow {
@@ -73,12 +76,21 @@ export type NewLook = Pick<LookRow, 'user_id' | 'type' | 'title' | 'deposit_fen'
 
 // The feed: onlooker challenges that have not ended, supervisor challenges still waiting or
 // supervised by the viewer; never the viewer's own. A guest is viewer 0. `key` matches titles
-// literally (instr, so % and _ are plain text).
-const FEED_WHERE = `l.user_id != @viewer
-  AND ((l.type = ${LOOK_ONLOOKER} AND l.status < 2)
-    OR (l.type = ${LOOK_SUPERVISOR} AND l.status < 2 AND (l.superviser_id IS NULL OR l.superviser_id = @viewer)))
-  AND (@last_id = 0 OR l.id < @last_id)
-  AND (@key = '' OR instr(l.title, @key) > 0)`
+// literally (instr, so % and _ are plain text). Each branch walks one index newest first and
+// stops at the page's size, so the feed never steps over challenges it cannot show (ended,
+// free, supervised by someone else); only the viewer's own and those the key misses are read
+// and passed over.
+/** Below the page's cursor `@last_id` (0: from the newest), as a bound an index can seek to. */
+export const BELOW_CURSOR = '(CASE WHEN @last_id = 0 THEN 9223372036854775807 ELSE @last_id END)'
+const FEED_BRANCHES = [
+  ...[0, 1].map((status) => `l.status = ${status} AND l.type = ${LOOK_ONLOOKER}`),
+  ...[0, 1].map((status) => `l.status = ${status} AND l.type = ${LOOK_SUPERVISOR} AND l.superviser_id IS NULL`),
+  `l.superviser_id = @viewer AND l.type = ${LOOK_SUPERVISOR} AND l.status < 2`,
+]
+const FEED_PAGE_OF = (branch: string) => `SELECT * FROM (SELECT l.* FROM looks l
+  WHERE ${branch} AND l.user_id != @viewer AND l.id < ${BELOW_CURSOR} AND (@key = '' OR instr(l.title, @key) > 0)
+  ORDER BY l.id DESC LIMIT @limit)`
+const FEED = `${FEED_BRANCHES.map(FEED_PAGE_OF).join(' UNION ALL ')} ORDER BY id DESC LIMIT @limit`
 
 function prepare(db: Database.Database) {
   return {
@@ -86,7 +98,7 @@ function prepare(db: Database.Database) {
       VALUES (@user_id, @type, @title, @cover, @deposit_fen, @keep_days, @status, @appoint_user, @start_day, @created_at)`),
     byId: db.prepare<[number], LookRow>('SELECT * FROM looks WHERE id = ?'),
     feed: db.prepare<[{ viewer: number; last_id: number; key: string; limit: number }], LookRow>(
-      `SELECT l.* FROM looks l WHERE ${FEED_WHERE} ORDER BY l.id DESC LIMIT @limit`,
+      FEED,
     ),
     members: db.prepare<[string], MemberRow>(`SELECT m.look_id, m.user_id, u.name, u.headimgurl
       FROM look_members m JOIN users u ON u.id = m.user_id

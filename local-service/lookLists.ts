@@ -7,7 +7,7 @@ import { z } from 'zod'
 import { absolute, fail, type ServiceContext } from './context'
 import { serviceNow, serviceToday } from './clock'
 import { ledgerOf } from './ledger'
-import { FEED_PAGE, LOOK_SUPERVISOR, lookData, type LookRow } from './lookData'
+import { BELOW_CURSOR, FEED_PAGE, LOOK_SUPERVISOR, lookData, type LookRow } from './lookData'
 import { LOOK_FAILED, daysOf, lifeData, shareHold } from './lookLife'
 import { countHomeRead } from './api/guestUser'
 import { readBody, whole } from './schema'
@@ -34,16 +34,23 @@ interface WatchedRow extends LookRow {
   collected: number
 }
 
+/**
+ * A person's challenges, created or supervised, newest first from the cursor: one branch per
+ * index, each stopping at the page's size, so the read costs what the person has.
+ */
+function mineOrSupervised(person: string, where: string): string {
+  const page = (who: string) => `SELECT * FROM (SELECT * FROM looks WHERE ${who} AND ${where}
+    AND id < ${BELOW_CURSOR} ORDER BY id DESC LIMIT @limit)`
+  return `${page(`user_id = ${person}`)} UNION ALL ${page(`superviser_id = ${person} AND user_id != ${person}`)}
+    ORDER BY id DESC LIMIT @limit`
+}
+
 function prepare(db: Database.Database) {
   return {
     // Created or supervised, not ended (waiting ones too), newest first.
-    running: db.prepare<[{ me: number; last_id: number; limit: number }], LookRow>(`SELECT * FROM looks
-      WHERE (user_id = @me OR superviser_id = @me) AND status < 2 AND (@last_id = 0 OR id < @last_id)
-      ORDER BY id DESC LIMIT @limit`),
+    running: db.prepare<[{ me: number; last_id: number; limit: number }], LookRow>(mineOrSupervised('@me', 'status < 2')),
     // A user's challenges on the home page: ongoing (status below 2) or ended.
-    ofUser: db.prepare<[{ user: number; ended: number; last_id: number; limit: number }], LookRow>(`SELECT * FROM looks
-      WHERE (user_id = @user OR superviser_id = @user) AND (status >= 2) = @ended AND (@last_id = 0 OR id < @last_id)
-      ORDER BY id DESC LIMIT @limit`),
+    ofUser: db.prepare<[{ user: number; ended: number; last_id: number; limit: number }], LookRow>(mineOrSupervised('@user', '(status >= 2) = @ended')),
     // Watched, ended ones included, newest watch first; the cursor is the last row's watch time and membership.
     watched: db.prepare<[{ me: number; at: number; pid: number; limit: number }], WatchedRow>(`SELECT l.*, m.rowid AS pid,
         m.created_at AS watched_at, (c.user_id IS NOT NULL) AS collected

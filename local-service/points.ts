@@ -30,7 +30,7 @@ function prepare(db: Database.Database) {
 
 const prepared = new WeakMap<Store, ReturnType<typeof prepare>>()
 
-function pointsData(store: Store): ReturnType<typeof prepare> {
+export function pointsData(store: Store): ReturnType<typeof prepare> {
   let sql = prepared.get(store)
   if (!sql) {
     store.ensureTables(tables)

@@ -106,6 +106,7 @@ const refusals: Record<string, string> = {
 }
 
 const PURGE_EVERY_MS = 10 * 60_000
+const OPTIMIZE_EVERY_MS = 60 * 60_000
 
 const pathOnly = (url: string) => url.split('?')[0]
 
@@ -253,6 +254,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     throw err
   }
   httpPort = (app.server.address() as AddressInfo).port
+  // Every family's tables exist by now.
+  store.optimize(true)
   const scheduler = startScheduler(ctx)
   sockets.accept()
   const standIns = standInData(store)
@@ -266,6 +269,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     }
   }, PURGE_EVERY_MS)
   purge.unref()
+  const optimize = setInterval(() => {
+    try {
+      store.optimize()
+    } catch (err) {
+      if (!quiet) console.error('[optimize] failed', err)
+    }
+  }, OPTIMIZE_EVERY_MS)
+  optimize.unref()
 
   let closing: Promise<void> | undefined
   return {
@@ -277,6 +288,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
       closing ??= (async () => {
         scheduler.stop()
         clearInterval(purge)
+        clearInterval(optimize)
         await sockets.close()
         faults.releaseHeld()
         await app.close()

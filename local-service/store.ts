@@ -310,6 +310,17 @@ export class Store {
     return added
   }
 
+  /**
+   * Brings the planner's statistics up to date where tables have grown or shrunk a lot, so a
+   * read keeps starting from the person as the data grows. `opening` looks at every table once,
+   * for a data file that was filled while closed. Each table's look is bounded, so it takes
+   * milliseconds at any size.
+   */
+  optimize(opening = false): void {
+    this.db.pragma('analysis_limit = 1000')
+    this.db.pragma(opening ? 'optimize = 0x10002' : 'optimize')
+  }
+
   close(): void {
     this.db.close()
   }
