@@ -1,5 +1,5 @@
 import { test, expect, shownRoute } from './fixtures'
-import { api, sessionOf, startSignedIn } from './signedIn'
+import { api, sessionOf, signedUpUser, startSignedIn } from './signedIn'
 
 const HOME = 'pages/user/userHome/userHome'
 const DETAIL = 'pages/circusee/detailPage/detailPage'
@@ -109,3 +109,41 @@ test('a user\'s page and the gathering page on past their first ten rows', async
   await page.waitForTimeout(300)
   await page.screenshot({ path: 'test-results/gather-paged.png' })
 })
+
+for (const os of ['android', 'ios'] as const) {
+  test(`on a day with an open make-up, "打卡" in the gathering and on one's own page checks in today (${os})`, async ({ page, service }) => {
+    const GATHER = 'pages/circusee/gather/gather'
+    const token = await signedUpUser(service, os === 'ios' ? '13600136011' : '13600136012')
+    const me = await api(service, 'GET', '/api/user', undefined, token)
+    for (const title of ['每天拉伸十分钟', '睡前写日记']) {
+      const { scf } = await api(service, 'POST', '/api/generic/getScf', {}, token)
+      await api(service, 'POST', '/api/look', { title, keep_days: 7, type: 3, xunibi: '0', cover: '', appoint_user: '', scf }, token)
+    }
+    // The first day passes without a check-in: today a make-up is open for both.
+    await service.hook('clock', { days: 1 })
+    try {
+      await startSignedIn(page, token, os)
+      await page.evaluate((r) => (location.hash = `#/${r}`), GATHER)
+      await shownRoute(page, GATHER)
+      const stretch = page.locator(`section.page[data-route="${GATHER}"] .row`).filter({ hasText: '每天拉伸十分钟' })
+      await stretch.getByRole('button', { name: '打卡' }).click()
+      await expect(page.getByText('打卡成功')).toBeVisible()
+      await expect(stretch.getByRole('button', { name: '已打卡' })).toBeVisible()
+
+      await page.evaluate(([r, id]) => (location.hash = `#/${r}?id=${id}`), [HOME, me.id] as const)
+      await shownRoute(page, HOME)
+      const diary = page.locator(`section.page[data-route="${HOME}"] .row`).filter({ hasText: '睡前写日记' })
+      await diary.getByRole('button', { name: '打卡' }).click()
+      await expect(diary.getByRole('button', { name: '已打卡' })).toBeVisible()
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: `test-results/userHome-makeup-day-${os}.png` })
+
+      // The make-up stays open in the detail.
+      await diary.click()
+      await shownRoute(page, DETAIL)
+      await expect(page.locator(`section.page[data-route="${DETAIL}"]`).getByRole('button', { name: '补卡: 1张' })).toBeVisible()
+    } finally {
+      await service.hook('clock', { offset_ms: 0 })
+    }
+  })
+}

@@ -192,13 +192,15 @@ function clock(ctx: ServiceContext, me: UserRow, b: z.output<typeof clockBody>) 
     return { message: '打卡成功' }
   }
   if (role !== 1) fail(403, '只有发起人可以打卡')
-  const missed = days.patchable(today)
-  if (missed) {
-    if (b.state !== 2) fail(422, '请先补卡')
+  if (b.state === 2) {
+    const missed = days.patchable(today)
+    if (!missed) fail(422, '没有可补的卡')
     life.addClock.run(look.id, missed, BY_CREATOR, 1, now)
     return { message: '补卡成功' }
   }
-  if (b.state !== 0) fail(422, '没有可补的卡')
+  // Today's check-in, also on a day with an open make-up: the lists offer only this one, and the
+  // make-up stays open for the detail.
+  if (b.state !== 0) fail(422, '打卡类型不正确')
   if (!days.within(today)) fail(422, '今天不在挑战期内')
   if (days.isKept(today)) fail(422, '今天已经打过卡啦~')
   life.addClock.run(look.id, today, BY_CREATOR, 0, now)

@@ -67,14 +67,23 @@ describe('a challenge day by day, with the money after it', () => {
     expect(ledger().balanced()).toBe(true)
   })
 
-  it('shows a missed day as a make-up the next day, filled as one', async () => {
+  it.each([
+    ['made up first, then today', [2, 0]],
+    ["today's check-in first, the make-up still open after it", [0, 2]],
+  ])('shows a missed day as a make-up the next day: %s', async (_name, states) => {
     const id = (await create({})).body[0]
     await nextDay()
     expect((await detail(id)).body.clock_status).toBe(2)
-    expect((await act({ action: 'clock', onlook_id: id, type: 2, state: 0 })).body.message).toBe('请先补卡')
-    expect((await act({ action: 'clock', onlook_id: id, type: 2, state: 2 })).status).toBe(200)
+    const clock = (state: number) => act({ action: 'clock', onlook_id: id, type: 2, state })
+    expect((await clock(states[0])).status).toBe(200)
+    // Whatever came first, the other is still to do.
+    const between = (await detail(id)).body
+    expect([between.clock_status, between.finish_clock_num]).toEqual([states[0] === 2 ? 0 : 2, 1])
+    expect((await clock(states[1])).status).toBe(200)
     const d = (await detail(id)).body
-    expect([d.clock_status, d.finish_clock_num, d.all_onlook[0].is_patch]).toEqual([0, 1, 1])
+    expect([d.clock_status, d.finish_clock_num, d.all_onlook.map((e: { is_patch: number }) => e.is_patch).sort()]).toEqual([1, 2, [0, 1]])
+    expect((await clock(0)).body.message).toBe('今天已经打过卡啦~')
+    expect((await clock(2)).body.message).toBe('没有可补的卡')
   })
 
   // b both act, c only the creator checks in, s only the supervisor reminds, . neither.
