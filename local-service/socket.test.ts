@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { createSocketHub, LOGIN_REFUSED, LOGIN_TIMEOUT } from './socket'
+import { createSocketHub, LOGIN_REFUSED, LOGIN_TIMEOUT, SIGNED_OUT } from './socket'
 import { startService, type TestService } from './testing'
 
 let t: TestService
@@ -80,6 +80,26 @@ describe('reminder socket', () => {
     const second = await connect()
     second.ws.send(JSON.stringify({ action: 'login', scf: credential }))
     expect(await second.closed).toBe(LOGIN_REFUSED)
+  })
+
+  // Both used to outlive the sign-out: the open socket kept its reminders, the credential logged one in.
+  it('ends the sockets of a sign-out and refuses its credentials, leaving the user\'s other sign-in alone', async () => {
+    const other = (await t.call('POST', '/__local/session', { mobile: '13912345678' })).body.token
+    const [mine, elsewhere] = [await connect(), await connect()]
+    mine.ws.send(JSON.stringify({ action: 'login', scf: await scf() }))
+    elsewhere.ws.send(JSON.stringify({ action: 'login', scf: await scf(other) }))
+    const me = t.service.store.userByMobile('13912345678')!.id
+    await until(() => t.service.sockets.liveSockets(me) === 2)
+    const kept = await scf()
+
+    expect((await t.call('POST', '/api/auth/logout', {}, token)).status).toBe(200)
+    expect(await mine.closed).toBe(SIGNED_OUT)
+    const late = await connect()
+    late.ws.send(JSON.stringify({ action: 'login', scf: kept }))
+    expect(await late.closed).toBe(LOGIN_REFUSED)
+    expect((await push({ user_id: me, frame: 'x' })).body).toEqual({ sent: 1 })
+    await until(() => elsewhere.frames.length > 0)
+    expect(elsewhere.frames).toEqual(['x'])
   })
 
   it.each([

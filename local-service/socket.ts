@@ -8,6 +8,8 @@ export const LOGIN_REFUSED = 4001
 export const LOGIN_TIMEOUT = 4002
 /** The account behind the connection was closed. */
 export const ACCOUNT_CLOSED = 4003
+/** The sign-in the connection logged in with was signed out. */
+export const SIGNED_OUT = 4004
 
 export interface SocketCaps {
   /** A connection must log in this soon after it opens. */
@@ -45,6 +47,8 @@ export interface SocketHub {
   connectedUsers(): number[]
   /** Closes every connection of the user (the account was closed). */
   closeUser(userId: number): void
+  /** Closes the connections logged in with credentials of one sign-in (it was signed out). */
+  closeSignIn(signIn: { userId: number; chain: string }): void
   /** From now on connections are taken; until then (with `held`) they are refused. */
   accept(): void
   close(): Promise<void>
@@ -89,6 +93,7 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     wss.once('error', reject)
   })
   const byUser = new Map<number, Set<WebSocket>>()
+  const signInOf = new WeakMap<WebSocket, string>()
   const loginListeners = new Set<(userId: number) => void>()
   // A phone that lost its network leaves its connection open here until TCP gives up, which
   // can take many minutes; reminders written to it in that time would be lost unseen.
@@ -114,13 +119,14 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     ws.on('pong', () => pingedAt.delete(ws))
     ws.on('message', (data, isBinary) => {
       if (userId !== undefined) return
-      const id = opts.store.takeScf(loginScf(data, isBinary))
-      if (id === undefined) {
+      const login = opts.store.takeScf(loginScf(data, isBinary))
+      if (login === undefined) {
         ws.close(LOGIN_REFUSED, 'login refused')
         return
       }
       clearTimeout(loginTimer)
-      userId = id
+      const id = (userId = login.userId)
+      signInOf.set(ws, login.chain)
       let set = byUser.get(id)
       if (!set) byUser.set(id, (set = new Set()))
       set.add(ws)
@@ -168,6 +174,9 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     },
     closeUser(userId) {
       for (const ws of byUser.get(userId) ?? []) ws.close(ACCOUNT_CLOSED, 'account closed')
+    },
+    closeSignIn({ userId, chain }) {
+      for (const ws of byUser.get(userId) ?? []) if (signInOf.get(ws) === chain) ws.close(SIGNED_OUT, 'signed out')
     },
     close() {
       clearInterval(pinger)

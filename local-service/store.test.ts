@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runSeeds, type Seed } from './seed'
 import { createServer } from './server'
-import { SCF_VALID_MS, Store } from './store'
+import { SCF_VALID_MS, SESSION_LIFETIME_MS, Store } from './store'
 
 const stores: Store[] = []
 afterEach(() => {
@@ -21,30 +21,51 @@ describe('write credential', () => {
     const store = open()
     const a = store.createUser('13900000001', 'a')
     const b = store.createUser('13900000002', 'b')
-    const scf = store.issueScf(a.id)
+    const [ta, tb] = [store.createSession(a.id), store.createSession(b.id)]
+    const scf = store.issueScf(a.id, ta)
     expect(store.consumeScf(b.id, scf)).toBe(false)
     expect(store.consumeScf(a.id, scf)).toBe(true)
     expect(store.consumeScf(a.id, scf)).toBe(false)
 
     const t0 = Date.now()
-    const late = store.issueScf(a.id, t0)
+    const late = store.issueScf(a.id, ta, t0)
     expect(store.consumeScf(a.id, late, t0 + SCF_VALID_MS)).toBe(false)
-    expect(store.takeScf(store.issueScf(b.id, t0), t0 + SCF_VALID_MS - 1)).toBe(b.id)
+    expect(store.takeScf(store.issueScf(b.id, tb, t0), t0 + SCF_VALID_MS - 1)).toMatchObject({ userId: b.id })
   })
 
   it.each([undefined, null, '', 42, {}])('refuses %j as a credential', (scf) => {
     const store = open()
     const a = store.createUser('13900000001', 'a')
-    store.issueScf(a.id)
+    store.issueScf(a.id, store.createSession(a.id))
     expect(store.consumeScf(a.id, scf)).toBe(false)
     expect(store.takeScf(scf)).toBeUndefined()
+  })
+
+  // A credential fetched before its sign-in ended used to log a socket in, or write, afterwards.
+  // The sign-in here is near its lifetime's end: it lapses halfway through the credential's.
+  it.each<[string, (store: Store, token: string, t0: number) => number]>([
+    ['signed out', (store, token, t0) => (store.endSession(token), t0 + 1)],
+    ['signed out after a renewal', (store, token, t0) => (store.endSession(store.renewSession(token, t0)!), t0 + 1)],
+    ['past the session\'s lifetime', (_store, _token, t0) => t0 + (SCF_VALID_MS * 3) / 4],
+  ])('dies with its sign-in: %s', (_case, end) => {
+    const t0 = Date.now()
+    const store = open()
+    const a = store.createUser('13900000001', 'a')
+    const token = store.createSession(a.id, t0 - SESSION_LIFETIME_MS + SCF_VALID_MS / 2)
+    const other = store.createSession(a.id, t0)
+    const [forSocket, forWrite, ofOther] = [store.issueScf(a.id, token, t0), store.issueScf(a.id, token, t0), store.issueScf(a.id, other, t0)]
+    const at = end(store, token, t0)
+    expect(store.takeScf(forSocket, at)).toBeUndefined()
+    expect(store.consumeScf(a.id, forWrite, at)).toBe(false)
+    // Another sign-in of the same user keeps its own.
+    expect(store.takeScf(ofOther, at)).toMatchObject({ userId: a.id })
   })
 
   it('keeps only digests of tokens and credentials', () => {
     const store = open()
     const a = store.createUser('13900000001', 'a')
     const token = store.createSession(a.id)
-    const scf = store.issueScf(a.id)
+    const scf = store.issueScf(a.id, token)
     const dump = JSON.stringify([store.db.prepare('SELECT * FROM sessions').all(), store.db.prepare('SELECT * FROM scf').all()])
     expect(dump).not.toContain(token)
     expect(dump).not.toContain(scf)

@@ -88,6 +88,8 @@ const migrations: string[] = [
     misses INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (mobile, day)
   )`,
+  // A credential belongs to the sign-in that fetched it and dies with it.
+  `ALTER TABLE scf ADD COLUMN chain TEXT`,
 ]
 
 export const SMS_INTERVAL_MS = 60_000
@@ -102,6 +104,9 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000
 /** A renewed token keeps working this long for calls already on their way, and renews to the same successor. */
 export const RENEWAL_GRACE_MS = 30_000
 const SHANGHAI_OFFSET_MS = 8 * 3600_000
+/** A credential's sign-in still has a live token (parameters: now, now minus the lifetime). */
+const SIGN_IN_STANDS = `EXISTS (SELECT 1 FROM sessions WHERE sessions.chain = scf.chain
+  AND (sessions.ends_at IS NULL OR sessions.ends_at > ?) AND sessions.signed_in_at > ?)`
 
 /** The calendar day in the service's zone (Asia/Shanghai, no daylight saving) as YYYY-MM-DD. */
 export function shanghaiDay(ms: number): string {
@@ -258,10 +263,12 @@ export class Store {
         ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used = 0, attempts = 0`),
       smsUse: db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ?'),
       smsMiss: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?'),
-      scfInsert: db.prepare('INSERT INTO scf (scf_hash, user_id, created_at) VALUES (?, ?, ?)'),
+      scfInsert: db.prepare('INSERT INTO scf (scf_hash, user_id, created_at, chain) VALUES (?, ?, ?, ?)'),
       scfPurge: db.prepare('DELETE FROM scf WHERE created_at <= ?'),
-      scfConsume: db.prepare('DELETE FROM scf WHERE scf_hash = ? AND user_id = ? AND created_at > ?'),
-      scfTake: db.prepare<[string, number], { user_id: number }>('DELETE FROM scf WHERE scf_hash = ? AND created_at > ? RETURNING user_id'),
+      scfConsume: db.prepare(`DELETE FROM scf WHERE scf_hash = ? AND user_id = ? AND created_at > ? AND ${SIGN_IN_STANDS}`),
+      scfTake: db.prepare<[string, number, number, number], { user_id: number; chain: string }>(
+        `DELETE FROM scf WHERE scf_hash = ? AND created_at > ? AND ${SIGN_IN_STANDS} RETURNING user_id, chain`,
+      ),
       attachmentInsert: db.prepare('INSERT INTO attachments (user_id, kind, file_name, mime, size, timer, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
       attachmentName: db.prepare('UPDATE attachments SET file_name = ? WHERE id = ?'),
       attachmentById: db.prepare<[number], AttachmentRow>('SELECT * FROM attachments WHERE id = ?'),
@@ -416,12 +423,15 @@ export class Store {
     })
   }
 
-  /** Ends the sign-in the token belongs to: the token, its predecessors and its successors. */
-  endSession(token: string): boolean {
+  /**
+   * Ends the sign-in the token belongs to: the token, its predecessors and its successors. Gives
+   * its user and the sign-in's mark, by which its sockets are found; undefined for an unknown token.
+   */
+  endSession(token: string): { userId: number; chain: string } | undefined {
     const row = token ? this.sql.sessionGet.get(digest(token)) : undefined
-    if (!row) return false
+    if (!row) return undefined
     this.sql.sessionEndChain.run(row.chain)
-    return true
+    return { userId: row.user_id, chain: row.chain }
   }
 
   /** Forgets retired and lapsed sessions, spent codes and credentials; run on a timer. */
@@ -490,23 +500,29 @@ export class Store {
 
   // Write credentials
 
-  issueScf(userId: number, now = Date.now()): string {
+  /** A credential for the user, bound to the sign-in of the token the user called with. */
+  issueScf(userId: number, token: string, now = Date.now()): string {
     const scf = randomBytes(16).toString('hex')
+    const chain = token ? this.sql.sessionGet.get(digest(token))?.chain ?? null : null
     this.sql.scfPurge.run(now - SCF_VALID_MS)
-    this.sql.scfInsert.run(digest(scf), userId, now)
+    this.sql.scfInsert.run(digest(scf), userId, now, chain)
     return scf
   }
 
-  /** Spends the credential when it was issued to this user and is still fresh. */
+  /** Spends the credential when it was issued to this user, is still fresh and its sign-in stands. */
   consumeScf(userId: number, scf: unknown, now = Date.now()): boolean {
     if (typeof scf !== 'string' || !scf) return false
-    return this.sql.scfConsume.run(digest(scf), userId, now - SCF_VALID_MS).changes === 1
+    return this.sql.scfConsume.run(digest(scf), userId, now - SCF_VALID_MS, now, now - SESSION_LIFETIME_MS).changes === 1
   }
 
-  /** Spends the credential and names its user; for the socket, which knows no user yet. */
-  takeScf(scf: unknown, now = Date.now()): number | undefined {
+  /**
+   * Spends the credential and names its user and sign-in; for the socket, which knows no user
+   * yet. A credential whose sign-in has ended logs nothing in.
+   */
+  takeScf(scf: unknown, now = Date.now()): { userId: number; chain: string } | undefined {
     if (typeof scf !== 'string' || !scf) return undefined
-    return this.sql.scfTake.get(digest(scf), now - SCF_VALID_MS)?.user_id
+    const row = this.sql.scfTake.get(digest(scf), now - SCF_VALID_MS, now, now - SESSION_LIFETIME_MS)
+    return row && { userId: row.user_id, chain: row.chain }
   }
 
   // Attachments

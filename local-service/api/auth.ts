@@ -237,7 +237,8 @@ export const auth: RouteFamily = (app, ctx) => {
 
   // Sign-out and account closing end the sign-in on the service too; an unknown token is no error.
   app.post('/api/auth/logout', async (req) => {
-    ctx.store.endSession(bearerToken(req))
+    const signIn = ctx.store.endSession(bearerToken(req))
+    if (signIn !== undefined) ctx.sockets.closeSignIn(signIn)
     return { message: '已退出登录' }
   })
 }

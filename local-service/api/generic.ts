@@ -15,7 +15,7 @@ export const generic: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
 
   app.post('/api/generic/getScf', { preHandler: session }, async (req) => ({
-    scf: ctx.store.issueScf(userOf(req).id),
+    scf: ctx.store.issueScf(userOf(req).id, bearerToken(req)),
     message: '令牌创建成功',
   }))
 
