@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompress.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { firstScreen } from './scripts/firstScreen.ts'
 import { compileHints } from './scripts/compileHints.ts'
+import { hiddenIconGlyphs } from './scripts/hiddenIconGlyphs.ts'
 
 /**
  * Fonts come with the app: a remote source in a library's @font-face (Vant's icon font has a
@@ -34,7 +35,7 @@ export default defineConfig({
   // the start-up script.
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
-    vue(),
+    vue({ template: { compilerOptions: { nodeTransforms: [hiddenIconGlyphs] } } }),
     // Vant controls are imported one by one as the views use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFont(),

@@ -100,7 +100,7 @@ for (const os of ['android', 'ios'] as const) {
     await page.getByRole('button', { name: '允许' }).click()
     const radar = screen(page, 'pages/interaction/friendList/radarAddFriend/radarAddFriend')
     await radar.getByText('开始探测附近的人').waitFor()
-    await radar.getByRole('button', { pressed: false }).click()
+    await radar.getByRole('button', { name: '雷达探测', pressed: false }).click()
     await expect(radar.getByText('点击停止搜索(并打开列表)')).toBeVisible()
     await expect(radar.locator('.bubble').first()).toBeVisible()
     await shot(page, `friends-radar-${os}`)

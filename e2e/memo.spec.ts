@@ -51,7 +51,7 @@ async function writeMemo(page: Page, os: 'android' | 'ios'): Promise<void> {
   // The ways: SMS on, and tone three.
   await editor.getByText('提醒方式').click()
   await shownRoute(page, 'pages/user/set/remindTheWay')
-  await page.getByRole('button', { name: '短信' }).click()
+  await page.getByRole('switch', { name: '短信' }).click()
   await page.getByText('铃声').first().click()
   await shownRoute(page, 'pages/user/set/theRingTone')
   await page.getByRole('radio', { name: '选用系统铃声三' }).click()

@@ -42,7 +42,7 @@ for (const os of ['android', 'ios'] as const) {
     // The default ways: vibration off, kept once the screen is left by the system back.
     await set.getByText('提醒方式').click()
     await shownRoute(page, WAYS)
-    await screen(page, WAYS).getByRole('button', { name: '振动' }).click()
+    await screen(page, WAYS).getByRole('switch', { name: '振动' }).click()
     await page.goBack()
     await shownRoute(page, SET)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lingyou:remindType') ?? 'null'))).toEqual([
@@ -65,16 +65,16 @@ for (const os of ['android', 'ios'] as const) {
     // The radar off: the switch follows, and opening the screen again shows the service's state.
     await set.getByText('添加我的方式').click()
     await shownRoute(page, ADD_ME)
-    const radar = screen(page, ADD_ME).getByRole('button', { name: '雷达' })
-    await expect(radar.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+    const radar = screen(page, ADD_ME).getByRole('switch', { name: '雷达' })
+    await expect(radar).toHaveAttribute('aria-checked', 'true')
     await radar.click()
-    await expect(radar.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+    await expect(radar).toHaveAttribute('aria-checked', 'false')
     await page.goBack()
     await shownRoute(page, SET)
     await set.getByText('添加我的方式').click()
     await shownRoute(page, ADD_ME)
-    await expect(screen(page, ADD_ME).getByRole('button', { name: '手机号' }).getByRole('switch')).toHaveAttribute('aria-checked', 'true')
-    await expect(screen(page, ADD_ME).getByRole('button', { name: '雷达' }).getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+    await expect(screen(page, ADD_ME).getByRole('switch', { name: '手机号' })).toHaveAttribute('aria-checked', 'true')
+    await expect(screen(page, ADD_ME).getByRole('switch', { name: '雷达' })).toHaveAttribute('aria-checked', 'false')
     await page.goBack()
     await shownRoute(page, SET)
 
