@@ -76,6 +76,8 @@ for (const os of ['android', 'ios'] as const) {
       await card.getByRole('button', { name: '开始挑战' }).click()
       await expect(detail.getByText('挑战失败')).toBeVisible()
       await expect(detail.getByText('已结束')).toBeVisible()
+      // Nothing that the service would refuse stands beside the badge.
+      await expect(detail.locator('.bar__act')).toHaveCount(0)
       expect((await api(service, 'GET', `/api/look/${id}`, undefined, token)).status).toBe(3)
 
       // A free challenge, deleted from its menu; the detail goes back after the toast.

@@ -7,7 +7,7 @@ import { serviceNow, serviceToday } from './clock'
 import { areFriends } from './friendData'
 import { fenOf, InsufficientFunds, ledgerOf } from './ledger'
 import { LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow } from './lookData'
-import { BY_CREATOR, BY_SUPERVISOR, LOOK_ONGOING, LOOK_WAITING, daysOf, endDay, lifeData } from './lookLife'
+import { BY_CREATOR, BY_SUPERVISOR, LOOK_FAILED, LOOK_ONGOING, LOOK_SUCCEEDED, LOOK_WAITING, daysOf, endDay, lifeData } from './lookLife'
 import { chars, read, readBody, whole } from './schema'
 import type { UserRow } from './store'
 import { textProblem } from './textCheck'
@@ -76,6 +76,8 @@ const roleOf = (look: LookRow, viewer: number) => (viewer === 0 ? 0 : look.user_
 /** Today's state of the viewer's own duty: 0 to do, 1 done, 2 a make-up is open. */
 function clockStatus(ctx: ServiceContext, look: LookRow, role: number): number {
   if (role === 0) return 0
+  // An ended challenge leaves nothing to do: a check-in, make-up or reminder would be refused.
+  if (look.status === LOOK_SUCCEEDED || look.status === LOOK_FAILED) return 1
   const days = daysOf(ctx.store, look)
   const today = serviceToday(ctx.store)
   if (role === 2) return days.isReminded(today) ? 1 : 0

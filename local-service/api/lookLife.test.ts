@@ -59,7 +59,8 @@ describe('a challenge day by day, with the money after it', () => {
       await nextDay()
     }
     const d = (await detail(id)).body
-    expect(d.status).toBe(status)
+    // Ended: nothing is left to do today, so nothing is offered.
+    expect([d.status, d.clock_status]).toEqual([status, 1])
     expect(ledger().balance(me.id)).toBe(100_000 - deposit + back)
     const users = watcherIds.map((w) => w.id)
     if (type === LOOK_ONLOOKER) expect(users.map((u) => ledger().balanceOf(shareHold(id, u)))).toEqual(shares)
@@ -104,6 +105,7 @@ describe('a challenge day by day, with the money after it', () => {
       await nextDay()
     }
     expect((await detail(id)).body.status).toBe(status)
+    expect((await detail(id, boss.token)).body.clock_status).toBe(1)
     expect(ledger().balance(me.id)).toBe(100_000 - 700 + back)
     expect(ledger().balance(boss.user.id)).toBe(paid)
     expect(ledger().balanced()).toBe(true)

@@ -38,6 +38,18 @@ describe('the role buttons', () => {
     [{ is_self: 0, type: 1, status: 0, clock_status: 0, onlook_status: 0 }, ['接取']],
     [{ is_self: 2, type: 1, status: 1, clock_status: 0, onlook_status: 0 }, ['提醒', '已接取']],
     [{ is_self: 2, type: 1, status: 1, clock_status: 1, onlook_status: 0 }, ['已提醒', '已接取']],
+    // Accepted, starting tomorrow: nothing to do yet, and no handing over.
+    [{ is_self: 1, type: 1, status: 0, clock_status: 0, onlook_status: 1 }, []],
+    [{ is_self: 2, type: 1, status: 0, clock_status: 0, onlook_status: 0 }, ['已接取']],
+    // Ended, whatever today's state says: nothing that would be refused.
+    ...[2, 3].flatMap((status) => [
+      [{ is_self: 1, type: 2, status, clock_status: 0, onlook_status: 0 }, []],
+      [{ is_self: 1, type: 3, status, clock_status: 2, onlook_status: 0 }, []],
+      [{ is_self: 1, type: 2, status, clock_status: 1, onlook_status: 0 }, []],
+      [{ is_self: 2, type: 1, status, clock_status: 0, onlook_status: 0 }, ['已接取']],
+      [{ is_self: 0, type: 2, status, clock_status: 0, onlook_status: 0 }, []],
+      [{ is_self: 0, type: 2, status, clock_status: 0, onlook_status: 1 }, []],
+    ]),
   ])('%o shows %o', (d, texts) => {
     expect(roleButtons(d).map((b) => b.text)).toEqual(texts)
   })

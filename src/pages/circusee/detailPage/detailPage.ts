@@ -35,17 +35,22 @@ export function roleButtons(d: Pick<Detail, 'is_self' | 'type' | 'status' | 'clo
   const onlook = Number(d.onlook_status)
   const out: RoleButton[] = []
   const add = (when: boolean, text: string, act: RoleAct) => when && out.push({ text, act })
-  add(self === 1 && type === 1 && clock === 0 && status === 1, '打卡', 'clock')
-  add(self === 1 && type === 2 && clock === 0, '打卡', 'clock')
-  add(self === 1 && clock === 1, '今日已打卡', null)
-  add(self === 1 && (type === 2 || type === 3) && clock === 2, '补卡: 1张', 'clock')
-  add(self === 0 && type === 2 && onlook === 0, '围观', 'watch')
-  add(self === 0 && type === 2 && onlook === 1, '取消围观', 'quit')
-  add(self === 2 && type === 1 && clock === 0, '提醒', 'clock')
-  add(self === 2 && type === 1 && clock === 1, '已提醒', null)
-  add(self === 0 && type === 1 && onlook === 0, '接取', 'accept')
+  // The day's duties run only while the challenge does: before a supervisor challenge starts and
+  // once any challenge has ended, the service refuses them. Nor can an ended one be joined or left.
+  const running = status === 1
+  const open = status === 0 || status === 1
+  add(self === 1 && type === 1 && clock === 0 && running, '打卡', 'clock')
+  add(self === 1 && type === 2 && clock === 0 && running, '打卡', 'clock')
+  add(self === 1 && clock === 1 && running, '今日已打卡', null)
+  add(self === 1 && (type === 2 || type === 3) && clock === 2 && running, '补卡: 1张', 'clock')
+  add(self === 0 && type === 2 && onlook === 0 && open, '围观', 'watch')
+  add(self === 0 && type === 2 && onlook === 1 && open, '取消围观', 'quit')
+  add(self === 2 && type === 1 && clock === 0 && running, '提醒', 'clock')
+  add(self === 2 && type === 1 && clock === 1 && running, '已提醒', null)
+  add(self === 0 && type === 1 && onlook === 0 && open, '接取', 'accept')
   add(self === 2 && type === 1 && onlook === 0, '已接取', null)
-  if (self === 1 && type === 1 && clock === 0 && status === 0) out.push({ text: '转给围观', act: 'turnOver' }, { text: '重选督导', act: 'reelect' })
+  // Once someone has accepted, the challenge can no longer be handed over or given new candidates.
+  if (self === 1 && type === 1 && clock === 0 && status === 0 && onlook === 0) out.push({ text: '转给围观', act: 'turnOver' }, { text: '重选督导', act: 'reelect' })
   return out
 }
 
