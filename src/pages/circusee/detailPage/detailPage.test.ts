@@ -25,8 +25,10 @@ async function openDetail(detail: Record<string, unknown> = {}, below: typeof Pa
   return { t, vm, below: t.nav.pages()[0] as unknown as Below }
 }
 
+type Viewer = { is_self: number; type: number; status: number; clock_status: number; onlook_status: number }
+
 describe('the role buttons', () => {
-  it.each([
+  it.each<[Viewer, string[]]>([
     [{ is_self: 1, type: 1, status: 1, clock_status: 0, onlook_status: 1 }, ['打卡']],
     [{ is_self: 1, type: 1, status: 0, clock_status: 0, onlook_status: 0 }, ['转给围观', '重选督导']],
     [{ is_self: 1, type: 2, status: 1, clock_status: 0, onlook_status: 0 }, ['打卡']],
@@ -42,7 +44,7 @@ describe('the role buttons', () => {
     [{ is_self: 1, type: 1, status: 0, clock_status: 0, onlook_status: 1 }, []],
     [{ is_self: 2, type: 1, status: 0, clock_status: 0, onlook_status: 0 }, ['已接取']],
     // Ended, whatever today's state says: nothing that would be refused.
-    ...[2, 3].flatMap((status) => [
+    ...[2, 3].flatMap((status): [Viewer, string[]][] => [
       [{ is_self: 1, type: 2, status, clock_status: 0, onlook_status: 0 }, []],
       [{ is_self: 1, type: 3, status, clock_status: 2, onlook_status: 0 }, []],
       [{ is_self: 1, type: 2, status, clock_status: 1, onlook_status: 0 }, []],
