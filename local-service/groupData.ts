@@ -9,6 +9,7 @@ import { oncePerStore, type Store } from './store'
 import { isPresetPicture } from './midAutumnData'
 import { serviceNow } from './clock'
 import { dueAt, reminderZone } from './zone'
+import { duePageSql, type DueKey, type DuePage } from './slices'
 
 export const MAX_MEMBERS = 50
 
@@ -139,8 +140,9 @@ function prepare(db: Database.Database) {
       @push, @vibrate, @screen_media, @sms, @call, @zone, @created_at)`),
     dayInsert: db.prepare('INSERT INTO activity_days (activity_id, day, remind_time, due_at) VALUES (?, ?, ?, ?)'),
     lastDue: db.prepare<[number], { due_at: number | null }>('SELECT MAX(due_at) AS due_at FROM activity_days WHERE activity_id = ?'),
-    dueMembers: db.prepare<[number, number], MemberDueRow>(`${MEMBER_DUE}
-      WHERE d.due_at > ? AND d.due_at <= ? AND s.day_id IS NULL ORDER BY d.due_at, d.id, m.user_id`),
+    // Due days a page at a time, then each day's members still waiting for it.
+    dueDays: db.prepare<[DuePage], DueKey>(duePageSql('d.id AS day_id, d.due_at', 'activity_days d', 'd.due_at IS NOT NULL', 'd.due_at', 'd.id')),
+    dueMembers: db.prepare<[number], MemberDueRow>(`${MEMBER_DUE} WHERE d.id = ? AND s.day_id IS NULL ORDER BY m.user_id`),
     heldForMember: db.prepare<[number, number, number], MemberDueRow>(`${MEMBER_DUE}
       WHERE m.user_id = ? AND d.due_at > ? AND d.due_at <= ? AND s.day_id IS NULL ORDER BY d.due_at, d.id`),
     claim: db.prepare('INSERT OR IGNORE INTO activity_deliveries (day_id, user_id, delivered_at) VALUES (?, ?, ?)'),

@@ -8,6 +8,7 @@ import { groupData, type MemberDueRow } from './groupData'
 import { HOLD_MS } from './remindData'
 import { remindFrame } from './scheduler'
 import { todayIn, zoneOr } from './zone'
+import { duePages } from './slices'
 
 function frameOf(ctx: ServiceContext, row: Omit<MemberDueRow, 'due_at' | 'day_id'> & { day_id: number | null }): string {
   return remindFrame(ctx, {
@@ -49,11 +50,15 @@ function dispatch(ctx: ServiceContext, row: MemberDueRow, now: number): boolean 
   return true
 }
 
-/** The members' days that fell due in (from, now]; gives how many went out. */
-export function deliverDueGroups(ctx: ServiceContext, from: number, now: number): number {
-  let sent = 0
-  for (const row of groupData(ctx.store).dueMembers.all(from, now)) if (dispatch(ctx, row, now)) sent++
-  return sent
+/** The members' days that fell due in (from, now], a day per step; counts what went out in `tally`. */
+export function* deliverDueGroups(ctx: ServiceContext, from: number, now: number, tally: { sent: number }): Generator<void> {
+  const sql = groupData(ctx.store)
+  for (const days of duePages(from, now, (cursor) => sql.dueDays.all(cursor))) {
+    for (const day of days) {
+      for (const row of sql.dueMembers.all(day.day_id)) if (dispatch(ctx, row, now)) tally.sent++
+      yield
+    }
+  }
 }
 
 /** A member's days that fell due within the hold and still wait for them. */

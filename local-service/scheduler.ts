@@ -10,6 +10,7 @@ import { DELIVERY, HOLD_MS, memoData } from './remindData'
 import { oncePerStore, type Store } from './store'
 import { serviceNow } from './clock'
 import { todayIn, zoneOr } from './zone'
+import { duePages, duePageSql, runInSlices, type DueKey, type DuePage, type SliceOptions } from './slices'
 
 export const TICK_MS = 1000
 /** The store key of the last tick's instant. */
@@ -19,6 +20,8 @@ export interface SchedulerClock {
   now(): number
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
+  /** Runs the rest of a large tick after what waits; setImmediate unless told. */
+  defer?(fn: () => void): void
 }
 
 export const systemClock: SchedulerClock = {
@@ -72,19 +75,18 @@ function prepare(store: Store) {
   store.ensureTables(tables)
   const db = store.db
   return {
-    // Through the partial index on due_at: only entries still to go out are ever read.
-    dueBetween: db.prepare<[number, number], DueRow>(`SELECT ${DUE_COLUMNS}
-      FROM remind_days d JOIN reminds r ON r.id = d.remind_id
-      WHERE d.delivery = ${DELIVERY.pending} AND d.due_at > ? AND d.due_at <= ? AND d.status = 1 AND d.task_state = 0
-      ORDER BY d.due_at, d.id`),
+    // Through the partial index on due_at: only entries still to go out are ever read, a page at a time.
+    dueBetween: db.prepare<[DuePage], DueRow>(duePageSql(DUE_COLUMNS, 'remind_days d JOIN reminds r ON r.id = d.remind_id',
+      `d.delivery = ${DELIVERY.pending} AND d.status = 1 AND d.task_state = 0`, 'd.due_at', 'd.id')),
     heldFor: db.prepare<[number, number, number], DueRow>(`SELECT ${DUE_COLUMNS}
       FROM reminds r JOIN remind_days d ON d.remind_id = r.id
       WHERE r.user_id = ? AND ${STILL_TO_GO} AND d.due_at > ? AND d.due_at <= ?
       ORDER BY d.due_at, d.id`),
     claim: db.prepare(`UPDATE remind_days SET delivery = ${DELIVERY.sent}, delivered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending}`),
     unclaim: db.prepare(`UPDATE remind_days SET delivery = ${DELIVERY.pending}, delivered_at = NULL WHERE id = ?`),
-    miss: db.prepare<[number, number, number]>(`UPDATE remind_days SET delivery = ${DELIVERY.missed}, delivered_at = ?
-      WHERE delivery = ${DELIVERY.pending} AND due_at > ? AND due_at <= ? AND status = 1 AND task_state = 0`),
+    toMiss: db.prepare<[DuePage], DueKey>(duePageSql('d.id AS day_id, d.due_at', 'remind_days d',
+      `d.delivery = ${DELIVERY.pending} AND d.status = 1 AND d.task_state = 0`, 'd.due_at', 'd.id')),
+    miss: db.prepare<[number, number]>(`UPDATE remind_days SET delivery = ${DELIVERY.missed}, delivered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending}`),
     outbox: db.prepare(`INSERT OR IGNORE INTO remind_outbox (day_id, user_id, mobile, kind, text, created_at)
       SELECT ?, u.id, u.mobile, ?, ?, ? FROM users u WHERE u.id = ?`),
     outboxOf: db.prepare<[string], { day_id: number; kind: string; text: string; created_at: number }>(
@@ -192,14 +194,19 @@ export function outboxOf(store: Store, mobile: string) {
 }
 
 export interface ReminderScheduler {
-  /** Sends what fell due since the previous tick; gives how many day entries went out. */
-  tick(): number
+  /**
+   * Sends what fell due since the previous tick, in slices that let other work in between;
+   * gives how many day entries went out. A tick asked for while one runs follows it.
+   */
+  tick(): Promise<number>
   /** No tick after this; safe to call twice. */
   stop(): void
 }
 
 export interface SchedulerOptions {
   clock?: SchedulerClock
+  /** How long one slice of a tick may hold the event loop; SLICE_MS unless told. */
+  sliceMs?: number
 }
 
 export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {}): ReminderScheduler {
@@ -216,23 +223,43 @@ export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {})
   let timer: unknown = null
   let stopped = false
 
-  const tick = (): number => {
-    const now = clock.now()
+  // One tick's work, a page of rows per step.
+  function* tickSteps(now: number, tally: { sent: number }): Generator<void> {
     // A clock set back starts afresh from here; what went out already is marked and stays so.
     if (now < last) last = now
     const from = Math.max(last, now - HOLD_MS)
-    let sent = 0
-    for (const row of sql.dueBetween.all(from, now)) if (dispatch(ctx, sql, row, now)) sent++
-    sent += deliverDueGroups(ctx, from, now)
+    for (const rows of duePages(from, now, (cursor) => sql.dueBetween.all(cursor))) {
+      for (const row of rows) if (dispatch(ctx, sql, row, now)) tally.sent++
+      yield
+    }
+    yield* deliverDueGroups(ctx, from, now, tally)
     const cutoff = now - HOLD_MS
     if (cutoff > swept) {
-      sql.miss.run(now, swept, cutoff)
+      for (const rows of duePages(swept, cutoff, (cursor) => sql.toMiss.all(cursor))) {
+        for (const row of rows) sql.miss.run(now, row.day_id)
+        yield
+      }
       swept = cutoff
     }
     last = now
     ctx.store.setMeta(LAST_TICK_KEY, String(now))
-    return sent
   }
+
+  const slices: SliceOptions = { defer: clock.defer?.bind(clock), sliceMs: opts.sliceMs, alive: () => !stopped }
+  // One tick at a time: one asked for while another runs starts when it ends.
+  let busy = false
+  const waiting: (() => void)[] = []
+  const runTick = (done: (sent: number, err?: unknown) => void) => {
+    if (busy) return void waiting.push(() => runTick(done))
+    busy = true
+    const tally = { sent: 0 }
+    runInSlices(tickSteps(clock.now(), tally), slices, (err) => {
+      busy = false
+      done(tally.sent, err)
+      waiting.shift()?.()
+    })
+  }
+  const tick = () => new Promise<number>((resolve, reject) => runTick((sent, err) => (err ? reject(err) : resolve(sent))))
 
   const stopListening = ctx.sockets.onLogin((userId) => {
     try {
@@ -248,12 +275,11 @@ export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {})
     const wait = TICK_MS - (clock.now() % TICK_MS) + 5
     timer = clock.setTimeout(() => {
       timer = null
-      try {
-        tick()
-      } catch (err) {
-        ctx.say(`[remind] 检查到期提醒失败：${(err as Error).message}`)
-      }
-      schedule()
+      // The next tick is timed once this one has handed everything out.
+      runTick((_sent, err) => {
+        if (err) ctx.say(`[remind] 检查到期提醒失败：${(err as Error).message}`)
+        schedule()
+      })
     }, wait)
   }
   schedule()

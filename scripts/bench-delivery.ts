@@ -321,7 +321,7 @@ const ticks: number[] = []
 for (let i = 0; i < 300; i++) {
   now += 1000
   const t0 = performance.now()
-  scheduler.tick()
+  await scheduler.tick()
   ticks.push(performance.now() - t0)
 }
 scheduler.stop()
