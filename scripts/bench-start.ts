@@ -2,16 +2,22 @@
 // truly plain page of the same text (inline style only, no script) from the same server:
 //   - the splash's first paint;
 //   - the first screen a person can use: the privacy prompt of a first start on the Android road,
-//     and the sign-in screen opened at its address.
+//     and the sign-in screen opened at its address;
+//   - a signed-in start at the home tab, to its first feed card; its plain twin is the home tab as
+//     drawn, which shows that card after one feed call of its own.
 // "Usable" is the first frame after the screen's control is in the page and a tap at its centre
 // reaches it. Runs are interleaved (app, plain, app, plain, ...); medians of BENCH_RUNS (at least 7).
+// Exits non-zero when any app figure is over 1.5 times its plain page's.
 import { execSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium, type Browser } from '@playwright/test'
 import { createServer } from '../local-service/server'
 import { chromiumPath } from '../e2e/chromium'
+import { PAGE_SCRIPTS_FILE } from '../local-service/headers'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
+const GOAL = 1.5
 const kbps = (n: number) => (n * 1024) / 8
 // tsx names the functions it passes into the page through a helper the page lacks.
 const KEEP_NAMES = 'window.__name = (f) => f'
@@ -24,13 +30,23 @@ interface Target {
   /** The control that makes the screen usable; for the splash, its first paint counts. */
   probe: string
   agreed: boolean
+  /** Started signed in, as a demo user with a session of its own. */
+  signedIn?: boolean
 }
 
-const targets: Target[] = [
+/** A demo user whose home feed has cards. */
+const DEMO_MOBILE = '13800000001'
+const TOKEN_KEY = 'lingyou:token'
+
+const all: Target[] = [
   { name: 'splash', label: 'splash first paint', path: '/?os=ios', probe: '#splash .logo', agreed: true },
   { name: 'privacy', label: 'privacy prompt, first start (android)', path: '/?os=android', probe: '.privacy__accept', agreed: false },
   { name: 'login', label: 'sign-in screen at its address', path: '/?os=ios#/pages/login/login', probe: '.login__btn--primary', agreed: true },
+  { name: 'home', label: 'home tab signed in, first feed card', path: '/?os=ios#/pages/newIndex/newIndex', probe: '.home__feed .card', agreed: true, signedIn: true },
 ]
+// BENCH_ONLY=home,login runs only those.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const targets = only.length ? all.filter((t) => only.includes(t.name)) : all
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true })
@@ -47,16 +63,40 @@ writeFileSync(
     .replace(/<style>([\s\S]*?)<\/style>/g, (tag, css: string) => (css.includes('#splash') ? tag : '')),
 )
 
+/** A fresh session of the demo user, so that no run starts on a token another run renewed. */
+async function freshToken(): Promise<string> {
+  const r = await fetch(`${origin}/__local/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: DEMO_MOBILE }) })
+  const { token } = (await r.json()) as { token?: unknown }
+  if (typeof token !== 'string' || !token) throw new Error(`no session for ${DEMO_MOBILE}: is LOCAL_HOOKS=1 set?`)
+  return token
+}
+
+/** What a run of `t` finds stored. */
+async function stored(t: Target): Promise<Record<string, string>> {
+  const items: Record<string, string> = {}
+  if (t.agreed) items['lingyou:__privacyAgreed'] = 'true'
+  if (t.signedIn) Object.assign(items, { [TOKEN_KEY]: JSON.stringify(await freshToken()), 'lingyou:isBootPage': 'true' })
+  return items
+}
+
+// The home twin's one feed call, the app's own for the first page, sent with the stored token;
+// the first card, kept in a template, goes into the page once the reply is read.
+const FEED_CALL =
+  `fetch("./api/look?last_id=0&page=1",{headers:{authorization:"Bearer "+JSON.parse(localStorage.getItem("${TOKEN_KEY}"))}})` +
+  `.then(r=>r.json()).then(()=>{const t=document.getElementById("first-card");t.replaceWith(t.content)})`
+
 /** The other twins: the screen as the app drew it, its scripts gone and the rules it uses inline. */
 async function snapshot(b: Browser, t: Target): Promise<string> {
   const context = await b.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(KEEP_NAMES)
-  if (t.agreed) await context.addInitScript(() => localStorage.setItem('lingyou:__privacyAgreed', 'true'))
+  await context.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+  }, await stored(t))
   const page = await context.newPage()
   await page.goto(origin + t.path)
   await page.locator(t.probe).first().waitFor()
   await page.waitForTimeout(800)
-  const html = await page.evaluate(() => {
+  const html = await page.evaluate(({ probe, feedCall }) => {
     const used: string[] = []
     const matches = (selector: string) => {
       const bare = selector.replace(/::?[a-z-]+(\([^)]*\))?/gi, '').trim()
@@ -78,20 +118,37 @@ async function snapshot(b: Browser, t: Target): Promise<string> {
     const style = document.createElement('style')
     style.textContent = used.join('\n')
     doc.querySelector('head')!.append(style)
+    if (feedCall) {
+      // The feed's cards wait for the call; the first comes back in its place.
+      const [first, ...rest] = Array.from(doc.querySelectorAll(probe))
+      rest.forEach((n) => n.remove())
+      const slot = document.createElement('template')
+      slot.id = 'first-card'
+      slot.content.append(first.cloneNode(true))
+      first.replaceWith(slot)
+      const script = document.createElement('script')
+      script.textContent = feedCall
+      doc.querySelector('body')!.append(script)
+    }
     return '<!doctype html>\n' + doc.outerHTML
-  })
+  }, { probe: t.probe, feedCall: t.signedIn ? FEED_CALL : '' })
   await context.close()
   return html
 }
 
-for (const t of targets.slice(1)) writeFileSync(`dist/bench-plain-${t.name}.html`, await snapshot(browser, t))
+for (const t of targets.filter((t) => t.name !== 'splash')) writeFileSync(`dist/bench-plain-${t.name}.html`, await snapshot(browser, t))
+// The page's policy runs only the inline scripts it knows by hash: the home twin's call is one.
+const scriptsFile = `dist/${PAGE_SCRIPTS_FILE}`
+const pageScripts = JSON.parse(readFileSync(scriptsFile, 'utf8')) as { 'script-src': string[] }
+pageScripts['script-src'].push(`'sha256-${createHash('sha256').update(FEED_CALL).digest('base64')}'`)
+writeFileSync(scriptsFile, JSON.stringify(pageScripts))
 
 async function coldLoad(url: string, t: Target): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(KEEP_NAMES)
   await context.addInitScript(
-    ({ probe, agreed, splash }) => {
-      if (agreed) localStorage.setItem('lingyou:__privacyAgreed', 'true')
+    ({ probe, items, splash }) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
       const w = window as unknown as Record<string, number>
       if (splash) {
         new PerformanceObserver((list) => {
@@ -117,7 +174,7 @@ async function coldLoad(url: string, t: Target): Promise<number> {
       })
       seen.observe(document, { childList: true, subtree: true })
     },
-    { probe: t.probe, agreed: t.agreed, splash: t.name === 'splash' },
+    { probe: t.probe, items: await stored(t), splash: t.name === 'splash' },
   )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -145,8 +202,14 @@ await browser.close()
 await server.close()
 
 console.log(`cold start, medians of ${RUNS} interleaved runs (4x CPU, 562.5 ms round trip, 1474.6 kbps):`)
+const over: string[] = []
 for (const t of targets) {
   const a = median(app.get(t.name)!)
   const p = median(plain.get(t.name)!)
-  console.log(`  ${t.label.padEnd(40)} app ${a.toFixed(0).padStart(5)} ms   plain page ${p.toFixed(0).padStart(5)} ms   ratio ${(a / p).toFixed(2)} (goal <= 1.5)`)
+  console.log(`  ${t.label.padEnd(40)} app ${a.toFixed(0).padStart(5)} ms   plain page ${p.toFixed(0).padStart(5)} ms   ratio ${(a / p).toFixed(2)} (goal <= ${GOAL})`)
+  if (a > p * GOAL) over.push(`${t.label}: ${(a - p * GOAL).toFixed(0)} ms over`)
+}
+if (over.length) {
+  console.log(`OVER: ${over.join('; ')}`)
+  process.exitCode = 1
 }
