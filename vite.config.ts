@@ -9,6 +9,7 @@ import { iconFont } from './scripts/iconFont.ts'
 import { firstScreen } from './scripts/firstScreen.ts'
 import { compileHints } from './scripts/compileHints.ts'
 import { hiddenIconGlyphs } from './scripts/hiddenIconGlyphs.ts'
+import { screenChunk } from './scripts/screenChunk.ts'
 
 /**
  * Fonts come with the app: a remote source in a library's @font-face (Vant's icon font has a
@@ -27,6 +28,9 @@ const localFontsOnly = {
   },
 }
 
+/** The screens the page carries, beside its entry. */
+const IN_PAGE = ['src/pageViews.ts', 'src/pages/login/login.vue']
+
 const servicePort = /^\d{1,5}$/.test(process.env.PORT ?? '') ? process.env.PORT : '8080'
 
 export default defineConfig({
@@ -40,7 +44,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFont(),
     // The sign-in screen is the first a new or signed-out person uses.
-    firstScreen({ preload: ['src/pageViews.ts', 'src/pages/login/login.vue'], boot: 'src/boot.ts' }),
+    firstScreen({ preload: IN_PAGE, boot: 'src/boot.ts' }),
     compileHints(),
     precompress(),
   ],
@@ -61,7 +65,15 @@ export default defineConfig({
     },
   },
   // Pictures stay files: inlined, they would ride in the scripts of every screen that names them.
-  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    // A signed-in start lands on the home tab: it comes in one file, not one per import.
+    rolldownOptions: { output: { codeSplitting: { groups: [screenChunk('newIndex', 'src/pages/newIndex/newIndex.vue', ['src/main.ts', 'src/pages/bootPage/bootPage.vue', ...IN_PAGE])] } } },
+  },
   // The dev server hands the service's paths to the local service on PORT, the one it listens on.
   server: { port: 5173, proxy: Object.fromEntries(['/api', '/__local', '/share', '/files', '/static'].map((path) => [path, `http://127.0.0.1:${servicePort}`])) },
   test: {

@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '@/testing/testApp'
 import { cidUpdate, launchAt, monitorPush, onLaunch } from './launch'
 import { closeSessionSocket, openSessionSocket } from './session'
 import { startUrl } from './framework/addressBar'
+import type { NewIndex } from './pages/newIndex/newIndex'
 
 const CID = 'POST /api/personal/updateCid'
 
@@ -69,6 +70,40 @@ describe('the start road', () => {
     answer()
     await t.flush()
     expect(t.routes()).toEqual(['pages/login/login'])
+  })
+
+  const FEED = 'GET /api/look'
+  const rows = [{ id: 7, type: 2, title: '早起', cover: [], user: { name: '小翎', headimgurl: '' }, onlook_member: [] }]
+
+  it('a signed-in start at the home tab asks for the feed beside the renewal, and the tab shows that reply', async () => {
+    const t = await createTestApp({ storage: { token: 'tok-1', isBootPage: true } })
+    t.define('pages/login/login')
+    t.service.reply(FEED, { statusCode: 200, data: rows }, { times: 1 })
+    let answer!: (r: { statusCode: number; data: unknown }) => void
+    t.service.reply(RENEW, () => new Promise((r) => (answer = r)))
+    const launched = launchAt(startUrl('#/pages/newIndex/newIndex'))
+    await t.flush()
+    expect(t.service.callsTo(FEED).map((c) => c.query)).toEqual([{ last_id: '0', page: '1' }])
+    expect(t.service.callsTo(FEED)[0].headers.authorization).toBe('Bearer tok-1')
+    answer({ statusCode: 201, data: { token: 'tok-2' } })
+    await launched
+    await t.flush()
+    expect(t.routes()).toEqual([HOME])
+    expect(t.service.callsTo(FEED)).toHaveLength(1)
+    expect(t.top<NewIndex>().onLookList.map((r) => r.id)).toEqual([7])
+  })
+
+  it('a session refused before the home tab opened leaves its early feed to nobody', async () => {
+    const again = await createTestApp({ storage: { token: 'tok-1', isBootPage: true } })
+    again.define('pages/login/login')
+    again.service.reply(RENEW, { statusCode: 405, data: { message: '账号已在别处登录' } })
+    again.service.reply(FEED, { statusCode: 200, data: rows })
+    await launchAt(startUrl('#/pages/newIndex/newIndex'))
+    await again.flush()
+    expect(again.routes()).toEqual(['pages/login/login'])
+    again.storage.set('token', 'tok-9')
+    await again.open(`/${HOME}`)
+    expect(again.service.callsTo(FEED).map((c) => c.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-9'])
   })
 
   it.each([

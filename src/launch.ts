@@ -1,11 +1,14 @@
 import { push, runtime, storage, type Disposable } from '@/platform'
 import { updateCid } from '@/serverCalls/user'
-import { endSession, isTransportFailure, renewToken, step } from '@/utils/request'
+import { endSession, isTransportFailure, renewToken, step, type Renewal } from '@/utils/request'
 import { hasSession, openSessionSocket, signOut } from '@/session'
 import { openAlone } from '@/framework/addressBar'
 import { parseUrl } from '@/framework/route'
 import { appConfig } from '@/pages'
 import { ui } from '@/framework/ui'
+import { nav } from '@/framework/stack'
+import { HOME_ROUTE } from '@/pages/bootPage/bootPage'
+import { askFirstFeed, dropFirstFeed } from '@/pages/newIndex/firstFeed'
 
 const NO_REPLY_TEXT = '消息飞速赶来中~'
 /** The service refuses the session outright. */
@@ -38,6 +41,9 @@ export async function launchAt(url: string): Promise<void> {
   const hadSession = hasSession()
   const renewal = tokenRenewal()
   step(renewal)
+  // The home tab's feed and the screen's code come while the renewal runs.
+  if (hadSession && '/' + parseUrl(url).path === HOME_ROUTE) askFirstFeed()
+  nav.prefetch(url)
   await Promise.race([renewal.catch(() => undefined), new Promise((r) => setTimeout(r, RENEWAL_WAIT_MS))])
   // Refused already: the login screen is up, and the screen asked for is not opened over it.
   if (!hadSession || hasSession()) await openAlone(url)
@@ -51,7 +57,15 @@ export async function launchAt(url: string): Promise<void> {
  */
 export async function tokenRenewal(): Promise<void> {
   if (!hasSession()) return
-  const { token, reply, renewed, refused } = await renewToken()
+  try {
+    await settleRenewal(await renewToken())
+  } finally {
+    // A feed asked for on a session that ended is no later sign-in's.
+    if (!hasSession()) dropFirstFeed()
+  }
+}
+
+async function settleRenewal({ token, reply, renewed, refused }: Renewal): Promise<void> {
   // No reply: the token stays and the start goes on as if renewed.
   if (!reply) {
     ui.toast(NO_REPLY_TEXT)

@@ -5,6 +5,7 @@ import { parseUrl } from './route'
 import { setRefreshStopper, uiState } from './ui'
 import { pageMeta, tabBar, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
 import { runtime, TransportError } from '@/platform'
+import { PullRefresh, warm } from './lazyParts'
 
 export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'pop-in' | 'fade-in' | 'none'
 
@@ -297,7 +298,10 @@ export const nav = {
   /** Loads a screen's code ahead of time, when the person is about to open it. */
   prefetch(url: string): void {
     const { path } = parseUrl(url)
-    if (!pageMeta(path) || moduleCache.has(path)) return
+    const meta = pageMeta(path)
+    if (!meta || moduleCache.has(path)) return
+    // The frame draws such a screen inside the pull-down, which comes lazily too.
+    if (meta.enablePullDownRefresh) void warm(PullRefresh)
     loadModule(path).catch(() => {
       // Opening the screen later tries again and reports a failure then.
     })

@@ -27,13 +27,15 @@ async function boot(storage: TestAppOptions['storage'], renewal?: SimReply | 'no
 
 describe('boot route', () => {
   it.each([
-    { name: 'first start without a token', storage: {}, route: [GUIDE], renewals: 0 },
-    { name: 'first start with a token', storage: { token: 'tok-1' }, route: [GUIDE], renewals: 1 },
-    { name: 'guide seen, token stored', storage: { isBootPage: true, token: 'tok-1' }, route: [HOME], renewals: 1 },
-    { name: 'guide seen, guest', storage: { isBootPage: true }, route: [LOGIN], renewals: 0 },
-  ])('$name → $route after 1000 ms; the splash closes at 2000 ms', async ({ storage, route, renewals }) => {
+    { name: 'first start without a token', storage: {}, route: [GUIDE], renewals: 0, feeds: 0 },
+    { name: 'first start with a token', storage: { token: 'tok-1' }, route: [GUIDE], renewals: 1, feeds: 0 },
+    { name: 'guide seen, token stored', storage: { isBootPage: true, token: 'tok-1' }, route: [HOME], renewals: 1, feeds: 1 },
+    { name: 'guide seen, guest', storage: { isBootPage: true }, route: [LOGIN], renewals: 0, feeds: 0 },
+  ])('$name → $route after 1000 ms; the splash closes at 2000 ms', async ({ storage, route, renewals, feeds }) => {
     const t = await boot(storage, { statusCode: 400, data: { message: 'token also valid no need get again!' } })
     expect(t.service.callsTo(RENEW)).toHaveLength(renewals)
+    // The home tab's feed goes out during the wait, for the start that ends there.
+    expect(t.service.callsTo('GET /api/look')).toHaveLength(feeds)
     if (renewals) expect(t.service.lastCall(RENEW)?.data).toEqual({})
     expect(t.uiState.loading).toBeNull()
 

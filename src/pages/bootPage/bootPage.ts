@@ -2,6 +2,7 @@ import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { runtime, storage } from '@/platform'
 import { hasSession } from '@/session'
+import { askFirstFeed } from '@/pages/newIndex/firstFeed'
 
 const SPLASH_MS = 2000
 const ROUTE_MS = 1000
@@ -9,6 +10,11 @@ const ROUTE_MS = 1000
 export const GUIDE_ROUTE = '/pages/guidePage/guidePage'
 export const HOME_ROUTE = '/pages/newIndex/newIndex'
 export const LOGIN_ROUTE = '/pages/login/login'
+
+function firstRoute(): string {
+  if (!storage.get('isBootPage')) return GUIDE_ROUTE
+  return hasSession() ? HOME_ROUTE : LOGIN_ROUTE
+}
 
 /**
  * The entry screen: blank under the splash while the first screen is chosen. The session's
@@ -19,14 +25,17 @@ export class BootPage extends Page {
     // Not an owned timer: the boot screen is gone by then, and the splash must still close.
     setTimeout(() => runtime.closeSplash(), SPLASH_MS)
     this.setTimeout(() => this.chooseFirstScreen(), ROUTE_MS)
+    // The home tab's code and feed come during the wait, for the start likely to end there.
+    if (firstRoute() === HOME_ROUTE) {
+      nav.prefetch(HOME_ROUTE)
+      askFirstFeed()
+    }
   }
 
   /** Decided on the storage of this moment: a refusal that came first sends a returning user to sign in. */
   chooseFirstScreen(): void {
-    let going: Promise<boolean>
-    if (!storage.get('isBootPage')) going = nav.redirect(GUIDE_ROUTE)
-    else if (hasSession()) going = nav.switchTab(HOME_ROUTE)
-    else going = nav.relaunch(LOGIN_ROUTE)
+    const route = firstRoute()
+    const going = route === GUIDE_ROUTE ? nav.redirect(route) : route === HOME_ROUTE ? nav.switchTab(route) : nav.relaunch(route)
     going.catch((err) => console.error('[bootPage] first screen failed', err))
   }
 }

@@ -17,6 +17,7 @@ import { PagedList } from '@/utils/pagedList'
 import { homeCardRoute, loadBlindBox, type BlindBoxInfo } from '@/utils/blindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
 import { getVersionUp, upgradeFields } from '@/utils/version'
+import { takeFirstFeed } from './firstFeed'
 
 export const FEED_END_TEXT = '我可是有底线的哦~'
 export const BLIND_BOX_FAILED = '盲盒暂时不在家,请稍后再来~'
@@ -41,7 +42,10 @@ export class NewIndex extends Page {
 
   /** The feed's pages: a guest's come from the guest list. */
   feed = new PagedList<ListRow, FeedCursor>({
-    fetch: (page, cursor) => (hasSession() ? getSquare : touristCir)({ last_id: cursor.last_id, page }),
+    fetch: (page, cursor) => {
+      if (!hasSession()) return touristCir({ last_id: cursor.last_id, page })
+      return (page === 1 && cursor.last_id === 0 ? takeFirstFeed() : null) ?? getSquare({ last_id: cursor.last_id, page })
+    },
     read: readListRows,
     cursor: lastIdCursor,
     first: { last_id: 0 },
