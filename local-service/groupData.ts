@@ -61,7 +61,8 @@ const tables = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (user_id, attack_user_id)
   )`,
-  // Who got which day's reminder: one row per member and day once a socket of theirs took it.
+  // Whose sockets were sent which day's reminder: one row per member and day; it counts as
+  // delivered once the member's phone acknowledged the alert (acked_at).
   `CREATE TABLE IF NOT EXISTS activity_deliveries (
     day_id INTEGER NOT NULL REFERENCES activity_days(id) ON DELETE CASCADE,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -76,6 +77,8 @@ const laterColumns: [table: string, columns: Record<string, string>][] = [
   ['activities', { zone: 'TEXT' }],
   // When the day falls due (ms), found by index.
   ['activity_days', { due_at: 'INTEGER' }],
+  // When the member's phone acknowledged the alert; null while it has not.
+  ['activity_deliveries', { acked_at: 'INTEGER' }],
 ]
 const laterIndexes = [`CREATE INDEX IF NOT EXISTS activity_days_due ON activity_days (due_at)`]
 
@@ -117,10 +120,12 @@ export interface MemberDueRow {
   ring: number | null
   push: number
   vibrate: number
+  /** 1 once the day's frame went to the member, 0 while it never did. */
+  offered: number
 }
 
 const MEMBER_DUE = `SELECT d.id AS day_id, d.day, d.remind_time, d.due_at, a.id AS activity_id, a.user_id AS creator_id,
-  m.user_id AS member_id, a.title, a.cover, a.sound, a.ring, a.push, a.vibrate
+  m.user_id AS member_id, a.title, a.cover, a.sound, a.ring, a.push, a.vibrate, s.day_id IS NOT NULL AS offered
   FROM activity_days d JOIN activities a ON a.id = d.activity_id JOIN activity_members m ON m.activity_id = a.id
   LEFT JOIN activity_deliveries s ON s.day_id = d.id AND s.user_id = m.user_id`
 
@@ -144,9 +149,16 @@ function prepare(db: Database.Database) {
     dueDays: db.prepare<[DuePage], DueKey>(duePageSql('d.id AS day_id, d.due_at', 'activity_days d', 'd.due_at IS NOT NULL', 'd.due_at', 'd.id')),
     dueMembers: db.prepare<[number], MemberDueRow>(`${MEMBER_DUE} WHERE d.id = ? AND s.day_id IS NULL ORDER BY m.user_id`),
     heldForMember: db.prepare<[number, number, number], MemberDueRow>(`${MEMBER_DUE}
-      WHERE m.user_id = ? AND d.due_at > ? AND d.due_at <= ? AND s.day_id IS NULL ORDER BY d.due_at, d.id`),
+      WHERE m.user_id = ? AND d.due_at > ? AND d.due_at <= ? AND s.acked_at IS NULL ORDER BY d.due_at, d.id`),
+    // The first offer claims the member's day, so a second service on the same data file cannot send it too.
     claim: db.prepare('INSERT OR IGNORE INTO activity_deliveries (day_id, user_id, delivered_at) VALUES (?, ?, ?)'),
-    unclaim: db.prepare('DELETE FROM activity_deliveries WHERE day_id = ? AND user_id = ?'),
+    reoffer: db.prepare('UPDATE activity_deliveries SET delivered_at = ? WHERE day_id = ? AND user_id = ? AND acked_at IS NULL'),
+    unclaim: db.prepare('DELETE FROM activity_deliveries WHERE day_id = ? AND user_id = ? AND acked_at IS NULL'),
+    // A member's phone showed a day's alert that had fallen due (also one fired by hand, never offered).
+    ack: db.prepare<{ day: number; activity: number; user: number; now: number }>(`INSERT INTO activity_deliveries (day_id, user_id, delivered_at, acked_at)
+      SELECT d.id, m.user_id, @now, @now FROM activity_days d JOIN activity_members m ON m.activity_id = d.activity_id
+      WHERE d.id = @day AND d.activity_id = @activity AND m.user_id = @user AND d.due_at <= @now
+      ON CONFLICT (day_id, user_id) DO UPDATE SET acked_at = excluded.acked_at WHERE acked_at IS NULL`),
     daysOfActivity: db.prepare<[number], { id: number; day: string; remind_time: string; due_at: number | null }>(
       'SELECT id, day, remind_time, due_at FROM activity_days WHERE activity_id = ? ORDER BY day'),
     byId: db.prepare<[number], ActivityRow>('SELECT * FROM activities WHERE id = ?'),
@@ -188,6 +200,8 @@ export const groupData: (store: Store) => GroupStatements = oncePerStore((store)
 function addLaterColumns(store: Store): void {
   const added = laterColumns.flatMap(([table, columns]) => store.ensureColumns(table, columns))
   if (added.includes('due_at')) backfillDueAt(store, 'activity_days', 'activities', 'activity_id')
+  // Rows from before acknowledgements counted as delivered when they were written.
+  if (added.includes('acked_at')) store.db.exec('UPDATE activity_deliveries SET acked_at = delivered_at')
   store.ensureTables(laterIndexes)
 }
 

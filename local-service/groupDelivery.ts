@@ -1,6 +1,7 @@
 // Group reminders go off for every member: at each day's time, the "remind" frame goes to each
-// member's logged-in sockets, once per member and day. As with memos, a member with no live
-// socket is held until one logs in within the hour. Quitting or dissolving takes the member or
+// member's logged-in sockets, once per member and day. As with memos, it counts as delivered
+// once the member's phone acknowledges the alert; until then, within the hour, it goes out
+// (again) when a socket of theirs logs in. Quitting or dissolving takes the member or
 // the days away, so nothing goes out after.
 import { serviceNow } from './clock'
 import type { ServiceContext } from './context'
@@ -10,8 +11,10 @@ import { remindFrame } from './scheduler'
 import { todayIn, zoneOr } from './zone'
 import { duePages } from './slices'
 
-function frameOf(ctx: ServiceContext, row: Omit<MemberDueRow, 'due_at' | 'day_id'> & { day_id: number | null }): string {
+function frameOf(ctx: ServiceContext, row: Omit<MemberDueRow, 'due_at' | 'day_id' | 'offered'> & { day_id: number | null }): string {
   return remindFrame(ctx, {
+    // Named, so the phone's acknowledgement is not read as a memo's day.
+    activity_id: row.activity_id,
     day_id: row.day_id,
     day: row.day,
     remind_time: row.remind_time,
@@ -31,19 +34,20 @@ function frameOf(ctx: ServiceContext, row: Omit<MemberDueRow, 'due_at' | 'day_id
   })
 }
 
-/** One member's day: marked when a socket of theirs took it, left waiting otherwise. */
-function dispatch(ctx: ServiceContext, row: MemberDueRow, now: number): boolean {
+/** One member's day, offered to a socket of theirs; `again` sends one offered before and not acknowledged. */
+function dispatch(ctx: ServiceContext, row: MemberDueRow, now: number, again = false): boolean {
   const sql = groupData(ctx.store)
   if (ctx.sockets.liveSockets(row.member_id) === 0) return false
-  if (sql.claim.run(row.day_id, row.member_id, now).changes !== 1) return false
+  const marked = again ? sql.reoffer.run(now, row.day_id, row.member_id) : sql.claim.run(row.day_id, row.member_id, now)
+  if (marked.changes !== 1) return false
   let reached = 0
   try {
-    reached = ctx.sockets.sendToUser(row.member_id, frameOf(ctx, row))
+    reached = ctx.sockets.sendToUser(row.member_id, () => frameOf(ctx, row))
   } catch (err) {
     ctx.say(`[remind] 团体备忘 ${row.activity_id} 发送失败：${(err as Error).message}`)
   }
   if (reached === 0) {
-    sql.unclaim.run(row.day_id, row.member_id)
+    if (!again) sql.unclaim.run(row.day_id, row.member_id)
     return false
   }
   ctx.say(`[remind] 团体备忘 ${row.activity_id}（${row.day} ${row.remind_time}）已发送给成员 ${row.member_id}`)
@@ -61,10 +65,12 @@ export function* deliverDueGroups(ctx: ServiceContext, from: number, now: number
   }
 }
 
-/** A member's days that fell due within the hold and still wait for them. */
-export function deliverHeldGroups(ctx: ServiceContext, userId: number, now: number): number {
+/** A member's days that fell due within the hold and still wait for them; `atLogin` also those offered and not acknowledged. */
+export function deliverHeldGroups(ctx: ServiceContext, userId: number, now: number, atLogin = false): number {
   let sent = 0
-  for (const row of groupData(ctx.store).heldForMember.all(userId, now - HOLD_MS, now)) if (dispatch(ctx, row, now)) sent++
+  for (const row of groupData(ctx.store).heldForMember.all(userId, now - HOLD_MS, now)) {
+    if ((atLogin || !row.offered) && dispatch(ctx, row, now, !!row.offered)) sent++
+  }
   return sent
 }
 
@@ -82,8 +88,7 @@ export function fireActivityNow(ctx: ServiceContext, activityId: number, now = s
   const day = days.find((d) => d.day === today) ?? days.find((d) => d.day > today) ?? days[days.length - 1]
   let sent = 0
   for (const { user_id } of sql.memberIds.all(activityId)) {
-    sent += ctx.sockets.sendToUser(
-      user_id,
+    sent += ctx.sockets.sendToUser(user_id, () =>
       frameOf(ctx, {
         day_id: day?.id ?? null, day: day?.day ?? '', remind_time: a.remind_time, activity_id: a.id, creator_id: a.user_id,
         member_id: user_id, title: a.title, cover: a.cover, sound: a.sound, ring: a.ring, push: a.push, vibrate: a.vibrate,

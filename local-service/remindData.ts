@@ -60,6 +60,8 @@ const laterColumns: [table: string, columns: Record<string, string>][] = [
   ['reminds', { zone: 'TEXT' }],
   // When the day entry falls due (ms), and whether a socket of its user took it.
   ['remind_days', { due_at: 'INTEGER', delivery: 'INTEGER NOT NULL DEFAULT 0', delivered_at: 'INTEGER' }],
+  // When its frame last went to a socket; it counts as sent only once the phone acknowledged it.
+  ['remind_days', { offered_at: 'INTEGER' }],
 ]
 
 const laterIndexes = [
@@ -67,7 +69,7 @@ const laterIndexes = [
   `CREATE INDEX IF NOT EXISTS remind_days_due ON remind_days (due_at) WHERE delivery = 0`,
 ]
 
-/** A day entry's delivery, as stored in `remind_days.delivery`. */
+/** A day entry's delivery, as stored in `remind_days.delivery`: sent means the phone showed it. */
 export const DELIVERY = { pending: 0, sent: 1, missed: 2 } as const
 export type DeliveryState = keyof typeof DELIVERY
 
@@ -146,6 +148,11 @@ function prepare(db: Database.Database) {
       @ring, @push, @vibrate, @screen_media, @sms, @call, @delay, @zone, @created_at)`),
     dayInsert: db.prepare('INSERT INTO remind_days (remind_id, day, remind_time, status, task_state, due_at) VALUES (?, ?, ?, 1, 0, ?)'),
     daySwitch: db.prepare('UPDATE remind_days SET status = ? WHERE remind_id = ? AND day = ?'),
+    // The phone showed the alert of one of its user's entries that had fallen due (a late
+    // acknowledgement still counts: the person saw it).
+    dayAck: db.prepare<[number, number, number, number]>(`UPDATE remind_days SET delivery = ${DELIVERY.sent}, delivered_at = ?
+      WHERE id = ? AND delivery <> ${DELIVERY.sent} AND due_at <= ?
+      AND EXISTS (SELECT 1 FROM reminds r WHERE r.id = remind_days.remind_id AND r.user_id = ?)`),
     daysFrom: db.prepare<[number, string], DayWithRemind>(`SELECT d.*, r.title, r.cover, r.sound
       FROM remind_days d JOIN reminds r ON r.id = d.remind_id
       WHERE r.user_id = ? AND d.day >= ? ORDER BY d.day, d.remind_time, d.id`),
@@ -230,9 +237,9 @@ export function addRemind(store: Store, userId: number, memo: NewRemind, now = D
 }
 
 /**
- * Where a day entry stands: sent once a socket of its user took it; missed when no socket
- * came within the hold after its moment (also before the scheduler has marked it so);
- * pending otherwise, which includes a due entry still waiting for a socket.
+ * Where a day entry stands: sent once its user's phone acknowledged the alert; missed when that
+ * did not happen within the hold after its moment (also before the scheduler has marked it so);
+ * pending otherwise, which includes a due entry still waiting for a socket or its acknowledgement.
  */
 export function deliveryStateOf(day: Pick<RemindDayRow, 'due_at' | 'delivery' | 'status'>, now = Date.now()): DeliveryState {
   if (day.delivery === DELIVERY.sent) return 'sent'
@@ -240,7 +247,7 @@ export function deliveryStateOf(day: Pick<RemindDayRow, 'due_at' | 'delivery' | 
   return day.status === 1 && day.due_at !== null && day.due_at <= now - HOLD_MS ? 'missed' : 'pending'
 }
 
-/** Done once marked so, or once the reminder reached the phone; a missed one never counts as done. */
+/** Done once marked so, or once the phone showed the reminder; a missed one never counts as done. */
 export function taskStateOf(day: Pick<RemindDayRow, 'task_state' | 'delivery'>): number {
   return day.task_state === 1 || day.delivery === DELIVERY.sent ? 1 : 0
 }

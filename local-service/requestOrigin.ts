@@ -23,3 +23,8 @@ export function originHook(req: FastifyRequest, _reply: FastifyReply, done: Hook
 export function requestOrigin(fallback: string): string {
   return current.getStore() ?? fallback
 }
+
+/** Runs `fn` as if answering a caller that reached the service by `origin` (a socket's frame). */
+export function withOrigin<T>(origin: string, fn: () => T): T {
+  return current.run(origin, fn)
+}

@@ -3,10 +3,10 @@ import WebSocket from 'ws'
 import dayjs from 'dayjs'
 import type { ServiceContext } from './context'
 import { memoryFiles } from './files'
-import { addRemind, deliveryStateOf, memoData, type NewRemind } from './remindData'
+import { addRemind, deliveryStateOf, memoData, type NewRemind, type RemindDayRow } from './remindData'
 import { outboxOf, startScheduler, type ReminderScheduler, type SchedulerClock } from './scheduler'
 import { reminderZone } from './zone'
-import type { SocketHub } from './socket'
+import type { AppFrame, Frame, SocketHub } from './socket'
 import { Store } from './store'
 import { startService, type TestService } from './testing'
 
@@ -85,24 +85,36 @@ const memo = (title: string, start_day: string, end_day: string, remind_time: st
   ...extra,
 })
 
-/** A socket hub whose users hold as many live sockets as the test says; each send is recorded. */
+/**
+ * A socket hub whose users hold as many live sockets as the test says; each send is recorded,
+ * and the phone acknowledges what it got unless the test says it does not.
+ */
 function localContext() {
   const store = new Store(':memory:')
   const sent: { userId: number; at: string; frame: any }[] = []
   const live = new Map<number, number>()
   const listeners = new Set<(userId: number) => void>()
+  const frameListeners = new Set<(userId: number, frame: AppFrame) => void>()
   let clockNow: () => number = Date.now
   let everyone = 0
+  let acking = true
   const sockets = {
-    sendToUser(userId: number, text: string) {
+    sendToUser(userId: number, frame: Frame) {
+      const text = typeof frame === 'string' ? frame : frame()
       const n = live.get(userId) ?? everyone
       for (let i = 0; i < n; i++) sent.push({ userId, at: shanghai(clockNow()), frame: JSON.parse(text) })
+      const { id } = JSON.parse(text).data
+      if (n > 0 && acking) for (const l of frameListeners) l(userId, { action: 'ack', id })
       return n
     },
     liveSockets: (userId: number) => live.get(userId) ?? everyone,
     onLogin(listener: (userId: number) => void) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    onFrame(listener: (userId: number, frame: AppFrame) => void) {
+      frameListeners.add(listener)
+      return () => frameListeners.delete(listener)
     },
   } as unknown as SocketHub
   const ctx: ServiceContext = { store, files: memoryFiles(), sockets, say: () => {}, origin: () => ORIGIN }
@@ -111,6 +123,8 @@ function localContext() {
     ctx,
     sent,
     useClock: (c: SchedulerClock) => (clockNow = () => c.now()),
+    /** From now on the phone acknowledges the alerts it gets, or does not. */
+    acks: (on: boolean) => (acking = on),
     /** Every user without a count of its own holds this many sockets. */
     everyoneOnline: (n = 1) => (everyone = n),
     /** The user now holds n live sockets; n above 0 is a login. */
@@ -199,6 +213,7 @@ describe('reminder scheduler', () => {
     | { sockets: number } // the user now holds that many live sockets
     | { restart: string } // the process dies, and starts again at that time
     | { setBack: string } // the machine's clock is set back
+    | { acks: boolean } // the phone acknowledges the alerts it gets from now on, or does not
   const cases: {
     name: string
     memos: [string, string, Partial<NewRemind>?][]
@@ -251,6 +266,20 @@ describe('reminder scheduler', () => {
       states: { 停机时: 'missed', 重启前: 'sent' },
     },
     {
+      name: 'sends one the phone never acknowledged again at its next login, and counts it once acknowledged',
+      memos: [['喝水', '09:00:00']],
+      steps: [{ acks: false }, { sockets: 1 }, { run: '09:30' }, { acks: true }, { sockets: 1 }, { run: '09:40' }, { sockets: 1 }, { run: '11:00' }],
+      sent: [['喝水', '09:00:00'], ['喝水', '09:30:00']],
+      states: { 喝水: 'sent' },
+    },
+    {
+      name: 'counts one never acknowledged within the hour as missed, and sends it no more',
+      memos: [['喝水', '09:00:00']],
+      steps: [{ acks: false }, { sockets: 1 }, { run: '09:59' }, { sockets: 1 }, { run: '10:00:01' }, { sockets: 1 }, { run: '10:30' }],
+      sent: [['喝水', '09:00:00'], ['喝水', '09:59:00']],
+      states: { 喝水: 'missed' },
+    },
+    {
       name: 'sends nothing twice when the clock is set back',
       memos: [['喝水', '09:00:00'], ['再喝', '09:00:40']],
       steps: [{ sockets: 1 }, { run: '09:00:20' }, { setBack: '08:59:00' }, { run: '09:01' }],
@@ -260,7 +289,7 @@ describe('reminder scheduler', () => {
   ]
 
   it.each(cases)('$name', ({ memos, steps, sent: expected, states, outbox: expectedOutbox }) => {
-    const { store, sent, clock, start, sockets } = setup('2027-01-01T08:00:00')
+    const { store, sent, clock, start, sockets, acks } = setup('2027-01-01T08:00:00')
     const user = store.createUser('13900000001', '柚子')
     const ids = new Map(memos.map(([title, time, extra]) => [addRemind(store, user.id, memo(title, '2027-01-01', '2027-01-01', time, extra)), title]))
     let scheduler = start()
@@ -268,6 +297,7 @@ describe('reminder scheduler', () => {
       if ('run' in step) clock.runUntil(at(`2027-01-01T${step.run}`))
       else if ('sockets' in step) sockets(user.id, step.sockets)
       else if ('setBack' in step) clock.setBack(at(`2027-01-01T${step.setBack}`))
+      else if ('acks' in step) acks(step.acks)
       else {
         scheduler.stop()
         clock.jumpTo(at(`2027-01-01T${step.restart}`))
@@ -311,11 +341,12 @@ describe('the running service', () => {
     await t?.close()
   })
 
-  async function loggedIn(before?: (userId: number) => Promise<void>) {
+  async function loggedIn(before?: (userId: number) => Promise<void>, host?: string) {
     t = await startService()
     const { token, user } = await t.signIn('13912345678')
     await before?.(user.id)
-    const ws = new WebSocket(`ws://127.0.0.1:${t.service.socketPort}/?id=333`)
+    const port = t.service.socketPort
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/?id=333`, host ? { headers: { host: `${host}:${port}` } } : {})
     open.push(ws)
     const frames: any[] = []
     ws.on('message', (data) => frames.push(JSON.parse(data.toString())))
@@ -323,7 +354,7 @@ describe('the running service', () => {
     const { body } = await t.call('POST', '/api/generic/getScf', {}, token)
     ws.send(JSON.stringify({ action: 'login', scf: body.scf }))
     for (let i = 0; i < 100 && t.service.sockets.connectedUsers().length === 0; i++) await new Promise((r) => setTimeout(r, 10))
-    return { user, frames }
+    return { user, frames, ws }
   }
 
   const until = async (check: () => boolean, ms = 4000) => {
@@ -347,6 +378,36 @@ describe('the running service', () => {
     })
     await until(() => frames.length > 0)
     expect(frames.map((f) => [f.data.remind_id, f.data.title])).toEqual([[id, '等我上线']])
+  })
+
+  it('counts a memo delivered only on its own user’s acknowledgement, with file addresses by the socket’s host name', async () => {
+    const ids: Record<string, number> = {}
+    const day = (ms: number) => memo('', dayjs(ms).tz(ZONE).format('YYYY-MM-DD'), dayjs(ms).tz(ZONE).format('YYYY-MM-DD'), dayjs(ms).tz(ZONE).format('HH:mm:ss'))
+    const { user, frames, ws } = await loggedIn(async (userId) => {
+      const store = t.service.store
+      const picture = store.addAttachment({ userId, kind: 'remind', ext: 'png', mime: 'image/png', size: 10, timer: null })
+      ids.picture = picture.id
+      ids.due = addRemind(store, userId, { ...day(Date.now() - 60_000), title: '吃药', cover: picture.id })
+      ids.later = addRemind(store, userId, { ...day(Date.now() + 3_600_000), title: '还没到' })
+      const other = (await t.signIn('13712345678')).user
+      ids.others = addRemind(store, other.id, { ...day(Date.now() - 60_000), title: '别人的' })
+    }, 'localhost')
+    await until(() => frames.length > 0)
+    const name = t.service.store.attachmentById(ids.picture)!.file_name
+    expect(frames.map((f) => [f.data.title, f.data.cover])).toEqual([['吃药', { id: ids.picture, source: `http://localhost:${t.service.httpPort}/files/${name}` }]])
+
+    const dayOf = (remindId: number) => t.service.store.db.prepare<[number], { id: number }>('SELECT id FROM remind_days WHERE remind_id = ?').get(remindId)!.id
+    const state = (remindId: number) => deliveryStateOf(t.service.store.db.prepare<[number], RemindDayRow>('SELECT * FROM remind_days WHERE remind_id = ?').get(remindId)!)
+    for (const frame of ['not json', '[1]', { action: 'ack', id: String(dayOf(ids.due)) }, { action: 'ack', id: dayOf(ids.others) }, { action: 'ack', id: dayOf(ids.later) }, { action: 'ack', id: dayOf(ids.due), activity_id: 1 }]) {
+      ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+    }
+    await new Promise((r) => setTimeout(r, 200))
+    expect([state(ids.due), state(ids.later), state(ids.others)]).toEqual(['pending', 'pending', 'pending'])
+    expect(t.service.sockets.connectedUsers()).toEqual([user.id])
+
+    ws.send(JSON.stringify({ action: 'ack', id: frames[0].data.id }))
+    await until(() => state(ids.due) === 'sent')
+    expect([state(ids.due), state(ids.later), state(ids.others)]).toEqual(['sent', 'pending', 'pending'])
   })
 
   it('fires a memo now through the test hook, and refuses what it cannot fire', async () => {

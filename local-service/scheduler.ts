@@ -1,11 +1,12 @@
 // Due memos become "remind" frames on their user's logged-in sockets. A day entry is marked
-// sent only once a socket of its user took it; until then it waits, and goes out the moment
-// one of the user's sockets logs in, for up to an hour after its time; later it counts as
-// missed. The last tick is kept in the store, so after a restart the scheduler goes on from
-// there: what fell due while it was down is neither lost nor sent twice.
+// sent only once the phone acknowledges that it showed the alert; until then it waits, and goes
+// out (again) the moment one of the user's sockets logs in, for up to an hour after its time;
+// later it counts as missed. The last tick is kept in the store, so after a restart the
+// scheduler goes on from there: what fell due while it was down is neither lost nor sent twice.
 import type { ServiceContext } from './context'
 import { fileAddress } from './api/upload'
 import { deliverDueGroups, deliverHeldGroups } from './groupDelivery'
+import { acknowledge } from './remindAck'
 import { DELIVERY, HOLD_MS, memoData } from './remindData'
 import { oncePerStore, type Store } from './store'
 import { serviceNow } from './clock'
@@ -64,10 +65,12 @@ interface DueRow {
   sms: number
   call: number
   delay: number
+  /** When its frame last went out; null while it never did. */
+  offered_at: number | null
 }
 
 const DUE_COLUMNS = `d.id AS day_id, d.day, d.remind_time, d.due_at, r.id AS remind_id, r.user_id, r.title, r.cover, r.sound,
-  r.ring, r.push, r.vibrate, r.sms, r.call, r.delay`
+  r.ring, r.push, r.vibrate, r.sms, r.call, r.delay, d.offered_at`
 const STILL_TO_GO = `d.delivery = ${DELIVERY.pending} AND d.status = 1 AND d.task_state = 0`
 
 function prepare(store: Store) {
@@ -82,8 +85,10 @@ function prepare(store: Store) {
       FROM reminds r JOIN remind_days d ON d.remind_id = r.id
       WHERE r.user_id = ? AND ${STILL_TO_GO} AND d.due_at > ? AND d.due_at <= ?
       ORDER BY d.due_at, d.id`),
-    claim: db.prepare(`UPDATE remind_days SET delivery = ${DELIVERY.sent}, delivered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending}`),
-    unclaim: db.prepare(`UPDATE remind_days SET delivery = ${DELIVERY.pending}, delivered_at = NULL WHERE id = ?`),
+    // The first offer claims the entry, so a second service on the same data file cannot send it too.
+    claim: db.prepare(`UPDATE remind_days SET offered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending} AND offered_at IS NULL`),
+    reoffer: db.prepare(`UPDATE remind_days SET offered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending}`),
+    unclaim: db.prepare('UPDATE remind_days SET offered_at = NULL WHERE id = ?'),
     toMiss: db.prepare<[DuePage], DueKey>(duePageSql('d.id AS day_id, d.due_at', 'remind_days d',
       `d.delivery = ${DELIVERY.pending} AND d.status = 1 AND d.task_state = 0`, 'd.due_at', 'd.id')),
     miss: db.prepare<[number, number]>(`UPDATE remind_days SET delivery = ${DELIVERY.missed}, delivered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending}`),
@@ -94,7 +99,7 @@ function prepare(store: Store) {
     daysOf: db.prepare<[number], DueRow>(`SELECT ${DUE_COLUMNS}
       FROM remind_days d JOIN reminds r ON r.id = d.remind_id
       WHERE r.id = ? ORDER BY d.day, d.remind_time, d.id`),
-    memo: db.prepare<[number], Omit<DueRow, 'day_id' | 'day' | 'due_at'> & { zone: string | null }>(`SELECT r.remind_time, r.id AS remind_id,
+    memo: db.prepare<[number], Omit<DueRow, 'day_id' | 'day' | 'due_at' | 'offered_at'> & { zone: string | null }>(`SELECT r.remind_time, r.id AS remind_id,
       r.user_id, r.title, r.cover, r.sound, r.ring, r.push, r.vibrate, r.sms, r.call, r.delay, r.zone FROM reminds r WHERE r.id = ?`),
   }
 }
@@ -111,13 +116,14 @@ function attachment(ctx: ServiceContext, id: number | null, userId: number, voic
   return voice ? { id: row.id, source, timer: row.timer ?? 0 } : { id: row.id, source }
 }
 
-/** The frame text of one due day entry (`day` empty for a memo without days). */
-export function remindFrame(ctx: ServiceContext, row: Omit<DueRow, 'day_id' | 'day' | 'due_at'> & { day_id: number | null; day: string }): string {
+/** The frame text of one due day entry (`day` empty for a memo without days); a group reminder's names its `activity_id`. */
+export function remindFrame(ctx: ServiceContext, row: Omit<DueRow, 'day_id' | 'day' | 'due_at' | 'offered_at'> & { day_id: number | null; day: string; activity_id?: number }): string {
   return JSON.stringify({
     type: 'remind',
     data: {
       id: row.day_id,
       remind_id: row.remind_id,
+      ...(row.activity_id === undefined ? {} : { activity_id: row.activity_id }),
       title: row.title,
       sound: attachment(ctx, row.sound, row.user_id, true),
       cover: attachment(ctx, row.cover, row.user_id, false),
@@ -143,7 +149,7 @@ export function fireRemindNow(ctx: ServiceContext, remindId: number, now = Date.
   const days = sql.daysOf.all(remindId)
   const entry = days.find((d) => d.day === today) ?? days.find((d) => d.day > today) ?? days[days.length - 1]
   const row = entry ?? { ...memo, day_id: null, day: '' }
-  return ctx.sockets.sendToUser(memo.user_id, remindFrame(ctx, row))
+  return ctx.sockets.sendToUser(memo.user_id, () => remindFrame(ctx, row))
 }
 
 /** What the SMS or the phone call of a due day entry would say. */
@@ -154,23 +160,23 @@ function outboxText(row: DueRow): string {
 
 /**
  * One due day entry: its SMS and call are recorded once, and it goes to the user's live
- * sockets. It is marked sent only when a socket took it; with none it stays pending.
+ * sockets. It stays pending until the phone acknowledges it; `again` sends one already offered.
  */
-function dispatch(ctx: ServiceContext, sql: Statements, row: DueRow, now: number): boolean {
+function dispatch(ctx: ServiceContext, sql: Statements, row: DueRow, now: number, again = false): boolean {
   for (const kind of ['sms', 'call'] as const) {
     if (row[kind] === 1) sql.outbox.run(row.day_id, kind, outboxText(row), now, row.user_id)
   }
   if (ctx.sockets.liveSockets(row.user_id) === 0) return false
   // The mark goes first, so a second service on the same data file cannot send it too.
-  if (sql.claim.run(now, row.day_id).changes !== 1) return false
+  if ((again ? sql.reoffer : sql.claim).run(now, row.day_id).changes !== 1) return false
   let reached = 0
   try {
-    reached = ctx.sockets.sendToUser(row.user_id, remindFrame(ctx, row))
+    reached = ctx.sockets.sendToUser(row.user_id, () => remindFrame(ctx, row))
   } catch (err) {
     ctx.say(`[remind] 备忘 ${row.remind_id} 发送失败：${(err as Error).message}`)
   }
   if (reached === 0) {
-    sql.unclaim.run(row.day_id)
+    if (!again) sql.unclaim.run(row.day_id)
     return false
   }
   ctx.say(`[remind] 备忘 ${row.remind_id}（${row.day} ${row.remind_time}）已发送到 ${reached} 个连接`)
@@ -178,14 +184,17 @@ function dispatch(ctx: ServiceContext, sql: Statements, row: DueRow, now: number
 }
 
 /**
- * Sends the user's day entries that fell due within the hold and are still waiting: when one
- * of the user's sockets logs in, and right after a memo due within the current minute is saved.
+ * Sends the user's day entries that fell due within the hold and are still waiting: right after
+ * a memo due within the current minute is saved, and when one of the user's sockets logs in;
+ * `atLogin` also sends again those that went out but were never acknowledged.
  */
-export function deliverHeld(ctx: ServiceContext, userId: number, now = Date.now()): number {
+export function deliverHeld(ctx: ServiceContext, userId: number, now = Date.now(), atLogin = false): number {
   const sql = statements(ctx.store)
   let sent = 0
-  for (const row of sql.heldFor.all(userId, now - HOLD_MS, now)) if (dispatch(ctx, sql, row, now)) sent++
-  return sent + deliverHeldGroups(ctx, userId, now)
+  for (const row of sql.heldFor.all(userId, now - HOLD_MS, now)) {
+    if ((atLogin || row.offered_at === null) && dispatch(ctx, sql, row, now, row.offered_at !== null)) sent++
+  }
+  return sent + deliverHeldGroups(ctx, userId, now, atLogin)
 }
 
 /** The SMS and calls recorded for a phone number, oldest first. */
@@ -263,9 +272,16 @@ export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {})
 
   const stopListening = ctx.sockets.onLogin((userId) => {
     try {
-      deliverHeld(ctx, userId, clock.now())
+      deliverHeld(ctx, userId, clock.now(), true)
     } catch (err) {
       ctx.say(`[remind] 补发提醒失败：${(err as Error).message}`)
+    }
+  })
+  const stopAcks = ctx.sockets.onFrame((userId, frame) => {
+    try {
+      acknowledge(ctx, userId, frame, clock.now())
+    } catch (err) {
+      ctx.say(`[remind] 记录提醒回执失败：${(err as Error).message}`)
     }
   })
 
@@ -289,6 +305,7 @@ export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {})
     stop() {
       stopped = true
       stopListening()
+      stopAcks()
       if (timer !== null) clock.clearTimeout(timer)
       timer = null
     },

@@ -137,15 +137,16 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   const hooks = opts.hooks ?? process.env.LOCAL_HOOKS === '1'
   const hosts = opts.hosts ?? (process.env.LOCAL_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
   const listenHost = opts.host ?? (process.env.HOST || '127.0.0.1')
+  let httpPort = 0
   let sockets: SocketHub
   try {
-    sockets = await createSocketHub({ host: listenHost, port: opts.socketPort ?? 2346, store, hosts, caps: opts.socket, held: true })
+    // A frame's file addresses name the host the phone reached the socket by, on the web port.
+    sockets = await createSocketHub({ host: listenHost, port: opts.socketPort ?? 2346, store, hosts, caps: opts.socket, held: true, originOf: (name) => `http://${name}:${httpPort}` })
   } catch (err) {
     store.close()
     throw err
   }
 
-  let httpPort = 0
   const ctx: ServiceContext = {
     store,
     files: inMemory ? memoryFiles() : diskFiles(join(dirname(resolve(dataFile)), 'files')),

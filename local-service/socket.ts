@@ -1,5 +1,6 @@
 import { WebSocketServer, type WebSocket } from 'ws'
-import { hostAllowed } from './hooks'
+import { hostAllowed, hostName } from './hooks'
+import { withOrigin } from './requestOrigin'
 import type { Store } from './store'
 
 /** Close code for a connection whose first frame is not a valid login. */
@@ -35,14 +36,26 @@ export const PING_MS = 15_000
 /** A ping unanswered this long marks its connection as gone, before the next round drops it. */
 export const PONG_GRACE_MS = 3000
 
+/**
+ * A frame to send: its text, or a function that writes it. The function runs once for each host
+ * name the user's connections reached the socket by, with the service's origin set to that name,
+ * so the file addresses in the frame load on the page that holds the connection.
+ */
+export type Frame = string | (() => string)
+
+/** A frame the app sent after its login: a JSON object, read by whoever listens. */
+export type AppFrame = Record<string, unknown>
+
 export interface SocketHub {
   port: number
   /** Sends one text frame to every logged-in connection of the user; gives how many got it. */
-  sendToUser(userId: number, text: string): number
+  sendToUser(userId: number, frame: Frame): number
   /** The user's logged-in connections that are open and answered the last ping. */
   liveSockets(userId: number): number
   /** Runs after each login, once the connection is counted; gives a function that stops it. */
   onLogin(listener: (userId: number) => void): () => void
+  /** Runs for each JSON object a logged-in connection sends; gives a function that stops it. */
+  onFrame(listener: (userId: number, frame: AppFrame) => void): () => void
   /** Users with at least one logged-in connection. */
   connectedUsers(): number[]
   /** Closes every connection of the user (the account was closed). */
@@ -52,6 +65,16 @@ export interface SocketHub {
   /** From now on connections are taken; until then (with `held`) they are refused. */
   accept(): void
   close(): Promise<void>
+}
+
+function jsonObject(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): AppFrame | undefined {
+  if (isBinary) return undefined
+  try {
+    const frame: unknown = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : String(data))
+    return frame && typeof frame === 'object' && !Array.isArray(frame) ? (frame as AppFrame) : undefined
+  } catch {
+    return undefined
+  }
 }
 
 function loginScf(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): unknown {
@@ -68,9 +91,11 @@ function loginScf(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): unk
 /**
  * The reminder socket. Browsers cannot set handshake headers, so the app's `id` header arrives
  * as a query parameter; nothing depends on it. The first frame must log in with a fresh `scf`,
- * which binds the connection to that credential's user; the app sends nothing after it.
+ * which binds the connection to that credential's user; after it the app sends only small frames
+ * of its own (the acknowledgement of an alert shown), handed to `onFrame` listeners.
+ * `originOf` gives the service's web origin for the host name a connection came by.
  */
-export async function createSocketHub(opts: { host?: string; port: number; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps>; held?: boolean }): Promise<SocketHub> {
+export async function createSocketHub(opts: { host?: string; port: number; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps>; held?: boolean; originOf?: (hostname: string) => string }): Promise<SocketHub> {
   const caps = socketCaps(opts.caps)
   const byAddress = new Map<string, number>()
   // While the service starts, a phone that got in here could not yet fetch its credential.
@@ -95,6 +120,9 @@ export async function createSocketHub(opts: { host?: string; port: number; store
   const byUser = new Map<number, Set<WebSocket>>()
   const signInOf = new WeakMap<WebSocket, string>()
   const loginListeners = new Set<(userId: number) => void>()
+  const frameListeners = new Set<(userId: number, frame: AppFrame) => void>()
+  /** The host name each connection reached the socket by (checked by verifyClient). */
+  const hostOf = new WeakMap<WebSocket, string>()
   // A phone that lost its network leaves its connection open here until TCP gives up, which
   // can take many minutes; reminders written to it in that time would be lost unseen.
   const pingedAt = new WeakMap<WebSocket, number>()
@@ -114,11 +142,24 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     const address = addressOf(req)
     byAddress.set(address, (byAddress.get(address) ?? 0) + 1)
     let userId: number | undefined
+    hostOf.set(ws, hostName(req.headers.host))
     const loginTimer = setTimeout(() => ws.close(LOGIN_TIMEOUT, 'login timeout'), caps.loginMs)
     ws.on('error', () => ws.terminate())
     ws.on('pong', () => pingedAt.delete(ws))
     ws.on('message', (data, isBinary) => {
-      if (userId !== undefined) return
+      if (userId !== undefined) {
+        const frame = jsonObject(data, isBinary)
+        const from = userId
+        if (!frame) return
+        for (const listener of frameListeners) {
+          try {
+            listener(from, frame)
+          } catch {
+            // Listeners report their own faults; a bad frame must not take the service down.
+          }
+        }
+        return
+      }
       const login = opts.store.takeScf(loginScf(data, isBinary))
       if (login === undefined) {
         ws.close(LOGIN_REFUSED, 'login refused')
@@ -156,15 +197,28 @@ export async function createSocketHub(opts: { host?: string; port: number; store
   const address = wss.address()
   return {
     port: typeof address === 'object' && address ? address.port : opts.port,
-    sendToUser(userId, text) {
+    sendToUser(userId, frame) {
       const sockets = live(userId)
-      for (const ws of sockets) ws.send(text)
+      const texts = new Map<string, string>()
+      for (const ws of sockets) {
+        const host = hostOf.get(ws) ?? ''
+        let text = texts.get(host)
+        if (text === undefined) {
+          text = typeof frame === 'string' ? frame : opts.originOf && host ? withOrigin(opts.originOf(host), frame) : frame()
+          texts.set(host, text)
+        }
+        ws.send(text)
+      }
       return sockets.length
     },
     liveSockets: (userId) => live(userId).length,
     onLogin(listener) {
       loginListeners.add(listener)
       return () => loginListeners.delete(listener)
+    },
+    onFrame(listener) {
+      frameListeners.add(listener)
+      return () => frameListeners.delete(listener)
     },
     accept() {
       accepting = true
@@ -181,6 +235,7 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     close() {
       clearInterval(pinger)
       loginListeners.clear()
+      frameListeners.clear()
       for (const ws of wss.clients) ws.terminate()
       return new Promise((resolve) => wss.close(() => resolve()))
     },

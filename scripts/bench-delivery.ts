@@ -5,8 +5,9 @@
 // the middle the service is killed with SIGKILL and started again 5 s later, and a tenth of the
 // clients drop and come back meanwhile. Prints the share delivered within 2 s of its minute
 // (those due while the service or their client was away counted from when they could be had
-// again), the share delivered at all, duplicates and the p99 lateness; then one scheduler
-// tick's time with 100,000 pending day entries.
+// again), the share delivered at all, the share the service counts as delivered (the phone
+// acknowledges each alert, as the app does once it is on screen), duplicates and the p99
+// lateness; then one scheduler tick's time with 100,000 pending day entries.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer as createNetServer } from 'node:net'
@@ -17,7 +18,7 @@ import type { ServiceContext } from '../local-service/context'
 import { memoryFiles } from '../local-service/files'
 import { addRemind, memoData } from '../local-service/remindData'
 import { startScheduler } from '../local-service/scheduler'
-import type { SocketHub } from '../local-service/socket'
+import type { Frame, SocketHub } from '../local-service/socket'
 import { Store } from '../local-service/store'
 
 const USERS = 50
@@ -131,7 +132,10 @@ class Phone {
     ws.on('message', (data) => {
       try {
         const frame = JSON.parse(String(data))
-        if (frame?.type === 'remind' && typeof frame.data?.id === 'number') this.received.push({ at: Date.now(), dayId: frame.data.id })
+        if (frame?.type === 'remind' && typeof frame.data?.id === 'number') {
+          this.received.push({ at: Date.now(), dayId: frame.data.id })
+          ws.send(JSON.stringify({ action: 'ack', id: frame.data.id }))
+        }
       } catch {
         // not ours
       }
@@ -244,6 +248,12 @@ const delivered = () => new Set(phones.flatMap((p) => p.received.map((r) => r.da
 while (Date.now() < lastDue + 60_000 && !(Date.now() > lastDue + 5000 && delivered() === REMINDERS)) await sleep(500)
 timers.forEach(clearTimeout)
 phones.forEach((p) => p.stop())
+// What the service counts as delivered: the entries whose alert a phone acknowledged.
+let acknowledged = 0
+for (const phone of phones) {
+  const r = await call('GET', `/api/remind?action=timeLine&type=1&zone=${ZONE}`, undefined, phone.token)
+  for (const g of r.body ?? []) for (const e of g.remind ?? []) if (due.has(e.id) && e.task_state === 1) acknowledged++
+}
 child?.kill('SIGKILL')
 rmSync(dir, { recursive: true, force: true })
 
@@ -291,13 +301,19 @@ if (outage) {
   console.log(`  the ${fromSpawn.length} due during the outage, counted from the new process's start instead: p50 ${quantile(fromSpawn, 0.5)} ms, max ${quantile(fromSpawn, 1)} ms`)
 }
 console.log(`delivered at all:     ${pct(firsts.size, REMINDERS)} (goal 100 %)`)
-console.log(`duplicates:           ${duplicates} (goal 0)`)
+console.log(`acknowledged:         ${pct(acknowledged, REMINDERS)} (goal 100 %)`)
+console.log(`duplicates:           ${duplicates} (goal 0; one sent again while its acknowledgement was lost shows once)`)
 console.log(`p99 lateness:         ${quantile(lateness, 0.99)} ms`)
 
 // ---- One tick with 100,000 pending day entries ----------------------------------------------
 
 const store = new Store(':memory:')
-const hub = { sendToUser: () => 1, liveSockets: () => 1, onLogin: () => () => undefined } as unknown as SocketHub
+const hub = {
+  sendToUser: (_user: number, frame: Frame) => (typeof frame === 'string' ? frame : frame()) && 1,
+  liveSockets: () => 1,
+  onLogin: () => () => undefined,
+  onFrame: () => () => undefined,
+} as unknown as SocketHub
 const ctx: ServiceContext = { store, files: memoryFiles(), sockets: hub, say: () => undefined, origin: () => origin }
 memoData(store)
 const user = store.createUser('13900009999', '测速')

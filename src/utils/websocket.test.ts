@@ -280,25 +280,32 @@ describe('reminder socket: frames', () => {
     await t.flush()
     expect(t.routes()).toEqual(['pages/memo/memo', REMIND, REMIND])
     expect(t.top<Alert>().query.data).toBe('{"type":"remind","data":{"title":"第二条"}}')
-    expect(c.sent).toEqual([loginFrame('scf-1')])
+    // Only the alert that names its day entry can be acknowledged.
+    expect(c.sent).toEqual([loginFrame('scf-1'), '{"action":"ack","id":7}'])
   })
 
-  it('a day entry already alerted in this session opens nothing more, also after a reconnect', async () => {
+  it('shows a day entry once and acknowledges it once on screen, again when the service sends it again', async () => {
     const { t, c } = await loggedIn()
-    const frame = (id: number, title: string) => JSON.stringify({ type: 'remind', data: { id, title } })
-    c.receive(frame(7, '喝水'))
-    c.receive(frame(7, '喝水'))
-    c.receive(frame(8, '吃药'))
+    const frame = (data: Record<string, unknown>) => JSON.stringify({ type: 'remind', data })
+    c.receive(frame({ id: 7, title: '喝水' }))
+    c.receive(frame({ id: 7, title: '喝水' }))
+    c.receive(frame({ id: 8, title: '吃药' }))
+    // A group reminder's day may share its number with a memo's.
+    c.receive(frame({ id: 7, activity_id: 3, title: '一起跑步' }))
+    expect(c.sent).toEqual([loginFrame('scf-1')])
+    await t.flush()
+    expect(c.sent.slice(1)).toEqual(['{"action":"ack","id":7}', '{"action":"ack","id":8}', '{"action":"ack","id":7,"activity_id":3}'])
     c.drop()
     scfReplies(t, 'scf-2')
     await t.advance(RETRY_WAITS_MS[0])
     conn(t, 1).open()
     await t.flush()
-    conn(t, 1).receive(frame(7, '喝水'))
-    conn(t, 1).receive(frame(9, '睡觉'))
+    conn(t, 1).receive(frame({ id: 7, title: '喝水' }))
+    conn(t, 1).receive(frame({ id: 9, title: '睡觉' }))
     await t.flush()
     const titles = t.nav.pages().slice(1).map((p) => JSON.parse(String((p as Alert).query.data)).data.title)
-    expect(titles).toEqual(['喝水', '吃药', '睡觉'])
+    expect(titles).toEqual(['喝水', '吃药', '一起跑步', '睡觉'])
+    expect(conn(t, 1).sent).toEqual([loginFrame('scf-2'), '{"action":"ack","id":7}', '{"action":"ack","id":9}'])
   })
 
   it.each(['not json', '', '{"type":"remind"', 'null', '42', '"remind"', '["remind"]', '{"type":"notice","data":{}}', '{"type":"REMIND"}', '{"data":{"type":"remind"}}'])(

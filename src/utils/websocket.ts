@@ -2,8 +2,9 @@
 // with a fresh write credential and turns "remind" frames into the alert screen. Whatever
 // stands in the way (a first connection that never opens, a credential fetch that fails or
 // gets no reply, a dropped connection) is retried with a growing wait until the session ends;
-// coming back to the foreground or regaining the network retries at once. Nothing is ever
-// sent but the login frame.
+// coming back to the foreground or regaining the network retries at once. Besides the login
+// frame it sends only one small frame per alert put on screen, naming its day entry (and group
+// reminder), so the service counts the reminder delivered only once the person could see it.
 import { runtime, socket, storage, type Disposable, type SocketTask } from '@/platform'
 import { config } from '@/config'
 import { nav } from '@/framework/stack'
@@ -30,10 +31,17 @@ function scfOf(data: unknown): string {
   return isPlainObject(data) && typeof data.scf === 'string' ? data.scf : ''
 }
 
-/** The day entry a reminder frame is for, when it names one. */
-function dayEntryOf(frame: Record<string, unknown>): number | undefined {
+const wholeId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0
+
+/** The day entry a reminder frame is for, when it names one: its key and the acknowledgement to send. */
+function dayEntryOf(frame: Record<string, unknown>): { key: string; ack: string } | undefined {
   const data = frame.data
-  return isPlainObject(data) && typeof data.id === 'number' && Number.isSafeInteger(data.id) ? data.id : undefined
+  if (!isPlainObject(data) || !wholeId(data.id)) return undefined
+  // A group reminder's days are counted apart from memos' days, whose ids they may share.
+  if (wholeId(data.activity_id)) {
+    return { key: `${data.activity_id}/${data.id}`, ack: JSON.stringify({ action: 'ack', id: data.id, activity_id: data.activity_id }) }
+  }
+  return { key: String(data.id), ack: JSON.stringify({ action: 'ack', id: data.id }) }
 }
 
 function hasToken(): boolean {
@@ -56,8 +64,11 @@ export class websocket {
   /** Attempts since the last steady connection; picks the next wait. */
   private attempts = 0
   private loggedInAt: number | null = null
-  /** Day entries alerted in this session: a frame sent again for one opens nothing more. */
-  private readonly alerted = new Set<number>()
+  /**
+   * Day entries alerted by this socket: true once the alert is on screen. A frame sent again for
+   * one opens nothing more; one already shown is acknowledged again, as the first word was lost.
+   */
+  private readonly alerted = new Map<string, boolean>()
   private readonly resumed: Disposable
 
   constructor(url: string, time: number) {
@@ -193,12 +204,38 @@ export class websocket {
     }
     if (!isPlainObject(frame) || frame.type !== 'remind') return
     const entry = dayEntryOf(frame)
-    if (entry !== undefined) {
-      if (this.alerted.has(entry)) return
-      this.alerted.add(entry)
+    if (entry) {
+      const shown = this.alerted.get(entry.key)
+      if (shown) this.acknowledge(entry.ack)
+      if (shown !== undefined) return
+      this.alerted.set(entry.key, false)
     }
     // The alert screen gets the frame's own text; the route encodes it, so "&", "%" and "#" survive.
-    nav.open(buildUrl(REMIND_ROUTE, { data: text })).catch((err) => console.error('[websocket] alert screen failed', err))
+    nav.open(buildUrl(REMIND_ROUTE, { data: text })).then(
+      (opened) => {
+        if (!entry) return
+        // Not opened: the service sends it again, and then it may open.
+        if (!opened) this.alerted.delete(entry.key)
+        else {
+          this.alerted.set(entry.key, true)
+          this.acknowledge(entry.ack)
+        }
+      },
+      (err) => {
+        if (entry) this.alerted.delete(entry.key)
+        console.error('[websocket] alert screen failed', err)
+      },
+    )
+  }
+
+  /** Tells the service an alert is on screen; a word that cannot go now is asked for again at the next login. */
+  private acknowledge(text: string): void {
+    if (this.ended || this.loggedInAt === null || !this.socketTask) return
+    try {
+      this.socketTask.send(text).then(undefined, () => undefined)
+    } catch {
+      // The connection is going; its close arms the retry.
+    }
   }
 
   private stopHeartbeat(): void {
