@@ -161,13 +161,14 @@ function finish(store: Store, look: LookRow, status: number): void {
   const left = ledger.balanceOf(hold(look))
   if (left <= 0) return
   const ref = `look:${look.id}`
-  if (status === LOOK_SUCCEEDED) {
-    ledger.move({ kind: 'refund', note: `挑战成功，退回挑战金：${look.title}`, ref, at }, hold(look), { user: look.user_id }, left)
+  if (look.type === LOOK_SUPERVISOR && look.superviser_id) {
+    // The supervisor was paid day by day for what was done; as the rules tell the creator,
+    // the rest (unearned halves, the days after a failure) is not given back.
+    ledger.move({ kind: 'forfeit', note: `督导挑战结束，余下挑战金不退回：${look.title}`, ref, at }, hold(look), 'house', left)
     return
   }
-  if (look.type === LOOK_SUPERVISOR && look.superviser_id) {
-    // Nobody acted on a day: what was not yet paid goes to the supervisor, the one who takes it all.
-    ledger.move({ kind: 'payout', note: `督导挑战失败：${look.title}`, ref, at }, hold(look), { user: look.superviser_id }, left)
+  if (status === LOOK_SUCCEEDED) {
+    ledger.move({ kind: 'refund', note: `挑战成功，退回挑战金：${look.title}`, ref, at }, hold(look), { user: look.user_id }, left)
     return
   }
   const watchers = look.type === LOOK_ONLOOKER ? sql.members.all(look.id).map((m) => m.user_id) : []

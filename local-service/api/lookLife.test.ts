@@ -88,11 +88,12 @@ describe('a challenge day by day, with the money after it', () => {
   })
 
   // b both act, c only the creator checks in, s only the supervisor reminds, . neither.
+  // The supervisor earns the halves of the days done; the rest is kept, never refunded.
   it.each([
-    ['both every day', 'bbbbbbb', 2, 0, 700],
-    ['one side on some days', 'bcsbbbb', 2, 100, 600],
-    ['neither on the third day', 'bb.', 3, 0, 700],
-  ])('a supervisor challenge: %s', async (_name, script, status, back, paid) => {
+    ['both every day', 'bbbbbbb', 2, 700, 0],
+    ['one side on some days', 'bcsbbbb', 2, 600, 100],
+    ['neither on the third day', 'bb.', 3, 200, 500],
+  ])('a supervisor challenge: %s', async (_name, script, status, paid, kept) => {
     const id = (await create({ type: LOOK_SUPERVISOR, xunibi: 7 })).body[0]
     const boss = { token: watcherIds[0].token, user: { id: watcherIds[0].id } }
     await t.call('POST', '/__local/act', { mobile: '13912340001', onlook_id: id, act: 'accept' })
@@ -106,8 +107,10 @@ describe('a challenge day by day, with the money after it', () => {
     }
     expect((await detail(id)).body.status).toBe(status)
     expect((await detail(id, boss.token)).body.clock_status).toBe(1)
-    expect(ledger().balance(me.id)).toBe(100_000 - 700 + back)
+    expect(ledger().balance(me.id)).toBe(100_000 - 700)
     expect(ledger().balance(boss.user.id)).toBe(paid)
+    expect(ledger().entries('house').filter((e) => e.ref === `look:${id}`).reduce((n, e) => n + e.fen, 0)).toBe(kept)
+    expect(ledger().balanceOf({ hold: `look:${id}` })).toBe(0)
     expect(ledger().balanced()).toBe(true)
   })
 })
