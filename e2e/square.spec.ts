@@ -58,6 +58,12 @@ for (const os of ['android', 'ios'] as const) {
     await expect(failed.getByRole('button', { name: '领取瓜分' })).toBeVisible()
     await page.waitForTimeout(300)
     await page.screenshot({ path: `test-results/square-gather-${os}.png` })
+    // Only the picture collects; the rest of the row opens the challenge.
+    await failed.getByText('每天俯卧撑五十个').click()
+    await shownRoute(page, 'pages/circusee/detailPage/detailPage')
+    await page.goBack()
+    await shownRoute(page, GATHER)
+    expect(await capital()).toBe(before)
     await failed.getByRole('button', { name: '领取瓜分' }).click()
     await expect(page.getByText(/领取成功/)).toBeVisible()
     await expect(failed.getByRole('img', { name: '已领取' })).toBeVisible()
