@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test'
 import { test, expect, shownRoute, type LocalService } from './fixtures'
-import { api, pickLaterHour, pickRange, signedUpUser, startSignedIn } from './signedIn'
+import { api, calendarToday, pickLaterHour, signedUpUser, startSignedIn } from './signedIn'
 import { chromiumPath } from './chromium'
 
 // The recorder needs a microphone: Chromium's fake one, already allowed.
@@ -46,6 +46,31 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+/**
+ * Today to the 31st day is refused, today staying the first day; then today and tomorrow,
+ * confirmed. Gives the range as the form shows it.
+ */
+async function pickAfterRefusal(page: Page): Promise<string> {
+  const calendar = page.locator('.van-calendar')
+  const first = await calendarToday(page)
+  const dayAfter = (n: number) => new Date(first.getTime() + n * 86_400_000)
+  const cell = async (n: number) => {
+    const d = dayAfter(n)
+    const month = calendar.locator('.van-calendar__month').nth((d.getUTCFullYear() - first.getUTCFullYear()) * 12 + d.getUTCMonth() - first.getUTCMonth())
+    // Months out of view are drawn only once scrolled to.
+    await month.scrollIntoViewIfNeeded()
+    return month.getByRole('gridcell', { name: new RegExp(`(^|\\s)${d.getUTCDate()}(\\s|$)`) }).first()
+  }
+  await (await cell(0)).click()
+  await (await cell(30)).click()
+  await expect(page.getByText('最多仅可选择30天')).toBeVisible()
+  await expect(calendar.getByRole('button', { name: '请选择结束日期' })).toBeDisabled()
+  await (await cell(1)).click()
+  await calendar.getByRole('button', { name: '确定' }).click()
+  const text = (n: number) => dayAfter(n).toISOString().slice(5, 10)
+  return `${text(0)}/${text(1)}`
+}
+
 async function createGroupReminder(page: Page): Promise<void> {
   await page.getByRole('button', { name: '发布' }).click()
   await page.getByRole('button', { name: '互动' }).click()
@@ -66,9 +91,12 @@ async function createGroupReminder(page: Page): Promise<void> {
   await page.getByRole('button', { name: '确认录音' }).click()
   await expect(form.getByRole('button', { name: '播放语音' })).toBeVisible()
 
-  // Today and tomorrow, so the reminder is still running when the friend joins.
-  await form.getByText('提醒日期').click()
-  await pickRange(page, 0, 1)
+  // Today and tomorrow, so the reminder is still running when the friend joins; a range
+  // of 31 days is refused first, the first day staying chosen.
+  await expect(form.getByRole('button', { name: '提醒日期' })).toContainText(/^提醒日期\s*\/$/)
+  const dateRow = form.getByRole('button', { name: '提醒日期' })
+  await dateRow.click()
+  await expect(dateRow).toContainText(await pickAfterRefusal(page))
   await form.getByText('提醒时间').click()
   await pickLaterHour(page)
   await page.locator('.van-picker').getByRole('button', { name: '确定' }).click()

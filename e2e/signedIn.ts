@@ -57,6 +57,20 @@ export async function pickLaterHour(page: Page): Promise<void> {
   if (hour + 3 > 23) await item(1, '59').dispatchEvent('click')
 }
 
+/** Today as the open range calendar shows it, as a UTC midnight. */
+export async function calendarToday(page: Page): Promise<Date> {
+  const calendar = page.locator('.van-calendar')
+  // Months not yet drawn are placeholders of the same class: wait for the real days.
+  const today = calendar.locator('.range-calendar__today')
+  await today.waitFor()
+  // The calendar opens on today's month, which its header names once it has measured itself.
+  const subtitle = calendar.locator('.van-calendar__header-subtitle')
+  await expect(subtitle).toHaveText(/\d{4}年\d{1,2}月/)
+  const [, year, month] = /(\d{4})年(\d{1,2})月/.exec((await subtitle.textContent()) ?? '') ?? []
+  const day = Number(/(\d+)\s*$/.exec((await today.textContent()) ?? '')?.[1])
+  return new Date(Date.UTC(Number(year), Number(month) - 1, day))
+}
+
 /**
  * In the open range calendar, the days `from` and `to` days after today, confirmed; gives the
  * range as the editor shows it ("MM-DD/MM-DD"). Today is read off the calendar itself, so the
@@ -64,14 +78,7 @@ export async function pickLaterHour(page: Page): Promise<void> {
  */
 export async function pickRange(page: Page, from: number, to: number): Promise<string> {
   const calendar = page.locator('.van-calendar')
-  // Months not yet drawn are placeholders of the same class: wait for the real days.
-  const today = calendar.locator('.range-calendar__today')
-  await today.waitFor()
-  // The calendar opens on today's month, which its header names.
-  const title = (await calendar.locator('.van-calendar__header-subtitle').textContent()) ?? ''
-  const [, year, month] = /(\d{4})年(\d{1,2})月/.exec(title) ?? []
-  const day = Number(/(\d+)\s*$/.exec((await today.textContent()) ?? '')?.[1])
-  const base = Date.UTC(Number(year), Number(month) - 1, day)
+  const base = (await calendarToday(page)).getTime()
   const text = (n: number) => new Date(base + n * 86_400_000).toISOString().slice(5, 10)
   const days = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
   await days.nth(from).click()

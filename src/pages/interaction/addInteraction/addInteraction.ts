@@ -26,6 +26,11 @@ export class AddInteraction extends ReminderForm {
   /** The credential is fetched under the loading mask. */
   protected readonly scfMask: boolean = false
 
+  /** Only the "/" until a range is chosen: no range is a choice still to make here. */
+  override get dateText(): string {
+    return `${this.dateStart}/${this.dateEnd}`
+  }
+
   setTitle(v: unknown): void {
     this.intTitle = clipText(v)
   }
