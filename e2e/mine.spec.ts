@@ -102,3 +102,26 @@ for (const os of ['android', 'ios'] as const) {
     await shownRoute(page, 'pages/login/login')
   })
 }
+
+for (const os of ['android', 'ios'] as const) {
+  test(`the task centre on ${os}, its loads left unanswered: the time-out says so, and a tap loads it`, async ({ page, service }) => {
+    const token = await signedUpUser(service, os === 'ios' ? '13912340027' : '13912340028')
+    await page.clock.install()
+    await startSignedIn(page, token, os)
+    // Both lists are held open: only the app's own time-out ends them.
+    await service.hook('fault', { method: 'GET', path: '/api/sign', noReply: true, times: 2 })
+    await page.evaluate((r) => (location.hash = `#/${r}`), SIGN)
+    await shownRoute(page, SIGN)
+    const sign = screen(page, SIGN)
+    await page.waitForTimeout(500)
+    await expect(sign.getByText('加载失败，点击重试')).toHaveCount(0)
+    await page.clock.fastForward(60_000)
+    await expect(page.getByText('消息飞速赶来中~')).toBeVisible()
+    await expect(sign.getByText('加载失败，点击重试')).toBeVisible()
+    await expect(sign.getByText('已签到')).toHaveCount(0)
+    await shot(page, `sign-failed-${os}`)
+    await sign.getByText('加载失败，点击重试').click()
+    await expect(sign.getByText('第1天')).toBeVisible()
+    await expect(sign.getByRole('button', { name: '签到', exact: true })).toBeVisible()
+  })
+}

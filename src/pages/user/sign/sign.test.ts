@@ -60,3 +60,24 @@ describe('task centre', () => {
     expect(t.service.callsTo(SIGN)).toHaveLength(calls + 1)
   })
 })
+
+describe('task centre, a failed load', () => {
+  it.each([
+    ['the strip refused', 'signList', { statusCode: 500, data: { message: '服务器开小差了' } }, '服务器开小差了'],
+    ['the tasks lost', 'taskList', 'noReply', '消息飞速赶来中~'],
+  ] as const)('%s: says so and loads again on a tap, the rest kept', async (_name, failing, outcome, toast) => {
+    let fail = true
+    const { t, vm } = await openSign((a) => {
+      if (a === failing && fail) return outcome as never
+      return a === 'signList' ? { statusCode: 200, data: { sign_list: slots(1, 0), current_sign: 1 } } : { statusCode: 200, data: { integral: 30, task_list: [] } }
+    })
+    await t.flush()
+    expect(vm.loadState).toBe('failed')
+    expect(t.toasts).toContain(toast)
+    const before = t.service.callsTo(SIGN).length
+    fail = false
+    await vm.retry()
+    expect(t.service.callsTo(SIGN).slice(before).map((c) => c.query.action)).toEqual([failing])
+    expect([vm.loadState, vm.integral, vm.qiandaoShow, vm.signList.length]).toEqual(['loaded', 30, false, 2])
+  })
+})

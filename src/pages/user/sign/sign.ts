@@ -3,7 +3,8 @@ import type { PageScrollEvent } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { signInTask, type PointTask, type SignSlot } from '@/serverCalls/user'
-import { messageOf, step } from '@/utils/request'
+import { loadList, type LoadState } from '@/utils/loadState'
+import { messageOf, step, type ServerReply } from '@/utils/request'
 
 const TOAST_MS = 1500
 export const SOLID_BAR_FROM = 30
@@ -49,6 +50,13 @@ function readTasks(list: unknown): PointTask[] {
   }))
 }
 
+/** A list reply's body; a refusal is told in a toast. */
+function readReply(reply: ServerReply<unknown>): Record<string, unknown> | null {
+  if (reply.statusCode === 200) return bodyRecord(reply.data)
+  ui.toast(messageOf(reply), { duration: TOAST_MS })
+  return null
+}
+
 /** The task centre: the eight-day strip, the day's tasks and the points balance. */
 export class Sign extends Page {
   signList: LabelledSlot[] = []
@@ -58,6 +66,13 @@ export class Sign extends Page {
   barSolid = false
   /** A sign-in or a claim is on its way: further taps send nothing. */
   busy = false
+  /** Whether the strip and the tasks stand for what the service holds: a failed load is no 0 balance. */
+  loads = { sign: { loadState: 'loading' as LoadState }, tasks: { loadState: 'loading' as LoadState } }
+
+  get loadState(): LoadState {
+    const states = [this.loads.sign.loadState, this.loads.tasks.loadState]
+    return states.includes('failed') ? 'failed' : states.includes('loading') ? 'loading' : 'loaded'
+  }
 
   onLoad(): void {
     step(this.getSignList())
@@ -69,26 +84,26 @@ export class Sign extends Page {
   }
 
   async getSignList(): Promise<void> {
-    const reply = await signInTask({ action: 'signList' })
-    if (reply.statusCode !== 200) {
-      ui.toast(messageOf(reply), { duration: TOAST_MS })
-      return
-    }
-    const d = bodyRecord(reply.data)
+    const d = await loadList(this.loads.sign, () => signInTask({ action: 'signList' }), readReply)
+    if (!d) return
     const slots = readSlots(d.sign_list)
     if (slots.length) this.signList = slots
     this.qiandaoShow = d.current_sign !== 1
   }
 
   async getTaskList(): Promise<void> {
-    const reply = await signInTask({ action: 'taskList' })
-    if (reply.statusCode !== 200) {
-      ui.toast(messageOf(reply), { duration: TOAST_MS })
-      return
-    }
-    const d = bodyRecord(reply.data)
+    const d = await loadList(this.loads.tasks, () => signInTask({ action: 'taskList' }), readReply)
+    if (!d) return
     this.taskList = readTasks(d.task_list)
     this.integral = whole(d.integral, 0) || 0
+  }
+
+  /** "加载失败，点击重试": the lists that never loaded, again. */
+  retry(): Promise<unknown> {
+    const again: Promise<void>[] = []
+    if (this.loads.sign.loadState === 'failed') again.push(this.getSignList())
+    if (this.loads.tasks.loadState === 'failed') again.push(this.getTaskList())
+    return Promise.all(again)
   }
 
   private async once(run: () => Promise<void>): Promise<void> {
