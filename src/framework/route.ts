@@ -34,6 +34,11 @@ export function parseUrl(url: string): ParsedUrl {
   return { path, search, query }
 }
 
+/** A route URL as a link's address, in the address bar's form: #/pages/<route>?<query>. */
+export function hrefOf(url: string): string {
+  return '#' + url
+}
+
 /** Builds a route URL with every value encoded, so any text (JSON, "&", "%", "#") arrives whole. */
 export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
   const parts = Object.entries(query)

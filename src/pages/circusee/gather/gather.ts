@@ -14,7 +14,7 @@ import { messageOf, step } from '@/utils/request'
 
 export const END_TEXT = '我可是有底线的哦~'
 export const RESTART_MS = 500
-const DETAIL_ROUTE = '/pages/circusee/detailPage/detailPage'
+export const DETAIL_ROUTE = '/pages/circusee/detailPage/detailPage'
 const HOME_ROUTE = '/pages/newIndex/newIndex'
 const FAILED = '操作失败，请稍后再试'
 
