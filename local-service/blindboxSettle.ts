@@ -49,6 +49,26 @@ export function giveUpPair(store: Store, box: BoxRow, match: MatchRow, at = serv
   })
 }
 
+/**
+ * A closed account's boxes, inside its closing: a box still matching ends with its stake kept for
+ * the closed accounts, and a paired one ends as a give-up does, its partner taking both stakes.
+ */
+export function closeBoxesOf(store: Store, userId: number, at: number): void {
+  const sql = blindboxData(store)
+  const ledger = ledgerOf(store)
+  const boxes = store.db.prepare<[number], BoxRow>("SELECT * FROM blindbox_boxes WHERE user_id = ? AND state IN ('waiting', 'matched')").all(userId)
+  for (const box of boxes) {
+    const match = box.match_id === null ? undefined : sql.match.get(box.match_id)
+    if (box.state === 'matched' && match && match.state !== 'ended') {
+      giveUpPair(store, box, match, at)
+      continue
+    }
+    const fen = ledger.balanceOf(holdOf(box.id))
+    if (fen > 0) ledger.move({ kind: 'closed', note: '账号注销：盲盒任务金', ref: ref(box.id), at }, holdOf(box.id), 'closed', fen)
+    sql.setBoxState.run('closed', box.id)
+  }
+}
+
 /** Whether a side met the goal on every task day of the pair. */
 export function keptEveryDay(store: Store, match: MatchRow, boxId: number): boolean {
   const clocks = blindboxData(store).clocks.all(match.id)

@@ -95,6 +95,13 @@ export function renameFriend(store: Store, a: number, b: number, alias: string):
   return friendData(store).rename.run(alias, a, b).changes > 0
 }
 
+/** A closed account's friendships and friend requests, both ways, inside its closing. */
+export function dropFriendsOf(store: Store, userId: number): void {
+  store.db.prepare('DELETE FROM friends WHERE user_id = ? OR friend_id = ?').run(userId, userId)
+  store.db.prepare('DELETE FROM messages WHERE type = ? AND source_id = ? AND ship_check = 0').run(FRIEND_REQUEST, userId)
+  clearPosition(store, userId)
+}
+
 /** Drops the requests of `from` still waiting for `to`: after a block they are not shown again. */
 export function dropRequests(store: Store, to: number, from: number): void {
   store.db.prepare('DELETE FROM messages WHERE user_id = ? AND type = ? AND source_id = ? AND ship_check = 0').run(to, FRIEND_REQUEST, from)

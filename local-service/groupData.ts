@@ -274,6 +274,18 @@ export function hasEnded(store: Store, activityId: number, now = serviceNow(stor
   return last !== null && last !== undefined && last <= now
 }
 
+/**
+ * A closed account's group reminders, inside its closing: those it made are dissolved for every
+ * member, it leaves the others, and no invitation to or from it stays open.
+ */
+export function dissolveGroupsOf(store: Store, userId: number): void {
+  const db = store.db
+  db.prepare('DELETE FROM activities WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM activity_members WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM activity_invites WHERE user_id = ? OR inviter_id = ?').run(userId, userId)
+  db.prepare('DELETE FROM blacklist WHERE user_id = ? OR attack_user_id = ?').run(userId, userId)
+}
+
 export function isBlocked(store: Store, userId: number, byWhom: number): boolean {
   return groupData(store).blocked.get(byWhom, userId) !== undefined
 }

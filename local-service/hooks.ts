@@ -193,7 +193,7 @@ export function localHooks(faults: FaultTable) {
 
     const userOfBody = (req: FastifyRequest) => {
       const who = readBody(req, whoBody)
-      const user = 'user_id' in who ? ctx.store.userById(who.user_id) : ctx.store.userByMobile(who.mobile)
+      const user = 'user_id' in who ? ctx.store.openUser(who.user_id) : ctx.store.userByMobile(who.mobile)
       if (!user) fail(404, '用户不存在')
       return user
     }

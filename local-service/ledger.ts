@@ -19,6 +19,8 @@ export type Account =
   | 'payout'
   /** Money sent out of the book to the people's Alipay accounts. */
   | 'alipay'
+  /** The balances and held deposits of closed accounts, which nobody may take any more. */
+  | 'closed'
 
 export interface LedgerRow {
   account: Account
@@ -141,6 +143,12 @@ export class Ledger {
       { account: from, fen: -fen },
       { account: to, fen },
     ])
+  }
+
+  /** Moves a closed account's whole balance to the closed accounts' account. */
+  sweepClosed(userId: number, at: number): void {
+    const left = this.balance(userId)
+    if (left > 0) this.move({ kind: 'closed', note: '账号注销', ref: `user:${userId}`, at }, { user: userId }, 'closed', left)
   }
 
   /** A user's balance in fen. */

@@ -221,6 +221,36 @@ function settleLook(store: Store, look: LookRow, day: string): void {
   if (day >= end && days.keptCount() >= look.keep_days) finish(store, look, LOOK_SUCCEEDED)
 }
 
+/**
+ * A closed account's part in challenges, inside its closing. Its open challenges are settled up
+ * to today and then removed, what their holds kept going to the closed accounts' account: no
+ * onlooker collects from them and a supervisor keeps only what was paid already. A challenge it
+ * supervised goes back whole to its creator, ending there. It watches and likes nothing more,
+ * and the shares it never collected go with the rest of its money.
+ */
+export function closeLooksOf(store: Store, userId: number, at: number): void {
+  settleLooks(store)
+  const ledger = ledgerOf(store)
+  const db = store.db
+  const open = `status IN (${LOOK_WAITING}, ${LOOK_ONGOING})`
+  for (const look of db.prepare<[number], LookRow>(`SELECT * FROM looks WHERE user_id = ? AND ${open}`).all(userId)) {
+    const left = ledger.balanceOf(hold(look))
+    if (left > 0) ledger.move({ kind: 'closed', note: `账号注销：${look.title}`, ref: `look:${look.id}`, at }, hold(look), 'closed', left)
+    db.prepare('DELETE FROM looks WHERE id = ?').run(look.id)
+  }
+  for (const look of db.prepare<[number], LookRow>(`SELECT * FROM looks WHERE superviser_id = ? AND ${open}`).all(userId)) {
+    const left = ledger.balanceOf(hold(look))
+    if (left > 0) ledger.move({ kind: 'refund', note: `督导已注销，退回挑战金：${look.title}`, ref: `look:${look.id}`, at }, hold(look), { user: look.user_id }, left)
+    lifeData(store).setStatus.run(LOOK_SUCCEEDED, look.id)
+  }
+  for (const { look_id } of db.prepare<[number], { look_id: number }>('SELECT look_id FROM look_members WHERE user_id = ?').all(userId)) {
+    const share = ledger.balanceOf(shareHold(look_id, userId))
+    if (share > 0) ledger.move({ kind: 'closed', note: '账号注销：围观瓜分', ref: `look:${look_id}`, at }, shareHold(look_id, userId), 'closed', share)
+  }
+  db.prepare('DELETE FROM look_members WHERE user_id = ?').run(userId)
+  db.prepare('DELETE FROM look_likes WHERE user_id = ?').run(userId)
+}
+
 const SETTLED_KEY = 'look:settled-through'
 
 /**

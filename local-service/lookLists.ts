@@ -143,7 +143,7 @@ export function listActions(ctx: ServiceContext): Record<string, Action> {
   const friendList: Action = (_c, me, req) => {
     countHomeRead(ctx, me.id)
     const b = readBody(req, friendListBody)
-    if (!store.userById(b.friend_id)) fail(404, '用户不存在')
+    if (!store.openUser(b.friend_id)) fail(404, '用户不存在')
     return sql.ofUser.all({ user: b.friend_id, ended: b.type === 2 ? 1 : 0, last_id: b.last_id, limit: FEED_PAGE }).map((l) => ownRow(store, l, b.friend_id))
   }
 

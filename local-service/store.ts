@@ -90,6 +90,8 @@ const migrations: string[] = [
   )`,
   // A credential belongs to the sign-in that fetched it and dies with it.
   `ALTER TABLE scf ADD COLUMN chain TEXT`,
+  // A closed account keeps its row for what others still show of it, under a neutral name.
+  `ALTER TABLE users ADD COLUMN closed_at INTEGER`,
 ]
 
 export const SMS_INTERVAL_MS = 60_000
@@ -140,6 +142,8 @@ export interface UserRow {
   created_at: number
   /** A share-only code naming the user on invitation pages; it grants nothing. */
   share_token: string | null
+  /** When the account was closed; null while it is open. */
+  closed_at: number | null
 }
 
 /** Profile columns that the API may change; each has its own prepared statement. */
@@ -228,6 +232,7 @@ export class Store {
   private readonly sql
   private readonly setColumn: Record<UserColumn, Database.Statement>
   private readonly userCreated: ((user: UserRow) => void)[] = []
+  private readonly userClosed: ((user: UserRow, now: number) => void)[] = []
 
   constructor(file = ':memory:') {
     this.db = new Database(file)
@@ -242,6 +247,7 @@ export class Store {
       userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
       userInsert: db.prepare('INSERT INTO users (mobile, name, is_complete, created_at, asset, is_expiration, share_token) VALUES (?, ?, ?, ?, ?, 0, ?)'),
       userByShareToken: db.prepare<[string], UserRow>('SELECT * FROM users WHERE share_token = ?'),
+      userClose: db.prepare('UPDATE users SET closed_at = ? WHERE id = ? AND closed_at IS NULL'),
       sessionInsert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, signed_in_at, chain) VALUES (?, ?, ?, ?, ?)'),
       sessionUser: db.prepare<[string, number, number], UserRow>(
         `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
@@ -371,9 +377,34 @@ export class Store {
     this.userCreated.push(fn)
   }
 
+  /**
+   * Runs `fn` inside every account's closing: each family clears what it keeps of the account
+   * and ends what others could still do with it, all in the closing's one transaction.
+   */
+  onUserClosed(fn: (user: UserRow, now: number) => void): void {
+    this.userClosed.push(fn)
+  }
+
+  /** Marks the account closed and has every family clear its part; false when it already was. */
+  closeUser(id: number, now = Date.now()): boolean {
+    return this.transaction(() => {
+      if (this.sql.userClose.run(now, id).changes === 0) return false
+      const user = this.userById(id)!
+      for (const fn of this.userClosed) fn(user, now)
+      return true
+    })
+  }
+
+  /** A user others may still reach: undefined for an unknown or a closed account alike. */
+  openUser(id: number): UserRow | undefined {
+    const user = this.userById(id)
+    return user && user.closed_at === null ? user : undefined
+  }
+
   userByShareToken(code: string): UserRow | undefined {
     if (!code) return undefined
-    return this.sql.userByShareToken.get(code)
+    const user = this.sql.userByShareToken.get(code)
+    return user?.closed_at === null ? user : undefined
   }
 
   updateUser(id: number, changes: UserChanges): UserRow {

@@ -28,7 +28,7 @@ export const blacklist: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const { attack_user_id } = readBody(req, blockBody, 404)
     if (attack_user_id === me.id) fail(422, '不能拉黑自己哦~')
-    if (!ctx.store.userById(attack_user_id)) fail(404, USER_GONE)
+    if (!ctx.store.openUser(attack_user_id)) fail(404, USER_GONE)
     ctx.store.transaction(() => {
       sql.block.run(me.id, attack_user_id, Date.now())
       dropInvitesFrom.run(me.id, attack_user_id)

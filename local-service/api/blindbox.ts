@@ -10,7 +10,7 @@ import { chars, readBody, readParams, whole } from '../schema'
 import type { UserRow } from '../store'
 import { atTime, blindboxData, canClock, dailyValues, partnerBox, STAKES, today, MINUTES_GOAL, type BoxRow, type MatchRow } from '../blindboxData'
 import { addClock, blindboxRecord, createBox, findPartner, matchView, startSide, statsOf, statusOf } from '../blindboxLife'
-import { cancelWaiting, giveUpPair } from '../blindboxSettle'
+import { cancelWaiting, closeBoxesOf, giveUpPair } from '../blindboxSettle'
 import { checkInFor, PLAYED, strangerBox, tickBlindboxes } from '../blindboxDemo'
 
 const SETTLE_EVERY_MS = 60_000
@@ -134,6 +134,7 @@ export const blindbox: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const store = ctx.store
   const sql = blindboxData(store)
+  store.onUserClosed((user, now) => closeBoxesOf(store, user.id, now))
 
   const tick = () => tickBlindboxes(store)
   tick()

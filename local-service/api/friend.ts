@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
-import { acceptRequest, areFriends, befriend, FRIEND_REQUEST, friendsOf, nearby, phoneKey, renameFriend, requestFriend, unfriend, type FriendRow } from '../friendData'
+import { acceptRequest, areFriends, befriend, dropFriendsOf, FRIEND_REQUEST, friendsOf, nearby, phoneKey, renameFriend, requestFriend, unfriend, type FriendRow } from '../friendData'
 import { isBlocked } from '../groupData'
 import { messagesOf } from './messages'
 import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
@@ -59,6 +59,7 @@ function friendRecord(ctx: ServiceContext, u: FriendRow | UserRow, distance?: nu
 export const friend: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const store = ctx.store
+  store.onUserClosed((user) => dropFriendsOf(store, user.id))
 
   // A new account starts with a few demo friends and one request waiting, so the friend and
   // message screens have someone in them from the first day.
@@ -110,7 +111,7 @@ export const friend: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const { action, invited_user_id: id, alias } = readBody(req, requestBody)
     if (id === me.id) fail(422, '不能添加自己为好友')
-    if (!store.userById(id)) fail(404, '用户不存在')
+    if (!store.openUser(id)) fail(404, '用户不存在')
     if (action === 'mod_alias') {
       if (!renameFriend(store, me.id, id, alias ?? '')) fail(422, '你们还不是好友')
       return { message: '修改成功' }

@@ -18,7 +18,7 @@ export const guestUser: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     countHomeRead(ctx, me.id)
     const { user_id } = readBody(req, guestBody, 404)
-    const u = ctx.store.userById(user_id)
+    const u = ctx.store.openUser(user_id)
     if (!u) fail(404, USER_GONE)
     const alias = friendsOf(ctx.store, me.id).find((f) => f.id === u.id)?.alias ?? ''
     const friend = areFriends(ctx.store, me.id, u.id)

@@ -5,7 +5,7 @@ import { z } from 'zod'
 import { absolute, bearerToken, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { FEED_PAGE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow, type MemberRow } from '../lookData'
 import { readBody, readParams, readQuery, whole } from '../schema'
-import { LOOK_FAILED, LOOK_SUCCEEDED, settleLooks } from '../lookLife'
+import { closeLooksOf, LOOK_FAILED, LOOK_SUCCEEDED, settleLooks } from '../lookLife'
 import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from '../lookActions'
 import { listActions } from '../lookLists'
 import type { UserRow } from '../store'
@@ -39,6 +39,7 @@ export type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => 
 export const look: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const sql = lookData(ctx.store)
+  ctx.store.onUserClosed((user, now) => closeLooksOf(ctx.store, user.id, now))
 
   /** One page of list rows for a viewer (0 for a guest), with the onlookers of every row. */
   const feedPage = (viewer: number, req: FastifyRequest) => {

@@ -177,6 +177,8 @@ export const msg: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const store = ctx.store
   const sql = messageData(store)
+  // A closed account's own messages; what it sent others stays theirs, answered as gone.
+  store.onUserClosed((user) => store.db.prepare('DELETE FROM messages WHERE user_id = ?').run(user.id))
 
   // Posted last to first, so the welcome stands on top.
   store.onUserCreated((user) => {

@@ -125,6 +125,8 @@ export const order: RouteFamily = (app, ctx) => {
   const sql = orderData(ctx.store)
   const ledger = ledgerOf(ctx.store)
   const providers = payProvidersOf(ctx.store)
+  // A closed account's orders still waiting for their payment are paid to nobody.
+  ctx.store.onUserClosed((user) => ctx.store.db.prepare("UPDATE orders SET status = 'cancelled' WHERE user_id = ? AND status = 'pending'").run(user.id))
 
   /**
    * Marks an order paid and posts its movement, once: the row's status flips only from

@@ -1,6 +1,8 @@
 import { z } from 'zod'
-import { bearerToken, fail, needSession, userOf, type RouteFamily } from '../context'
+import { serviceNow } from '../clock'
+import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { clearPosition } from '../friendData'
+import { ledgerOf } from '../ledger'
 import { chars, readBody, whole } from '../schema'
 import { mobileRule } from '../standIns'
 
@@ -124,19 +126,23 @@ export const personal: RouteFamily = (app, ctx) => {
     return { message: '设置成功' }
   })
 
-  // The account ends: every sign-in and socket, the number (free to sign up afresh) and the
-  // WeChat or Apple links. The rows others may still show keep a neutral name.
+  // The account ends in one transaction: every family clears its part (memos, group reminders,
+  // friends, challenges, boxes, points, orders), then every sign-in and with them every
+  // credential, the number (free to sign up afresh), the WeChat or Apple links, the packages,
+  // and last the balance, which goes to the closed accounts' account with the deposits. The rows
+  // others may still show keep a neutral name.
   app.post('/api/personal/cancel', { preHandler: session }, async (req) => {
     const me = userOf(req)
     const { reason, content } = readBody(req, cancelBody)
     ctx.store.transaction(() => {
-      sql.closingInsert.run(me.id, me.mobile, reason === '' ? null : reason, content, Date.now())
-      ctx.store.endSession(bearerToken(req))
+      const now = serviceNow(ctx.store)
+      sql.closingInsert.run(me.id, me.mobile, reason === '' ? null : reason, content, now)
+      ctx.store.closeUser(me.id, now)
       sql.endSessions.run(me.id)
       sql.dropLinks.run(me.id)
       sql.freeMobile.run(me.id)
-      ctx.store.updateUser(me.id, { name: '已注销用户', headimgurl: '', personal_signatrue: null, add_mode: '', cid: '' })
-      clearPosition(ctx.store, me.id)
+      ctx.store.updateUser(me.id, { name: '已注销用户', headimgurl: '', personal_signatrue: null, add_mode: '', cid: '', asset: null })
+      ledgerOf(ctx.store).sweepClosed(me.id, now)
     })
     ctx.sockets.closeUser(me.id)
     return { message: '注销成功' }

@@ -122,6 +122,11 @@ const wholeQuery = z.looseObject({})
 export const remind: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   memoData(ctx.store)
+  // A closed account's memos go with their days, and its labels with them.
+  ctx.store.onUserClosed((user) => {
+    ctx.store.db.prepare('DELETE FROM reminds WHERE user_id = ?').run(user.id)
+    ctx.store.db.prepare('DELETE FROM labels WHERE user_id = ?').run(user.id)
+  })
 
   app.get('/api/remind', { preHandler: session }, async (req) => {
     // Each read takes its own fields from the query through its own schema.

@@ -3,7 +3,7 @@ import { serviceNow } from '../clock'
 import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { daysWithRows, rowsOfDay, type DayRow } from '../dayRows'
-import { activityRecord, addActivity, groupData, standingOf, type ActivityRow } from '../groupData'
+import { activityRecord, addActivity, dissolveGroupsOf, groupData, standingOf, type ActivityRow } from '../groupData'
 import { memoData } from '../remindData'
 import { todayIn, zoneOr } from '../zone'
 import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
@@ -136,6 +136,7 @@ const reads: Record<string, Read> = {
 export const remindActivity: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const sql = groupData(ctx.store)
+  ctx.store.onUserClosed((user) => dissolveGroupsOf(ctx.store, user.id))
 
   app.post('/api/remind_activity', { preHandler: session }, async (req) => {
     const me = userOf(req)

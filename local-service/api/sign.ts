@@ -144,6 +144,10 @@ const claimQuery = z.object({ integral_id: whole('请选择要领取的任务奖
 export const sign: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const store = ctx.store
+  store.onUserClosed((user, now) => {
+    const left = pointsOf(store, user.id)
+    if (left > 0) addPoints(store, user.id, -left, '账号注销', null, now)
+  })
 
   // Two of these reads change state, so no reply of this family may be kept by a cache.
   app.addHook('onSend', async (req, reply) => {

@@ -126,6 +126,8 @@ function payoutHook(app: FastifyInstance, ctx: ServiceContext, sql: ReturnType<t
       sql.settle.run(status, w.id)
       const movement = { kind: b.answer === 'pay' ? 'draw-paid' : 'draw-returned', note: b.answer === 'pay' ? NOTES.draw : NOTES.returned, ref: `draw:${w.id}`, at: serviceNow(ctx.store) }
       ledger.move(movement, 'payout', b.answer === 'pay' ? 'alipay' : { user: w.user_id }, w.fen)
+      // Handed back to an account closed since: it joins the rest of that account's money.
+      if (b.answer === 'refuse' && ctx.store.userById(w.user_id)?.closed_at != null) ledger.sweepClosed(w.user_id, movement.at)
       return { id: w.id, status }
     })
   })
