@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { FileStore } from './files'
 import type { SocketHub } from './socket'
 import type { Store, UserRow } from './store'
+import { hostAllowed } from './hostNames'
 
 /** What every route family is handed when it is registered. */
 export interface ServiceContext {
@@ -20,6 +21,8 @@ export interface ServiceContext {
   say(line: string): void
   /** The origin the caller reached the service by; http://127.0.0.1:<port> outside a request. */
   origin(): string
+  /** Host names answered besides the loopback ones (LOCAL_HOSTS). */
+  hosts?: string[]
 }
 
 export type RouteFamily = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
@@ -91,7 +94,32 @@ export function userOf(req: FastifyRequest): UserRow {
   return req.user
 }
 
-/** Makes a stored address absolute: seeded pictures and links are kept relative to the service. */
+/** Stored file names only: the row id, a random part and an extension. */
+const FILE_PATH = /^\/files\/\d+-[0-9a-f]{16}\.[a-z0-9]{2,5}$/
+
+/**
+ * The path of one of this service's uploads named by an address, relative or absolute under any
+ * of the service's own host names; '' for anything else (another site's address above all).
+ */
+export function ownFilePath(ctx: ServiceContext, address: string): string {
+  if (FILE_PATH.test(address)) return address
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return ''
+  }
+  const ours = (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && !url.search && !url.hash && hostAllowed(url.host, ctx.hosts ?? [])
+  return ours && FILE_PATH.test(url.pathname) ? url.pathname : ''
+}
+
+/**
+ * Makes a stored address absolute in the caller's own form: seeded pictures, links and uploads
+ * are kept relative to the service; an upload stored whole before that, under whatever name the
+ * saver used, is read back under the reader's. Other sites' addresses stay as they are.
+ */
 export function absolute(ctx: ServiceContext, address: string): string {
-  return address.startsWith('/') ? ctx.origin() + address : address
+  if (address.startsWith('/')) return ctx.origin() + address
+  const own = address.includes('/files/') ? ownFilePath(ctx, address) : ''
+  return own ? ctx.origin() + own : address
 }

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { fail, type ServiceContext } from './context'
 import { acceptRequest } from './friendData'
+import { hostAllowed } from './hostNames'
 import { fireRemindNow, outboxOf } from './scheduler'
 import { readBody, readQuery, whole } from './schema'
 import { tickBlindboxes } from './blindboxDemo'
@@ -55,19 +56,6 @@ const joinBody = activityBody.extend({ mobile: z.string({ error: '参数错误�
 
 /** Test hooks under /__local/; they exist only in the local service, and only with LOCAL_HOOKS=1. */
 
-const LOCAL_NAMES = ['localhost', '127.0.0.1']
-
-/** The name of a Host header without its port; '' when it is no host name. */
-export function hostName(header: string | undefined): string {
-  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(header ?? '')
-  return m ? m[1].toLowerCase() : ''
-}
-
-/** True for a local Host or one of the configured names. */
-export function hostAllowed(header: string | undefined, names: string[]): boolean {
-  const name = hostName(header)
-  return name !== '' && (LOCAL_NAMES.includes(name) || names.includes(name))
-}
 
 /**
  * onRequest hook: answers only requests that name us. A foreign Host is what a page of another

@@ -157,6 +157,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     homeReadsPerMinute: opts.homeReadsPerMinute ?? positive(process.env.LOCAL_HOME_READS_PER_MINUTE) ?? HOME_READS_PER_MINUTE,
     say: quiet ? () => {} : (line) => console.log(line),
     origin: () => requestOrigin(`http://127.0.0.1:${httpPort}`),
+    hosts,
   }
   await restoreDemoFiles(ctx)
   // After the seeds, so only accounts made by signing in get them.

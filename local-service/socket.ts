@@ -1,5 +1,5 @@
 import { WebSocketServer, type WebSocket } from 'ws'
-import { hostAllowed, hostName } from './hooks'
+import { hostAllowed, hostName } from './hostNames'
 import { withOrigin } from './requestOrigin'
 import type { Store } from './store'
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { request } from 'node:http'
 import { startService, type TestService } from '../testing'
 
 let t: TestService
@@ -11,6 +12,20 @@ afterEach(() => t.close())
 
 const me = async () => (await t.call('GET', '/api/user', undefined, token)).body
 const put = (body: unknown) => t.call('PUT', '/api/user/1', body, token)
+/** A GET as a page that reached the service by another of its names sends it. */
+function getAs(host: string, path: string, as = token): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const headers = { host: `${host}:${t.service.httpPort}`, authorization: `Bearer ${as}`, 'X-Requested-With': 'XMLHttpRequest' }
+    const req = request({ host: '127.0.0.1', port: t.service.httpPort, path, headers }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve(JSON.parse(text)))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 
 /** A picture uploaded as the app does; gives its record ({ id, source }). */
@@ -46,12 +61,36 @@ describe('profile writes', () => {
     voice.append('timer', '3')
     voice.append('file', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), 'v.webm')
     const note = JSON.parse(await (await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: voice })).text())
-    for (const address of [theirs.source, note.source, 'https://evil.example/track.png', `${mine.source}?x=1`, mine.source.replace('127.0.0.1', 'localhost'), 'javascript:alert(1)', 42]) {
+    const foreign = mine.source.replace(/^http:\/\/[^/]+/, 'https://evil.example')
+    for (const address of [theirs.source, note.source, 'https://evil.example/track.png', foreign, `${mine.source}?x=1`, 'javascript:alert(1)', 42]) {
       expect(await put({ action: 'single', key: 'headimgurl', value: address }), String(address)).toEqual({ status: 422, body: { message: '头像地址不正确' } })
     }
     expect((await put({ action: 'single', key: 'headimgurl', value: mine.source })).status).toBe(200)
     expect((await put({ action: 'single', key: 'headimgurl', value: '' })).status).toBe(200)
     expect((await me()).headimgurl).toBe('')
+  })
+
+  it('keeps the head picture and background by file, read back under the name each reader reached the service by, old rows included', async () => {
+    const head = await uploadPicture()
+    const back = await uploadPicture('background')
+    const path = (source: string) => new URL(source).pathname
+    // Saved through one name of the service, read through another.
+    expect((await put({ action: 'single', key: 'headimgurl', value: head.source.replace('127.0.0.1', 'localhost') })).status).toBe(200)
+    expect((await put({ action: 'single', key: 'background', value: back.id })).status).toBe(200)
+    const id = (await me()).id
+    expect(t.service.store.userById(id)).toMatchObject({ headimgurl: path(head.source), background_url: path(back.source) })
+    expect(await me()).toMatchObject({ headimgurl: head.source, background_url: back.source })
+    const local = `http://localhost:${t.service.httpPort}`
+    expect(await getAs('localhost', '/api/user')).toMatchObject({ headimgurl: local + path(head.source), background_url: local + path(back.source) })
+
+    // Rows written before kept the saver's whole address; another site's stays as it is.
+    for (const [stored, read] of [
+      [`http://127.0.0.1:1/files/${path(head.source).slice(7)}`, local + path(head.source)],
+      [`https://cdn.example.com${path(head.source)}`, `https://cdn.example.com${path(head.source)}`],
+    ]) {
+      t.service.store.updateUser(id, { headimgurl: stored, background_url: stored })
+      expect(await getAs('localhost', '/api/user'), stored).toMatchObject({ headimgurl: read, background_url: read })
+    }
   })
 
   it.each([

@@ -1,12 +1,12 @@
 import dayjs from 'dayjs'
 import { z } from 'zod'
-import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { absolute, fail, needSession, ownFilePath, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { chars, readBody, whole } from '../schema'
 import type { UserChanges, UserRow } from '../store'
 import { ledgerOf, yuan } from '../ledger'
 import { expirationOf } from '../quotaData'
 import { serviceToday } from '../clock'
-import { fileAddress } from './upload'
+import { filePath } from './upload'
 
 function parsed<T>(json: string | null): T | null {
   if (!json) return null
@@ -52,10 +52,11 @@ const emptyToNull = z.union([z.null(), z.literal('')]).transform(() => null)
  * one can show another site's picture, or a tracking address, as their face.
  */
 function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodType<UserChanges>> {
+  // Kept relative, so the picture loads whichever host name a reader reaches the service by.
   const ownPicture = (address: string) => {
-    const name = address.startsWith(`${ctx.origin()}/files/`) ? address.slice(ctx.origin().length + '/files/'.length) : ''
-    const file = name ? ctx.store.attachmentByName(name) : undefined
-    return file !== undefined && file.user_id === me.id && file.kind !== 'voice'
+    const path = ownFilePath(ctx, address)
+    const file = path ? ctx.store.attachmentByName(path.slice('/files/'.length)) : undefined
+    return file !== undefined && file.user_id === me.id && file.kind !== 'voice' ? filePath(file) : ''
   }
   const day = (v: string) => dayjs(v)
   return {
@@ -66,8 +67,9 @@ function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodTy
       .transform((name) => ({ name })),
     headimgurl: z
       .string({ error: BAD_HEAD })
-      .refine((v) => v === '' || ownPicture(v), { error: BAD_HEAD })
-      .transform((headimgurl) => ({ headimgurl })),
+      .transform((v) => (v === '' ? '' : ownPicture(v) || null))
+      .refine((v) => v !== null, { error: BAD_HEAD })
+      .transform((headimgurl) => ({ headimgurl: headimgurl ?? '' })),
     sex: z
       .union([z.literal(0), z.literal(1), z.literal(2), z.enum(['0', '1', '2']).transform(Number)], { error: '性别只能是 0、1 或 2' })
       .transform((sex) => ({ sex })),
@@ -91,7 +93,7 @@ function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodTy
     background: whole('背景图片不存在', { min: 1 })
       .transform((id) => ctx.store.attachmentById(id))
       .refine((file) => file !== undefined && file.user_id === me.id && !file.mime.startsWith('audio/'), { error: '背景图片不存在' })
-      .transform((file) => ({ background_url: fileAddress(ctx, file!) })),
+      .transform((file) => ({ background_url: filePath(file!) })),
   }
 }
 
