@@ -147,3 +147,19 @@ for (const os of ['android', 'ios'] as const) {
     }
   })
 }
+
+test('the gathering whose first page failed says so, and a tap loads it', async ({ page, service }) => {
+  const GATHER = 'pages/circusee/gather/gather'
+  const token = await signedUpUser(service, '13600136013')
+  await startSignedIn(page, token, 'ios')
+  // The own tab's page asks first; the watched tab's goes through.
+  await service.hook('fault', { method: 'PUT', path: '/api/look/action', status: 429, body: { message: '操作太频繁，请稍后再试' } })
+  await page.evaluate((r) => (location.hash = `#/${r}`), GATHER)
+  const gather = page.locator(`section.page[data-route="${GATHER}"]`)
+  await expect(gather.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(gather.getByText('快去创建一个挑战吧！')).toHaveCount(0)
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/gather-failed.png' })
+  await gather.getByText('加载失败，点击重试').click()
+  await expect(gather.getByText('快去创建一个挑战吧！')).toBeVisible()
+})

@@ -6,6 +6,7 @@
 // rows are never doubled or mixed.
 import type { ServerReply } from '@/utils/request'
 import { LatestLoad } from '@/utils/latestLoad'
+import type { LoadState } from '@/utils/loadState'
 import { ui } from '@/framework/ui'
 
 export interface PagedListOptions<Row, Cursor> {
@@ -30,6 +31,8 @@ export class PagedList<Row, Cursor> {
   cursor: Cursor
   /** A page of the latest turn is on its way. */
   loading = false
+  /** Whether the rows stand for what the service holds: an empty list whose first page failed is no empty list. */
+  loadState: LoadState = 'loading'
   private readonly turns = new LatestLoad()
 
   constructor(private readonly opts: PagedListOptions<Row, Cursor>) {
@@ -63,6 +66,7 @@ export class PagedList<Row, Cursor> {
     } catch (err) {
       if (latest()) {
         this.loading = false
+        if (page === 1) this.loadState = 'failed'
         this.opts.settled?.(false)
       }
       throw err
@@ -70,9 +74,11 @@ export class PagedList<Row, Cursor> {
     if (!latest()) return
     this.loading = false
     if (reply.statusCode !== 200) {
+      if (page === 1) this.loadState = 'failed'
       this.opts.settled?.(false)
       return
     }
+    if (page === 1) this.loadState = 'loaded'
     this.opts.settled?.(true)
     const rows = this.opts.read(reply.data)
     if (rows.length === 0 && (page !== 1 || this.opts.toastOnEmptyFirst)) {

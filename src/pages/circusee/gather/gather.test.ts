@@ -83,3 +83,24 @@ describe('gather: the two tabs', () => {
     expect(buttonOf(row)).toEqual({ text: '已打卡', act: false })
   })
 })
+
+describe('gather: a failed load', () => {
+  it.each([
+    ['refused', { statusCode: 500, data: { message: '服务器开小差了' } } as SimReply],
+    ['lost', 'noReply' as const],
+  ])('of a first page (%s) is no empty tab: it says so and loads again; a later page failing keeps the rows', async (_name, failure) => {
+    let fail = true
+    const { t, vm } = await open((d) => {
+      if (d.type === 1 && fail) return failure as SimReply
+      return d.type === 1 ? { statusCode: 200, data: d.page === 1 ? [{ id: 3, type: 3, title: '早睡', xunibi: 0, user_id: 7, self_user_id: 7, superviser_id: 0 }] : [] } : { statusCode: 200, data: { count: 0, onlook: [] } }
+    })
+    await t.flush()
+    expect([vm.mine.loadState, vm.watched.loadState, vm.underwayList]).toEqual(['failed', 'loaded', []])
+    fail = false
+    await vm.mine.refresh()
+    expect([vm.mine.loadState, vm.underwayList.map((r) => r.id)]).toEqual(['loaded', [3]])
+    fail = true
+    await vm.onReachBottom().catch(() => undefined)
+    expect([vm.mine.loadState, vm.underwayList.map((r) => r.id)]).toEqual(['loaded', [3]])
+  })
+})
