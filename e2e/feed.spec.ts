@@ -119,19 +119,20 @@ test('a long feed pages in as the bottom comes near and draws only rows near the
   expect(await page.locator('.card').count()).toBeLessThan(40)
 })
 
-test('a refused feed page leaves the feed empty and the next pull-down brings it back; a reload keeps the tab', async ({ page, service }) => {
+test('a refused feed page leaves the feed empty, saying so, and the next pull-down brings it back; a reload keeps the tab', async ({ page, service }) => {
   await page.addInitScript(() => {
     if (location.protocol !== 'about:') localStorage.setItem('lingyou:isBootPage', 'true')
   })
   await page.goto(`/#/${HOME}`)
   await shownRoute(page, HOME)
   await expect(card(page, '每天跑步5公里')).toBeVisible()
-  // A refused page says nothing and leaves the refreshed feed empty; the indicator stops a little later.
+  // A refused page leaves the refreshed feed empty with no toast, as a failed load, not as no challenges; the indicator stops a little later.
   await service.hook('fault', { method: 'GET', path: '/api/publook', status: 429, body: { message: '请求太频繁了' } })
   await pullDown(page)
   await page.waitForTimeout(3500)
   await expect(page.getByText('请求太频繁了')).toHaveCount(0)
-  await expect(page.getByText('还没有可以围观的挑战~')).toBeVisible()
+  await expect(page.getByText('加载失败，点击重试')).toBeVisible()
+  await expect(page.getByText('还没有可以围观的挑战~')).toHaveCount(0)
   await pullDown(page)
   await expect(card(page, '每天跑步5公里')).toBeVisible()
   await page.reload()
