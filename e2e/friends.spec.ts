@@ -106,9 +106,9 @@ for (const os of ['android', 'ios'] as const) {
     await shot(page, `friends-radar-${os}`)
     await radar.getByRole('button', { pressed: true }).click()
     const nearby = screen(page, 'pages/interaction/friendList/radarAddFriend/radarList')
-    await expect(nearby.locator('li').first()).toContainText('陈晨')
-    await expect(nearby.locator('li').first()).toContainText('130m')
-    await expect(nearby.locator('li')).toHaveCount(7)
+    // Places are blurred by a few hundred metres a day, so the order and the edge vary; distances come in 100 m steps.
+    await expect(nearby.locator('li', { hasText: '陈晨' })).toContainText(/\d+00m/)
+    await expect(nearby.locator('li', { hasText: '苏苏' })).toHaveCount(0)
     await shot(page, `friends-nearby-${os}`)
     await nearby.locator('.van-nav-bar__left').click()
     await expect(radar.getByText('开始探测附近的人')).toBeVisible()

@@ -1,4 +1,7 @@
 import type Database from 'better-sqlite3'
+import { createHmac, randomBytes } from 'node:crypto'
+import { serviceNow, serviceToday } from './clock'
+import { fail } from './context'
 import { extraOf, messagesOf, postMessage, repostMessage } from './api/messages'
 import { oncePerStore, type Store, type UserRow } from './store'
 
@@ -7,8 +10,20 @@ import { oncePerStore, type Store, type UserRow } from './store'
 export const FRIEND_REQUEST = 3
 export const RADAR_RADIUS_M = 5000
 export const RADAR_MAX = 50
-/** Radar distances are told in steps of this many metres, so no one is placed more exactly. */
-export const RADAR_STEP_M = 10
+/** Radar distances are told in steps of this many metres, from a blurred place. */
+export const RADAR_STEP_M = 100
+/**
+ * A findable user is placed this far from where they stand, in a direction and at a distance
+ * drawn anew each day: searches from made-up points find the blurred place, never the person.
+ */
+export const BLUR_MIN_M = 250
+export const BLUR_MAX_M = 500
+/** Radar searches per user and minute. */
+export const RADAR_PER_MINUTE = 5
+/** Faster than anyone travels, a plane included, plus what one fix may stray from the next. */
+const TRAVEL_M_PER_S = 1000 / 3.6
+const FIX_SLACK_M = 3000
+export const FAR_JUMP = '当前位置与上次相差太远，请稍后再试'
 
 const tables = [
   // One row per direction, so each side keeps its own remark name.
@@ -26,6 +41,13 @@ const tables = [
     updated_at INTEGER NOT NULL
   )`,
   `CREATE INDEX IF NOT EXISTS positions_by_place ON positions (lat, lng)`,
+  // Where each user last said they stood, by a search or a report: the next must be reachable from it.
+  `CREATE TABLE IF NOT EXISTS radar_fixes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    lng REAL NOT NULL,
+    lat REAL NOT NULL,
+    at INTEGER NOT NULL
+  )`,
 ]
 
 export interface FriendRow {
@@ -55,6 +77,10 @@ function prepare(db: Database.Database) {
     place: db.prepare(`INSERT INTO positions (user_id, lng, lat, updated_at) VALUES (?, ?, ?, ?)
       ON CONFLICT(user_id) DO UPDATE SET lng = excluded.lng, lat = excluded.lat, updated_at = excluded.updated_at`),
     unplace: db.prepare('DELETE FROM positions WHERE user_id = ?'),
+    lastFix: db.prepare<[number], { lng: number; lat: number; at: number }>('SELECT lng, lat, at FROM radar_fixes WHERE user_id = ?'),
+    fix: db.prepare(`INSERT INTO radar_fixes (user_id, lng, lat, at) VALUES (?, ?, ?, ?)
+      ON CONFLICT(user_id) DO UPDATE SET lng = excluded.lng, lat = excluded.lat, at = excluded.at`),
+    unfix: db.prepare('DELETE FROM radar_fixes WHERE user_id = ?'),
     // A box around the circle narrows the rows by index; the exact distance is worked out after.
     inBox: db.prepare<[number, number, number, number, number], PlacedRow>(
       `SELECT users.*, positions.lng, positions.lat FROM positions JOIN users ON users.id = positions.user_id
@@ -100,6 +126,7 @@ export function dropFriendsOf(store: Store, userId: number): void {
   store.db.prepare('DELETE FROM friends WHERE user_id = ? OR friend_id = ?').run(userId, userId)
   store.db.prepare('DELETE FROM messages WHERE type = ? AND source_id = ? AND ship_check = 0').run(FRIEND_REQUEST, userId)
   clearPosition(store, userId)
+  friendData(store).unfix.run(userId)
 }
 
 /** Drops the requests of `from` still waiting for `to`: after a block they are not shown again. */
@@ -154,11 +181,23 @@ export function clearPosition(store: Store, userId: number): void {
   friendData(store).unplace.run(userId)
 }
 
+/**
+ * Takes a place the user says they stand at, for a search or a report, when it can be reached
+ * from the last one in the time since; otherwise refuses it (422) and keeps the last one.
+ */
+export function takeFix(store: Store, userId: number, lng: number, lat: number, now = serviceNow(store)): void {
+  const sql = friendData(store)
+  const last = sql.lastFix.get(userId)
+  if (last && metresBetween(last.lng, last.lat, lng, lat) > FIX_SLACK_M + (Math.max(0, now - last.at) / 1000) * TRAVEL_M_PER_S) fail(422, FAR_JUMP)
+  sql.fix.run(userId, lng, lat, now)
+}
+
 export function setPosition(store: Store, userId: number, lng: number, lat: number, now = Date.now()): void {
   friendData(store).place.run(userId, lng, lat, now)
 }
 
 const EARTH_M = 6_371_008.8
+const M_PER_DEG_LAT = 111_320
 const rad = (deg: number) => (deg * Math.PI) / 180
 
 /** Great-circle distance in metres between two WGS84 points. */
@@ -175,19 +214,41 @@ export interface NearbyUser {
   distance: number
 }
 
-/** Users who let the radar find them, within the radius of the point, nearest first; never the searcher. */
+function radarSecret(store: Store): Buffer {
+  let secret = store.getMeta('radar_secret')
+  if (!secret) store.setMeta('radar_secret', (secret = randomBytes(32).toString('hex')))
+  return Buffer.from(secret, 'hex')
+}
+
+/** The user's place as the radar tells it on `day`: moved by the user's offset of that day. */
+export function blurredPlace(store: Store, userId: number, lng: number, lat: number, day: string): { lng: number; lat: number } {
+  const h = createHmac('sha256', radarSecret(store)).update(`${userId}:${day}`).digest()
+  const angle = (h.readUInt32BE(0) / 2 ** 32) * 2 * Math.PI
+  const metres = BLUR_MIN_M + (h.readUInt32BE(4) / 2 ** 32) * (BLUR_MAX_M - BLUR_MIN_M)
+  const cos = Math.max(Math.cos(rad(lat)), 0.01)
+  return { lat: lat + (metres * Math.cos(angle)) / M_PER_DEG_LAT, lng: lng + (metres * Math.sin(angle)) / (M_PER_DEG_LAT * cos) }
+}
+
+/**
+ * Users who let the radar find them whose blurred place lies within the radius of the point,
+ * nearest first, never the searcher; distances in steps, the nearest told as one step.
+ */
 export function nearby(store: Store, me: number, lng: number, lat: number): NearbyUser[] {
-  const dLat = (RADAR_RADIUS_M / EARTH_M) * (180 / Math.PI)
+  const dLat = ((RADAR_RADIUS_M + BLUR_MAX_M) / EARTH_M) * (180 / Math.PI)
   const cos = Math.cos(rad(lat))
   // Near the poles the box spans every longitude.
   const dLng = cos < 0.01 ? 360 : dLat / cos
+  const day = serviceToday(store)
   return friendData(store)
     .inBox.all(lat - dLat, lat + dLat, lng - dLng, lng + dLng, me)
-    .map((row) => ({ row, metres: metresBetween(lng, lat, row.lng, row.lat) }))
+    .map((row) => {
+      const shown = blurredPlace(store, row.id, row.lng, row.lat, day)
+      return { row, metres: metresBetween(lng, lat, shown.lng, shown.lat) }
+    })
     .filter((x) => x.metres <= RADAR_RADIUS_M)
     .sort((a, b) => a.metres - b.metres || a.row.id - b.row.id)
     .slice(0, RADAR_MAX)
-    .map(({ row, metres }) => ({ user: row, distance: Math.round(metres / RADAR_STEP_M) * RADAR_STEP_M }))
+    .map(({ row, metres }) => ({ user: row, distance: Math.max(1, Math.round(metres / RADAR_STEP_M)) * RADAR_STEP_M }))
 }
 
 /**
@@ -231,7 +292,6 @@ export const DEMO_FRIENDS: DemoFriend[] = [
   ['13800000120', '周周', 1, '周末见', [3300, -3200], '12'],
 ]
 
-const M_PER_DEG_LAT = 111_320
 
 /** Twenty demo users, all friends of the first demo user; eight stand near the simulated phone. */
 export function seedDemoFriends(store: Store): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { advanceClock, startService, type TestService } from '../testing'
-import { DEMO_PLACE, RADAR_RADIUS_M, setPosition } from '../friendData'
+import { DEMO_PLACE, FAR_JUMP, RADAR_PER_MINUTE, RADAR_RADIUS_M, setPosition } from '../friendData'
 import { messagesOf } from './messages'
 import { SEARCH_LIMIT, TOO_MANY_SEARCHES } from './friend'
 
@@ -77,18 +77,20 @@ describe('friends: search by number', () => {
 })
 
 describe('friends: radar', () => {
-  it('finds users near the point who let the radar find them, nearest first, in steps of 10 m and no places', async () => {
+  it('finds users near the point who let the radar find them, nearest first, in steps of 100 m and no places', async () => {
     const r = await radar(DEMO_PLACE.lng, DEMO_PLACE.lat)
     expect(r.status).toBe(200)
     const found = r.body as any[]
-    // 苏苏 is close by but lets only the phone search find her.
-    expect(found.map((f) => f.name)).toEqual(['陈晨', '丁香', '何欢', '林夕', 'Ivy', '唐果', '周周'])
+    // 苏苏 is close by but lets only the phone search find her; 周周 stands near the edge.
+    expect(found.map((f) => f.name)).toEqual(expect.arrayContaining(['陈晨', '丁香', '何欢', '林夕', 'Ivy', '唐果']))
+    expect(found.map((f) => f.name)).not.toContain('苏苏')
     for (const f of found) {
       expect(Object.keys(f).sort()).toEqual(['distance', 'headimgurl', 'id', 'name', 'personal_signatrue', 'sex'])
-      expect(f.distance % 10).toBe(0)
+      expect(f.distance % 100).toBe(0)
+      expect(f.distance).toBeGreaterThan(0)
       expect(f.distance).toBeLessThanOrEqual(RADAR_RADIUS_M)
     }
-    expect(found[0].distance).toBe(130)
+    expect(found.map((f) => f.distance)).toEqual([...found.map((f) => f.distance)].sort((x, y) => x - y))
   })
 
   it('never finds the searcher and stops at fifty', async () => {
@@ -111,6 +113,65 @@ describe('friends: radar', () => {
 
   it('finds no one far away', async () => {
     expect(await radar(116.4, 39.9)).toEqual({ status: 200, body: [] })
+  })
+})
+
+describe('friends: radar against someone placing people', () => {
+  const M_PER_DEG = 111_320
+  const at = (east: number, north: number) => ({
+    lng: DEMO_PLACE.lng + east / (M_PER_DEG * Math.cos((DEMO_PLACE.lat * Math.PI) / 180)),
+    lat: DEMO_PLACE.lat + north / M_PER_DEG,
+  })
+  const from = (p: { lng: number; lat: number }) => radar(p.lng, p.lat)
+
+  // Three searches from made-up points about 2 km apart used to put a person within 12 m.
+  it('places nobody closer than a couple of hundred metres from three made-up points', async () => {
+    const store = t.service.store
+    const targets = [[400, 300], [-900, 1200], [1500, -700], [0, 0]].map(([east, north], i) => {
+      const id = store.createUser(`1370000900${i}`, `目标${i}`, true).id
+      const p = at(east, north)
+      setPosition(store, id, p.lng, p.lat)
+      return { id, east, north }
+    })
+    const points = [[1000, 0], [-1000, 0], [0, 1700]]
+    const heard = new Map<number, number[]>()
+    for (const [east, north] of points) {
+      const r = await from(at(east, north))
+      expect(r.status).toBe(200)
+      for (const f of r.body as { id: number; distance: number }[]) heard.set(f.id, [...(heard.get(f.id) ?? []), f.distance])
+    }
+    for (const target of targets) {
+      const d = heard.get(target.id)!
+      expect(d).toHaveLength(3)
+      // The best fit of the three circles, on a 10 m grid around the area.
+      let best = { err: Infinity, east: 0, north: 0 }
+      for (let e = -3000; e <= 3000; e += 10) {
+        for (let n = -3000; n <= 3000; n += 10) {
+          const err = points.reduce((sum, [pe, pn], i) => sum + (Math.hypot(e - pe, n - pn) - d[i]) ** 2, 0)
+          if (err < best.err) best = { err, east: e, north: n }
+        }
+      }
+      expect(Math.hypot(best.east - target.east, best.north - target.north)).toBeGreaterThan(150)
+    }
+  })
+
+  it.each<[string, () => Promise<unknown>, () => Promise<{ status: number; body: any }>, number, string]>([
+    ['a search from the other end of the country a moment later', () => from(at(0, 0)), () => radar(116.4, 39.9), 422, FAR_JUMP],
+    ['a report from the other end of the country a moment later', async () => {
+      await t.call('POST', '/api/generic/updateCurrentLocation', { ...at(0, 0) }, token)
+    }, () => t.call('POST', '/api/generic/updateCurrentLocation', { lng: 116.4, lat: 39.9 }, token), 422, FAR_JUMP],
+    ['a search more than a few a minute', async () => {
+      for (let i = 0; i < RADAR_PER_MINUTE; i++) expect((await from(at(i * 10, 0))).status).toBe(200)
+    }, () => from(at(0, 0)), 429, TOO_MANY_SEARCHES],
+  ])('refuses %s', async (_case, before, attempt, status, message) => {
+    await before()
+    expect(await attempt()).toEqual({ status, body: { message } })
+  })
+
+  it('takes a far place once a traveller could have got there', async () => {
+    await from(at(0, 0))
+    advanceClock(2 * 3600_000)
+    expect((await radar(116.4, 39.9)).status).toBe(200)
   })
 })
 

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
-import { acceptRequest, areFriends, befriend, dropFriendsOf, FRIEND_REQUEST, friendsOf, nearby, phoneKey, renameFriend, requestFriend, unfriend, type FriendRow } from '../friendData'
+import { acceptRequest, areFriends, befriend, dropFriendsOf, FRIEND_REQUEST, friendsOf, nearby, phoneKey, RADAR_PER_MINUTE, renameFriend, requestFriend, takeFix, unfriend, type FriendRow } from '../friendData'
 import { isBlocked } from '../groupData'
 import { messagesOf } from './messages'
 import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
@@ -69,18 +69,22 @@ export const friend: RouteFamily = (app, ctx) => {
     if (fourth) requestFriend(store, fourth, user.id)
   })
 
-  /** Search times per user within the window; a number cannot be guessed through. */
-  const searches = new Map<number, number[]>()
-  function countSearch(userId: number): void {
-    const now = Date.now()
-    const recent = (searches.get(userId) ?? []).filter((t) => now - t < SEARCH_WINDOW_MS)
-    if (recent.length >= SEARCH_LIMIT) {
-      searches.set(userId, recent)
-      fail(429, TOO_MANY_SEARCHES)
+  /** Searches per user within the window: a number cannot be guessed through, nor a place walked round. */
+  const perWindow = (limit: number) => {
+    const times = new Map<number, number[]>()
+    return (userId: number): void => {
+      const now = Date.now()
+      const recent = (times.get(userId) ?? []).filter((t) => now - t < SEARCH_WINDOW_MS)
+      if (recent.length >= limit) {
+        times.set(userId, recent)
+        fail(429, TOO_MANY_SEARCHES)
+      }
+      recent.push(now)
+      times.set(userId, recent)
     }
-    recent.push(now)
-    searches.set(userId, recent)
   }
+  const countSearch = perWindow(SEARCH_LIMIT)
+  const countRadar = perWindow(RADAR_PER_MINUTE)
 
   app.get('/api/friend', { preHandler: session }, async (req) => {
     const me = userOf(req)
@@ -101,6 +105,8 @@ export const friend: RouteFamily = (app, ctx) => {
 
     if ('lng' in q || 'lat' in q) {
       const { lng, lat } = read(radarQuery, q)
+      countRadar(me.id)
+      takeFix(store, me.id, lng, lat)
       return nearby(store, me.id, lng, lat).map((n) => friendRecord(ctx, n.user, n.distance))
     }
 

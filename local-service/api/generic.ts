@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { bearerToken, fail, needSession, perAddressLimit, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
-import { setPosition } from '../friendData'
+import { setPosition, takeFix } from '../friendData'
 import { textProblem } from '../textCheck'
 import { taskDone } from './sign'
 
@@ -30,6 +30,7 @@ export const generic: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const { lng, lat } = readBody(req, placeBody)
     if (!(ctx.store.userById(me.id)?.add_mode ?? '').includes('2')) fail(422, '请先开启雷达添加方式')
+    takeFix(ctx.store, me.id, lng, lat)
     setPosition(ctx.store, me.id, lng, lat)
     return { message: '位置已更新' }
   })
