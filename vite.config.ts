@@ -10,6 +10,7 @@ import { firstScreen } from './scripts/firstScreen.ts'
 import { compileHints } from './scripts/compileHints.ts'
 import { hiddenIconGlyphs } from './scripts/hiddenIconGlyphs.ts'
 import { screenChunk } from './scripts/screenChunk.ts'
+import { shownPictures } from './scripts/shownPictures.ts'
 
 /**
  * Fonts come with the app: a remote source in a library's @font-face (Vant's icon font has a
@@ -39,6 +40,8 @@ export default defineConfig({
   // the start-up script.
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
+    // Pictures cut to the widths they are shown at, as WebP beside the drawn file.
+    shownPictures(),
     vue({ template: { compilerOptions: { nodeTransforms: [hiddenIconGlyphs] } } }),
     // Vant controls are imported one by one as the views use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -1,4 +1,5 @@
 import { test, expect, shownRoute } from './fixtures'
+import { sessionOf, startSignedIn } from './signedIn'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/newIndex/newIndex'
@@ -138,4 +139,29 @@ test('a refused feed page leaves the feed empty, saying so, and the next pull-do
   await page.reload()
   await shownRoute(page, HOME)
   await expect(card(page, '每天跑步5公里')).toBeVisible()
+})
+
+test("the home tab's own pictures come as WebP cut near the size they are shown at", async ({ page, service }) => {
+  const { token } = await sessionOf(service, '13800000001')
+  await startSignedIn(page, token, 'android')
+  const art = page.locator('.home__header-art, .home__box-art, .pull img')
+  await expect(art).toHaveCount(3)
+  await expect.poll(() => art.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  const pictures = await art.evaluateAll((imgs) =>
+    Promise.all(
+      imgs.map(async (i) => {
+        const img = i as HTMLImageElement
+        // The width of the file itself: a picture chosen from a set reports the width it is drawn at.
+        const file = new Image()
+        file.src = img.currentSrc
+        await file.decode()
+        return { src: img.currentSrc, fileWidth: file.naturalWidth, shownWidth: img.getBoundingClientRect().width * devicePixelRatio }
+      }),
+    ),
+  )
+  for (const p of pictures) {
+    expect(p.src).toMatch(/\.webp$/)
+    expect(p.fileWidth).toBeGreaterThanOrEqual(Math.floor(p.shownWidth))
+    expect(p.fileWidth).toBeLessThan(p.shownWidth * 1.3)
+  }
 })

@@ -73,24 +73,32 @@ describe('the start road', () => {
   })
 
   const FEED = 'GET /api/look'
+  const ACTION = 'PUT /api/profile/action'
   const rows = [{ id: 7, type: 2, title: '早起', cover: [], user: { name: '小翎', headimgurl: '' }, onlook_member: [] }]
 
-  it('a signed-in start at the home tab asks for the feed beside the renewal, and the tab shows that reply', async () => {
+  it('a signed-in start at the home tab asks for the feed and the banner beside the renewal, and the tab shows those replies', async () => {
     const t = await createTestApp({ storage: { token: 'tok-1', isBootPage: true } })
     t.define('pages/login/login')
     t.service.reply(FEED, { statusCode: 200, data: rows }, { times: 1 })
+    t.service.reply(ACTION, (c) => (c.data?.action === 'adv' ? { statusCode: 200, data: [{ pic: 'https://pic.example/b.png', type: 0, title: '小贴士' }] } : { statusCode: 200, data: {} }))
     let answer!: (r: { statusCode: number; data: unknown }) => void
     t.service.reply(RENEW, () => new Promise((r) => (answer = r)))
     const launched = launchAt(startUrl('#/pages/newIndex/newIndex'))
     await t.flush()
-    expect(t.service.callsTo(FEED).map((c) => c.query)).toEqual([{ last_id: '0', page: '1' }])
-    expect(t.service.callsTo(FEED)[0].headers.authorization).toBe('Bearer tok-1')
+    const early = t.service.calls.filter((c) => c.path !== '/api/auth/loginByToken')
+    expect(early.map((c) => [c.method, c.path, c.query, c.data, c.headers.authorization])).toEqual([
+      ['GET', '/api/look', { last_id: '0', page: '1' }, { last_id: 0, page: 1 }, 'Bearer tok-1'],
+      ['PUT', '/api/profile/action', {}, { action: 'adv' }, 'Bearer tok-1'],
+    ])
     answer({ statusCode: 201, data: { token: 'tok-2' } })
     await launched
     await t.flush()
     expect(t.routes()).toEqual([HOME])
     expect(t.service.callsTo(FEED)).toHaveLength(1)
-    expect(t.top<NewIndex>().onLookList.map((r) => r.id)).toEqual([7])
+    expect(t.service.callsTo(ACTION).filter((c) => c.data?.action === 'adv')).toHaveLength(1)
+    const home = t.top<NewIndex>()
+    expect(home.onLookList.map((r) => r.id)).toEqual([7])
+    expect(home.bannerList.map((b) => b.title)).toEqual(['小贴士'])
   })
 
   it('a session refused before the home tab opened leaves its early feed to nobody', async () => {

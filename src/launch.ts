@@ -8,7 +8,7 @@ import { appConfig } from '@/pages'
 import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
 import { HOME_ROUTE } from '@/pages/bootPage/bootPage'
-import { askFirstFeed, dropFirstFeed } from '@/pages/newIndex/firstFeed'
+import { askEarlyCalls, dropEarlyCalls } from '@/pages/newIndex/earlyCalls'
 
 const NO_REPLY_TEXT = '消息飞速赶来中~'
 /** The service refuses the session outright. */
@@ -41,8 +41,8 @@ export async function launchAt(url: string): Promise<void> {
   const hadSession = hasSession()
   const renewal = tokenRenewal()
   step(renewal)
-  // The home tab's feed and the screen's code come while the renewal runs.
-  if (hadSession && '/' + parseUrl(url).path === HOME_ROUTE) askFirstFeed()
+  // The home tab's first calls and the screen's code come while the renewal runs.
+  if (hadSession && '/' + parseUrl(url).path === HOME_ROUTE) askEarlyCalls()
   nav.prefetch(url)
   await Promise.race([renewal.catch(() => undefined), new Promise((r) => setTimeout(r, RENEWAL_WAIT_MS))])
   // Refused already: the login screen is up, and the screen asked for is not opened over it.
@@ -60,8 +60,8 @@ export async function tokenRenewal(): Promise<void> {
   try {
     await settleRenewal(await renewToken())
   } finally {
-    // A feed asked for on a session that ended is no later sign-in's.
-    if (!hasSession()) dropFirstFeed()
+    // Calls sent early on a session that ended are no later sign-in's.
+    if (!hasSession()) dropEarlyCalls()
   }
 }
 

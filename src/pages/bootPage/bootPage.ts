@@ -2,7 +2,7 @@ import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { runtime, storage } from '@/platform'
 import { hasSession } from '@/session'
-import { askFirstFeed } from '@/pages/newIndex/firstFeed'
+import { askEarlyCalls } from '@/pages/newIndex/earlyCalls'
 
 const SPLASH_MS = 2000
 const ROUTE_MS = 1000
@@ -25,10 +25,10 @@ export class BootPage extends Page {
     // Not an owned timer: the boot screen is gone by then, and the splash must still close.
     setTimeout(() => runtime.closeSplash(), SPLASH_MS)
     this.setTimeout(() => this.chooseFirstScreen(), ROUTE_MS)
-    // The home tab's code and feed come during the wait, for the start likely to end there.
+    // The home tab's code and first calls come during the wait, for the start likely to end there.
     if (firstRoute() === HOME_ROUTE) {
       nav.prefetch(HOME_ROUTE)
-      askFirstFeed()
+      askEarlyCalls()
     }
   }
 

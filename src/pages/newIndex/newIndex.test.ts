@@ -51,6 +51,30 @@ describe('home tab: loading', () => {
     expect(guest.feedCalls()).toHaveLength(2)
   })
 
+  it("holds the banner's and the blind box's places while their first calls are out, whatever they answer, and not on later shows", async () => {
+    const t = await createTestApp({ storage: { token: 'tok' } })
+    const answers: Array<(r: SimReply) => void> = []
+    const held = () => new Promise<SimReply>((r) => answers.push(r))
+    t.service.reply(FEED, { statusCode: 200, data: page(30) })
+    t.service.reply('PUT /api/profile/action', (c) => (c.data?.action === 'adv' ? held() : { statusCode: 200, data: { version: 1 } }))
+    t.service.reply(BOX, held, { times: 1 })
+    t.service.reply('GET /api/remind_activity', { statusCode: 200, data: [] })
+    const vm = await t.open<NewIndex>(`/${HOME}`)
+    expect(vm.onLookList).toHaveLength(10)
+    expect([vm.bannerPending, vm.blindBoxPending]).toEqual([true, true])
+
+    answers[0]({ statusCode: 500, data: null })
+    answers[1]({ statusCode: 200, data: { status: 0, detail: {} } })
+    await t.flush()
+    expect([vm.bannerPending, vm.blindBoxPending]).toEqual([false, false])
+    expect(vm.bannerList).toEqual([])
+
+    t.service.reply(BOX, held)
+    vm.onShow()
+    await t.flush()
+    expect(vm.blindBoxPending).toBe(false)
+  })
+
   it('reads rows with missing, null or wrong-typed fields as empty and drops rows without an id', () => {
     const rows = readListRows([
       { id: 1 },

@@ -17,7 +17,7 @@ import { PagedList } from '@/utils/pagedList'
 import { homeCardRoute, loadBlindBox, type BlindBoxInfo } from '@/utils/blindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
 import { getVersionUp, upgradeFields } from '@/utils/version'
-import { takeFirstFeed } from './firstFeed'
+import { takeEarlyCall } from './earlyCalls'
 
 export const FEED_END_TEXT = '我可是有底线的哦~'
 export const BLIND_BOX_FAILED = '盲盒暂时不在家,请稍后再来~'
@@ -33,6 +33,10 @@ export class NewIndex extends Page {
   bannerList: SlideshowRecord[] = []
   /** Whatever the blind-box call last gave; empty until it answered. */
   blindBoxInfo: Partial<BlindBoxInfo> = {}
+  // While the first banner and blind-box calls are out their places are held, so the feed,
+  // which may come first, does not jump down when they arrive.
+  bannerPending = true
+  blindBoxPending = false
   joinShow = false
   activeItem: ListRow | null = null
   /** Feeds the update dialog. */
@@ -44,7 +48,7 @@ export class NewIndex extends Page {
   feed = new PagedList<ListRow, FeedCursor>({
     fetch: (page, cursor) => {
       if (!hasSession()) return touristCir({ last_id: cursor.last_id, page })
-      return (page === 1 && cursor.last_id === 0 ? takeFirstFeed() : null) ?? getSquare({ last_id: cursor.last_id, page })
+      return (page === 1 && cursor.last_id === 0 ? takeEarlyCall('feed') : null) ?? getSquare({ last_id: cursor.last_id, page })
     },
     read: readListRows,
     cursor: lastIdCursor,
@@ -108,8 +112,12 @@ export class NewIndex extends Page {
   }
 
   async getBannerImg(): Promise<void> {
-    const reply = await getSlideshow({ action: 'adv' }, false)
-    this.bannerList = reply.statusCode === 200 ? readBanner(reply.data) : []
+    try {
+      const reply = await (takeEarlyCall('banner') ?? getSlideshow({ action: 'adv' }, false))
+      this.bannerList = reply.statusCode === 200 ? readBanner(reply.data) : []
+    } finally {
+      this.bannerPending = false
+    }
   }
 
   /** The page the feed stands at. */
@@ -118,8 +126,13 @@ export class NewIndex extends Page {
   }
 
   async getBlindBox(): Promise<void> {
-    const info = await loadBlindBox(BLIND_BOX_FAILED)
-    if (info) this.blindBoxInfo = info
+    if (this.blindBoxInfo.status === undefined) this.blindBoxPending = true
+    try {
+      const info = await loadBlindBox(BLIND_BOX_FAILED)
+      if (info) this.blindBoxInfo = info
+    } finally {
+      this.blindBoxPending = false
+    }
   }
 
   getRedDot(): Promise<void> {
