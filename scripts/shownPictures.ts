@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises'
 import { basename, extname } from 'node:path'
-import sharp from 'sharp'
 import type { Plugin } from 'vite'
 
 /** The design's width in units, and the widest the app's column grows, in CSS pixels. */
@@ -64,6 +63,8 @@ export function shownPictures(): Plugin {
         const head = `import src from ${JSON.stringify(file)};\n`
         if (!building) return `${head}export default { src, srcset: '', sizes: ${JSON.stringify(sizes)} }`
         this.addWatchFile(file)
+        // Loaded only here: tests and the dev server need no picture cutter.
+        const { default: sharp } = await import('sharp')
         const source = await readFile(file)
         const width = (await sharp(source).metadata()).width
         if (!width) throw new Error(`shown pictures: ${file} has no width`)
