@@ -106,6 +106,21 @@ describe('tab bar on its screens', () => {
     host.unmount()
   })
 
+  it('marks the tab of the screen it stands on, however that screen was reached; none on another screen', async () => {
+    const t = await createTestApp({ storage: { token: 'tok-1' } })
+    const host = mount(PageHost, { global: { components: { tabbar: TabbarView } } })
+    const marked = (route: string) => host.get(`[data-route="${route}"]`).findAll('.tabbar__item[aria-current="page"]').map((b) => b.text())
+    await t.open('/' + MINE)
+    expect(marked(MINE)).toEqual(['我的'])
+    await t.nav.switchTab('/' + REMINDERS)
+    await t.flush()
+    expect([marked(REMINDERS), marked(MINE)]).toEqual([['提醒'], ['我的']])
+    await t.nav.open('/pages/memo/memo')
+    await t.flush()
+    expect(marked('pages/memo/memo')).toEqual([])
+    host.unmount()
+  })
+
   it.each([HOME, REMINDERS, MESSAGES, MINE])('%s hides the system tab bar and stops a pull-down', async (route) => {
     const t = await createTestApp({ storage: { token: 'tok-1' } })
     await t.open('/' + route)

@@ -32,9 +32,16 @@ export const DEFAULT_BACKGROUND = 'rgb(255,255,255)'
 
 export class Tabbar extends Widget<TabbarProps> {
   releaseShow = false
+  /** The route of the screen the bar stands on, without the leading "/". */
+  screen = ''
 
+  /**
+   * The item marked: the tab of the screen the bar stands on, however that screen was
+   * reached (a tap, a typed address, a sign-in); none on a screen that is no tab.
+   */
   get selectIndex(): number {
-    return store.selectIndex
+    if (!this.screen) return store.selectIndex
+    return tabItems.find((t) => t.route === `/${this.screen}`)?.index ?? -1
   }
 
   /** A tab tap. */
