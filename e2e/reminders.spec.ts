@@ -92,6 +92,13 @@ test('the reminders tab and the memo day list, on a day of the demo user', async
   await shownRoute(page, 'pages/memo/memo')
   const memo = page.locator('section.page[data-route="pages/memo/memo"]')
   const guide = page.getByRole('dialog', { name: '使用引导' })
+  // Its sample week lies on the real one: the same rows of names and numbers.
+  await expect(guide.getByText('19', { exact: true })).toBeVisible()
+  const tops = async (names: string, numbers: string) =>
+    Promise.all([memo.locator(names).first(), memo.locator(numbers).first()].map(async (l) => Math.round((await l.boundingBox())!.y)))
+  const real = await tops('.calendar__weekday', '.calendar__grid .calendar__num')
+  const sample = await tops('.guide__weekday', '.guide__num')
+  for (const i of [0, 1]) expect(Math.abs(sample[i] - real[i])).toBeLessThanOrEqual(1)
   for (let i = 0; i < 3; i++) await guide.click()
   await expect(guide).toBeHidden()
   await memo.getByRole('button', { name: '已提醒' }).click()

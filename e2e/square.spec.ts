@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test'
 import { test, expect, shownRoute } from './fixtures'
 import { api, sessionOf, startSignedIn } from './signedIn'
 
@@ -79,11 +80,26 @@ for (const os of ['android', 'ios'] as const) {
     const screen = page.locator(`section.page[data-route="${SQUARE}"]`)
     const guide = screen.getByRole('dialog', { name: '使用引导' })
     await expect(guide.getByAltText('看中的督导挑战，点这里接取')).toBeVisible()
+    // The pointer of pages 1 and 3 lies on a card's button that reads the same.
+    const pointsAtItsButton = async (text: string) => {
+      const centre = async (l: Locator) => {
+        const b = (await l.boundingBox())!
+        return [Math.round(b.x + b.width / 2), Math.round(b.y + b.height / 2)]
+      }
+      const mock = guide.locator('.guide__mock--btn')
+      await expect(mock).toHaveText(text)
+      await expect.poll(async () => {
+        const at = await centre(mock)
+        return page.evaluate(([x, y]) => document.elementsFromPoint(x, y).find((e) => e.classList.contains('row__btn'))?.textContent?.trim() ?? '', at)
+      }).toBe(text)
+    }
+    await pointsAtItsButton('接取')
     await page.waitForTimeout(300)
     await page.screenshot({ path: `test-results/square-guide-${os}.png` })
     for (const next of ['你的挑战和围观，都在集合里', '点围观，一起看他能否完成', '点这里，发起你的挑战']) {
       await guide.click()
       await expect(guide.getByAltText(next)).toBeVisible()
+      if (next === '点围观，一起看他能否完成') await pointsAtItsButton('围观')
     }
     await guide.click()
     await expect(guide).toHaveCount(0)
