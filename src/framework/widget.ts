@@ -1,6 +1,5 @@
-import { reactive, onMounted, onBeforeUnmount, getCurrentInstance, toRaw } from 'vue'
+import { reactive, onMounted, onBeforeUnmount } from 'vue'
 import { Owner, bindMethods } from './owner'
-import { stackState } from './stack'
 
 type EmitFn = (name: string, ...args: unknown[]) => void
 
@@ -42,18 +41,4 @@ export function useWidget<W extends Widget<any>>(Class: new () => W, props: W['p
   onMounted(() => vm.onMounted?.())
   onBeforeUnmount(() => vm.unmount())
   return vm
-}
-
-/**
- * The route of the screen whose view holds the calling component (read in its setup): the
- * nearest ancestor handed a screen's `vm`. Empty outside a screen.
- */
-export function hostRoute(): string {
-  const entries = [...stackState.tabs, ...stackState.stack]
-  for (let i = getCurrentInstance()?.parent; i; i = i.parent) {
-    const vm = (i.props as { vm?: unknown }).vm
-    const entry = vm ? entries.find((e) => toRaw(e.vm) === toRaw(vm)) : undefined
-    if (entry) return entry.path
-  }
-  return ''
 }
