@@ -30,6 +30,11 @@ export interface PageMeta {
   isTabBar?: boolean
   /** Opened only by the app itself (a socket frame), never from an address: a reload goes to the boot screen. */
   notFromAddress?: boolean
+  /**
+   * A reminder alert: asked for during start-up it waits for the first real screen, and it stays
+   * on top through relaunches, tab switches and redirects until it is answered.
+   */
+  alert?: boolean
 }
 
 export interface ScreenModule {
@@ -95,7 +100,7 @@ export const pages: readonly PageMeta[] = [
   { path: 'pages/memo/addMemo/addMemo', title: '添加备忘', noScrollBar: true },
   { path: 'pages/login/setUserInfo/setUserInfo', title: '设置用户信息', noScrollBar: true },
   { path: 'pages/memo/addLabel/addLabel', title: '添加标签', noScrollBar: true },
-  { path: 'pages/remind/remind', title: '提醒弹窗页面', notFromAddress: true },
+  { path: 'pages/remind/remind', title: '提醒弹窗页面', notFromAddress: true, alert: true },
   { path: 'pages/interaction/friendList/friendList', title: '好友' },
   { path: 'pages/interaction/addInteraction/addInteraction', title: '添加互动' },
   { path: 'pages/interaction/friendList/phoneAddFriend/phoneAddFriend', title: '手机号添加好友' },

@@ -38,7 +38,7 @@ export function dropToken(): void {
 // relaunches the login screen. Safe at load: the hook module imports nothing.
 whenRenewalRefused(() => {
   closeSessionSocket()
-  nav.relaunch(LOGIN_ROUTE).catch((err) => console.error('[session] login screen failed', err))
+  nav.relaunch(LOGIN_ROUTE, { endsSession: true }).catch((err) => console.error('[session] login screen failed', err))
 })
 
 /**
@@ -49,7 +49,8 @@ export async function signOut(): Promise<void> {
   closeSessionSocket()
   if (hasSession()) logout({}).catch(() => undefined)
   storage.remove('token')
-  await nav.relaunch(LOGIN_ROUTE)
+  // The session's alerts go with it: the next person to sign in must not find them.
+  await nav.relaunch(LOGIN_ROUTE, { endsSession: true })
 }
 
 /** A stored token counts as a session; the service is not asked. */

@@ -228,6 +228,77 @@ describe('page stack', () => {
   })
 })
 
+describe('alerts', () => {
+  const BOOT = 'pages/bootPage/bootPage'
+  const alert = (n: number) => buildUrl('/' + C, { data: String(n) })
+  const shownAlerts = () => stackState.stack.filter((e) => e.path === C).map((e) => e.query.data)
+
+  it.each([
+    { name: 'a relaunch', go: (t: TestApp) => t.nav.relaunch('/' + B), base: B, gone: 'memo:unload', comes: 'login' },
+    { name: 'a tab switch', go: (t: TestApp) => t.nav.switchTab('/' + HOME), base: HOME, gone: 'memo:unload', comes: 'newIndex' },
+    { name: 'a redirect', go: (t: TestApp) => t.nav.redirect('/' + B), base: B, gone: 'memo:unload', comes: 'login' },
+  ])('stay on top, still sounding, through $name; the new screen shows once they are answered', async ({ go, base, gone, comes }) => {
+    const t = await app()
+    await t.open('/' + A)
+    await t.nav.open(alert(1))
+    await t.nav.open(alert(2))
+    log.length = 0
+    await go(t)
+    await t.flush()
+    expect(t.routes()).toEqual([base, C, C])
+    expect(shownAlerts()).toEqual(['1', '2'])
+    // The alert on top neither hid nor showed again: its ring goes on.
+    expect(events()).toEqual([gone, `${comes}:load`])
+    log.length = 0
+    await t.nav.leave(t.top())
+    await t.nav.leave(t.top())
+    await t.flush()
+    expect(t.routes()).toEqual([base])
+    expect(events()).toEqual(['remind:unload', 'remind:show', 'remind:unload', `${comes}:show`, `${comes}:ready`])
+  })
+
+  it('asked for during start-up wait for the first real screen, then stack in their order', async () => {
+    const t = await app()
+    t.define(BOOT, Logged)
+    await t.open('/' + BOOT)
+    const opened = [t.nav.open(alert(1)), t.nav.open(alert(2))]
+    await t.flush()
+    expect(t.routes()).toEqual([BOOT])
+    log.length = 0
+    await t.nav.switchTab('/' + HOME)
+    expect(await Promise.all(opened)).toEqual([true, true])
+    await t.flush()
+    expect(t.routes()).toEqual([HOME, C, C])
+    expect(shownAlerts()).toEqual(['1', '2'])
+    // The lower alert waits, paused, under the second.
+    expect(events()).toEqual(['bootPage:unload', 'newIndex:load', 'newIndex:show', 'newIndex:ready', 'newIndex:hide', 'remind:load', 'remind:show', 'remind:ready', 'remind:hide', 'remind:load', 'remind:show', 'remind:ready'])
+  })
+
+  it('a screen that covered the alert goes with a relaunch, and the alert shows again', async () => {
+    const t = await app()
+    await t.open('/' + A)
+    await t.nav.open(alert(1))
+    await t.nav.open('/' + B)
+    log.length = 0
+    await t.nav.relaunch('/' + MINE)
+    expect(t.routes()).toEqual([MINE, C])
+    expect(events()).toEqual(['login:unload', 'memo:unload', 'user:load', 'remind:show'])
+  })
+
+  it('go with the session: its end takes those shown and those still waiting', async () => {
+    const t = await app()
+    t.define(BOOT, Logged)
+    await t.open('/' + BOOT)
+    const waiting = t.nav.open(alert(1))
+    await t.nav.relaunch('/' + B, { endsSession: true })
+    await t.nav.open(alert(2))
+    await t.nav.relaunch('/' + B, { endsSession: true })
+    await t.flush()
+    expect(t.routes()).toEqual([B])
+    expect(await waiting).toBe(false)
+  })
+})
+
 describe('system back', () => {
   it.each([
     { name: 'goes back one screen', stack: [A, B], keep: false, left: false, routes: [A] },

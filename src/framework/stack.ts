@@ -3,7 +3,7 @@ import { Page, type Query } from './page'
 import { bindMethods } from './owner'
 import { parseUrl } from './route'
 import { setRefreshStopper, uiState } from './ui'
-import { pageMeta, tabBar, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
+import { appConfig, pageMeta, tabBar, viewLoader, type PageMeta, type ScreenModule } from '@/pages'
 import { runtime, TransportError } from '@/platform'
 import { PullRefresh, warm } from './lazyParts'
 
@@ -23,6 +23,8 @@ export interface StackEntry {
   refreshing: boolean
   /** Opened from an address (at start or typed), not by a screen of the app. */
   fromAddress: boolean
+  /** Loaded under an alert: it shows, and is ready, once the alerts above it are answered. */
+  unready?: boolean
 }
 
 export const stackState = reactive({
@@ -48,6 +50,26 @@ function stillOpening(url: string): boolean {
 }
 let queue: Promise<unknown> = Promise.resolve()
 const changeListeners = new Set<() => void>()
+
+/**
+ * Alerts asked for before the app's first real screen stands (the boot screen under the splash,
+ * or nothing yet) wait for it: opened sooner, the start-up route would land on top of them.
+ */
+let started = false
+/** Each waiting alert: true opens it, false drops it (its open resolves false). */
+let held: ((open: boolean) => void)[] = []
+
+function release(open: boolean): void {
+  const waiting = held
+  held = []
+  waiting.forEach((go) => go(open))
+}
+
+function standsNow(entry: StackEntry): void {
+  if (started || entry.meta.alert || entry.path === appConfig.entryPagePath) return
+  started = true
+  release(true)
+}
 
 export function report(where: string, err: unknown): void {
   // A lost reply has already told the person ("消息飞速赶来中~"); it only ends the step.
@@ -102,10 +124,34 @@ async function arrive(entry: StackEntry, fresh: boolean): Promise<void> {
   if (fresh) call(entry, 'onLoad', entry.query)
   call(entry, 'onShow')
   changed()
-  if (fresh) {
+  if (fresh || entry.unready) {
+    entry.unready = false
     await nextTick()
     if (!entry.vm.disposed) call(entry, 'onReady')
   }
+  standsNow(entry)
+}
+
+/** The alerts on the stack, bottom first. */
+function alertsOn(stack: StackEntry[]): StackEntry[] {
+  return stack.filter((e) => e.meta.alert)
+}
+
+/**
+ * Puts `entry` at the bottom of the emptied stack with the alerts kept above it. With none, the
+ * entry arrives as usual; otherwise it loads now and shows once they are answered, and the top
+ * alert, when a screen that covered it has gone, shows again.
+ */
+async function standUnder(entry: StackEntry, fresh: boolean, kept: StackEntry[], wasTop: StackEntry | undefined): Promise<void> {
+  stackState.stack.push(entry, ...kept)
+  if (!kept.length) return arrive(entry, fresh)
+  if (fresh) {
+    call(entry, 'onLoad', entry.query)
+    entry.unready = true
+  }
+  const t = top()
+  if (t && t !== wasTop) call(t, 'onShow')
+  changed()
 }
 
 function unload(entry: StackEntry): void {
@@ -142,7 +188,8 @@ async function switchTo(url: string): Promise<boolean> {
   const alive = stackState.tabs.find((t) => t.path === path)
   const entry = alive ?? (await create(url, 'none'))
   if (!entry) return false
-  const closing = [...stackState.stack].reverse()
+  const kept = alertsOn(stackState.stack)
+  const closing = [...stackState.stack].reverse().filter((e) => !kept.includes(e))
   stackState.stack.splice(0)
   for (const e of closing) {
     if (stackState.tabs.includes(e)) {
@@ -151,9 +198,8 @@ async function switchTo(url: string): Promise<boolean> {
       unload(e)
     }
   }
-  stackState.stack.push(entry)
   if (!alive) stackState.tabs.push(entry)
-  await arrive(entry, !alive)
+  await standUnder(entry, !alive, kept, current)
   return true
 }
 
@@ -163,8 +209,9 @@ setRefreshStopper(() => {
 })
 
 export const nav = {
-  /** Opens a screen on top of the current one. */
+  /** Opens a screen on top of the current one; an alert asked for during start-up waits for the first screen. */
   open(url: string, opts: { animation?: Animation; duration?: number } = {}): Promise<boolean> {
+    if (!started && pageMeta(parseUrl(url).path)?.alert) return new Promise((resolve) => held.push((open) => resolve(open && nav.open(url, opts))))
     if (stillOpening(url)) return Promise.resolve(false)
     const mine: NonNullable<typeof opening> = { url, entry: null, until: Infinity }
     opening = mine
@@ -192,39 +239,55 @@ export const nav = {
     })
   },
 
-  /** Replaces the current screen. */
+  /** Replaces the current screen; alerts above it stay where they are. */
   redirect(url: string): Promise<boolean> {
     return enqueue(async () => {
       const entry = await create(url, 'none')
       if (!entry) return false
-      const old = stackState.stack.pop()
-      if (old) unload(old)
-      stackState.stack.push(entry)
+      const stack = stackState.stack
+      let at = stack.length - 1
+      while (at >= 0 && stack[at].meta.alert) at--
       if (entry.meta.isTabBar) stackState.tabs.push(entry)
-      await arrive(entry, true)
+      if (at === stack.length - 1) {
+        const old = stack.pop()
+        if (old) unload(old)
+        stack.push(entry)
+        await arrive(entry, true)
+        return true
+      }
+      const [old] = at >= 0 ? stack.splice(at, 1, entry) : (stack.unshift(entry), [])
+      if (old) unload(old)
+      call(entry, 'onLoad', entry.query)
+      entry.unready = true
+      changed()
       return true
     })
   },
 
-  /** Closes every screen, tab screens too, and opens this one alone. */
-  relaunch(url: string, opts: { fromAddress?: boolean } = {}): Promise<boolean> {
+  /**
+   * Closes every screen, tab screens too, and opens this one alone, under any alert still to be
+   * answered; the end of a session (`endsSession`) takes the alerts too, those still waiting included.
+   */
+  relaunch(url: string, opts: { fromAddress?: boolean; endsSession?: boolean } = {}): Promise<boolean> {
+    if (opts.endsSession) release(false)
     return enqueue(async () => {
       const entry = await create(url, 'none')
       if (!entry) return false
       entry.fromAddress = !!opts.fromAddress
-      const gone = [...stackState.stack].reverse()
+      const wasTop = top()
+      const kept = opts.endsSession ? [] : alertsOn(stackState.stack)
+      const gone = [...stackState.stack].reverse().filter((e) => !kept.includes(e))
       for (const tab of stackState.tabs) if (!gone.includes(tab)) gone.push(tab)
       stackState.stack.splice(0)
       gone.forEach(unload)
       stackState.tabs.splice(0)
-      stackState.stack.push(entry)
       if (entry.meta.isTabBar) stackState.tabs.push(entry)
-      await arrive(entry, true)
+      await standUnder(entry, true, kept, wasTop)
       return true
     })
   },
 
-  /** Shows a tab screen, closing every other screen; tab screens keep their state. */
+  /** Shows a tab screen, closing every other screen but alerts; tab screens keep their state. */
   switchTab(url: string): Promise<boolean> {
     return enqueue(() => switchTo(url))
   },
@@ -380,6 +443,8 @@ export function resetStack(): void {
   stackState.tabs.splice(0)
   queue = Promise.resolve()
   opening = null
+  started = false
+  held = []
   changeListeners.clear()
   defined.forEach((key) => moduleCache.delete(key))
   defined.clear()

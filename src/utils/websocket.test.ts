@@ -308,6 +308,27 @@ describe('reminder socket: frames', () => {
     expect(conn(t, 1).sent).toEqual([loginFrame('scf-2'), '{"action":"ack","id":7}', '{"action":"ack","id":9}'])
   })
 
+  it('holds an alert that comes during start-up until the first screen stands, and acknowledges it only then', async () => {
+    const t = await createTestApp({ storage: { token: 'token-1' } })
+    t.define(REMIND, Alert)
+    t.define('pages/bootPage/bootPage')
+    t.define('pages/newIndex/newIndex')
+    await t.open('/pages/bootPage/bootPage')
+    scfReplies(t, 'scf-1')
+    connect()
+    const c = conn(t, 0)
+    c.open()
+    await t.flush()
+    c.receive('{"type":"remind","data":{"id":7,"title":"喝水"}}')
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/bootPage/bootPage'])
+    expect(c.sent).toEqual([loginFrame('scf-1')])
+    await t.nav.switchTab('/pages/newIndex/newIndex')
+    await t.flush()
+    expect(t.routes()).toEqual(['pages/newIndex/newIndex', REMIND])
+    expect(c.sent).toEqual([loginFrame('scf-1'), '{"action":"ack","id":7}'])
+  })
+
   it.each(['not json', '', '{"type":"remind"', 'null', '42', '"remind"', '["remind"]', '{"type":"notice","data":{}}', '{"type":"REMIND"}', '{"data":{"type":"remind"}}'])(
     'ignores %j',
     async (text) => {

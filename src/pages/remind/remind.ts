@@ -271,7 +271,10 @@ export class Remind extends Page {
     if (this.leaving) return
     this.leaving = true
     this.stopAll()
-    if (!(await nav.back())) await nav.switchTab(HOME_ROUTE)
+    // Alone on the stack it has nothing to go back to: the home tab comes under it first.
+    if (await nav.leave(this)) return
+    await nav.switchTab(HOME_ROUTE)
+    await nav.leave(this)
   }
 
   /** "稍后提醒": silences this alert and brings the same reminder back after the interval. */
