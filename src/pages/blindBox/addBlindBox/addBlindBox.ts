@@ -12,13 +12,14 @@ import { SEX_ROUTE, stakeText } from '@/utils/blindBox'
 import { LatestLoad } from '@/utils/latestLoad'
 import { bodyOf, listOf, step } from '@/utils/request'
 import { answerWxPay, wxPay } from '@/utils/wxPay'
+import { SHORT_BALANCE, SHORT_BALANCE_MS, walletCovers } from '@/utils/payWay'
 
 export const SETUP_TEXTS = {
   away: '盲盒离家出走啦,请稍后再来~',
   taskFailed: '出错啦,请稍后再试~',
   balanceFailed: '获取余额出错啦,请稍后再试~',
   chooseStake: '请选择盲盒金额',
-  short: '当前账户余额不足,请使用微信支付~',
+  short: SHORT_BALANCE,
 }
 export const BAR_SOLID_FROM = 30
 export const BAR_COLOUR = '#2B2A2A'
@@ -26,12 +27,6 @@ export const BAR_COLOUR = '#2B2A2A'
 export const LIST_EXIT_MS = 500
 
 export type ThemeChip = BlindboxTheme & { isShow: boolean }
-
-/** Yuan in whole fen, read from the text, so 19.99 against 20 is never a float's guess. */
-export function fenOf(v: unknown): number {
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(v ?? '').trim())
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
-}
 
 function readTask(v: unknown): BlindboxTask | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
@@ -145,9 +140,8 @@ export class AddBlindBox extends Page {
     this.money = m
   }
 
-  /** A balance of at least the stake pays from the wallet; one never read counts as 0. */
   get balanceCovers(): boolean {
-    return fenOf(this.userMoney) >= fenOf(this.money)
+    return walletCovers(this.userMoney, this.money)
   }
 
   /** "开始盲盒组队": the pay sheet, on the wallet when it holds the stake. */
@@ -161,7 +155,7 @@ export class AddBlindBox extends Page {
       this.choose('zh')
     } else {
       this.choose('wx')
-      ui.toast(SETUP_TEXTS.short, { duration: 3000 })
+      ui.toast(SETUP_TEXTS.short, { duration: SHORT_BALANCE_MS })
     }
   }
 
@@ -175,7 +169,7 @@ export class AddBlindBox extends Page {
     if (way === 'wx') return this.choose('wx')
     if (this.zhShow) return
     if (this.balanceCovers) this.choose('zh')
-    else ui.toast(SETUP_TEXTS.short, { duration: 3000 })
+    else ui.toast(SETUP_TEXTS.short, { duration: SHORT_BALANCE_MS })
   }
 
   /** A tap outside the sheet. */

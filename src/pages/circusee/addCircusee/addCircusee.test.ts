@@ -20,6 +20,7 @@ async function openWizard() {
   t.service.reply(CREATE, { statusCode: 200, data: [77] })
   t.service.reply('POST /api/order', { statusCode: 200, data: { order_id: 5, ...PARAMS } })
   t.service.reply('PUT /api/order/5', { statusCode: 200, data: { message: '充值成功' } })
+  t.service.reply('GET /api/user', { statusCode: 200, data: { id: 1, capital: '500.00' } })
   return { t, vm }
 }
 
@@ -76,7 +77,7 @@ describe('paying and creating', () => {
   ])('refuses the deposit "$sum" before any call', async ({ sum, toast }) => {
     const { t, vm } = await openWizard()
     await toStep3(vm)
-    vm.openPay()
+    await vm.openPay()
     vm.changeSum = sum
     await vm.pay()
     expect(t.lastToast()!.title).toBe(toast)
@@ -91,7 +92,7 @@ describe('paying and creating', () => {
     vm.checkedList = [4, 9]
     vm.chooseKind(KIND_ONLOOKER)
     vm.setDeposit('88')
-    vm.openPay()
+    await vm.openPay()
     await Promise.all([vm.pay(), vm.pay()])
     expect(t.service.callsTo(CREATE)).toHaveLength(1)
     expect(t.service.lastCall(CREATE)!.data).toEqual({ scf: 'S1', title: '每日读书', keep_days: 21, type: 2, xunibi: '88', cover: '', appoint_user: '4,9' })
@@ -117,7 +118,7 @@ describe('paying and creating', () => {
     const { t, vm } = await openWizard()
     await toStep3(vm)
     vm.setDeposit('88')
-    vm.openPay()
+    await vm.openPay()
     vm.switchPay()
     t.payments.answer(pay)
     if (confirm !== 200) t.service.reply('PUT /api/order/5', { statusCode: confirm, data: { message: '订单已处理' } } as SimReply)
@@ -125,6 +126,25 @@ describe('paying and creating', () => {
     expect(t.lastToast()!.title).toBe(toast)
     expect(t.service.callsTo(CREATE)).toHaveLength(creates)
     expect(vm.popShow).toBe(false)
+  })
+
+  it.each([
+    { balance: { statusCode: 200, data: { id: 1, capital: '88.00' } }, way: 'wallet', hint: false },
+    { balance: { statusCode: 200, data: { id: 1, capital: '87.99' } }, way: 'wechat', hint: true },
+    { balance: { statusCode: 200, data: { id: 1, capital: null } }, way: 'wechat', hint: true },
+    { balance: { statusCode: 500, data: { message: 'x' } }, way: 'wallet', hint: false },
+  ])('the sheet opens on the $way for a balance read as $balance.data.capital', async ({ balance, way, hint }) => {
+    const { t, vm } = await openWizard()
+    await toStep3(vm)
+    vm.setDeposit('88')
+    t.service.reply('GET /api/user', balance as SimReply)
+    await vm.openPay()
+    expect([vm.popShow, vm.wxShow, vm.zhShow]).toEqual([true, way === 'wechat', way === 'wallet'])
+    expect(t.toasts.includes('当前账户余额不足,请使用微信支付~')).toBe(hint)
+    // A short wallet cannot be chosen, and says so again; WeChat Pay always can.
+    vm.switchPay()
+    expect([vm.wxShow, vm.zhShow]).toEqual([true, false])
+    expect(t.toasts.filter((m) => m === '当前账户余额不足,请使用微信支付~')).toHaveLength(hint ? 2 : 0)
   })
 
   it('after a confirmed recharge whose create fails, the next try pays from the wallet', async () => {

@@ -12,6 +12,8 @@ import { bodyOf, listOf, messageOf, step } from '@/utils/request'
 import { clipChars, charCount } from '@/utils/textLimit'
 import { afterRead, deletePic, type UploadEntry } from '@/utils/upload'
 import { answerWxPay, wxPay } from '@/utils/wxPay'
+import { SHORT_BALANCE, SHORT_BALANCE_MS, walletCovers } from '@/utils/payWay'
+import { loadBalance } from '@/pages/user/kivoAccount/balance'
 
 export const NAME_PRESETS = ['每日喝水', '坚持减肥', '每日吃药', '记录日常', '每日学习', '坚持烹饪', '每日读书', '坚持早睡']
 export const DAY_PRESETS = ['7', '14', '21', '30', '60']
@@ -65,6 +67,8 @@ export class AddCircusee extends Page {
   wxShow = false
   zhShow = true
   isPay: boolean | undefined = undefined
+  /** The wallet balance read when the sheet opened; null when it could not be read. */
+  userMoney: string | null = null
   /** A road ("无偿挑战" or "立即支付") is running: a second tap makes no second challenge. */
   busy = false
   /** A recharge was confirmed but its create failed: the money is in the wallet now. */
@@ -169,8 +173,29 @@ export class AddCircusee extends Page {
   /** The picker's hand-back: the candidates travel with the create. */
   reelect(): void {}
 
-  openPay(): void {
+  /**
+   * "制定完成": the sheet, on the wallet when it holds the deposit, else on WeChat Pay with the
+   * short-balance hint. A balance that could not be read leaves the choice to the person
+   * (the create refuses a short one in its own words).
+   */
+  async openPay(): Promise<void> {
+    if (this.popShow) return
+    const balance = await loadBalance()
+    this.userMoney = balance
     this.popShow = true
+    if (this.walletShort) {
+      this.wxShow = true
+      this.zhShow = false
+      ui.toast(SHORT_BALANCE, { duration: SHORT_BALANCE_MS })
+    } else {
+      this.wxShow = false
+      this.zhShow = true
+    }
+  }
+
+  /** The wallet, read when the sheet opened, is known to hold less than the deposit. */
+  private get walletShort(): boolean {
+    return this.userMoney !== null && !walletCovers(this.userMoney, this.changeSum)
   }
 
   /** A tap outside closes the sheet. */
@@ -183,6 +208,10 @@ export class AddCircusee extends Page {
   }
 
   switchPay(): void {
+    if (this.wxShow && this.walletShort) {
+      ui.toast(SHORT_BALANCE, { duration: SHORT_BALANCE_MS })
+      return
+    }
     this.wxShow = !this.wxShow
     this.zhShow = !this.wxShow
   }
