@@ -8,7 +8,7 @@ import { areFriends } from './friendData'
 import { fenOf, InsufficientFunds, ledgerOf } from './ledger'
 import { LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow } from './lookData'
 import { BY_CREATOR, BY_SUPERVISOR, LOOK_FAILED, LOOK_ONGOING, LOOK_SUCCEEDED, LOOK_WAITING, daysOf, endDay, lifeData } from './lookLife'
-import { chars, read, readBody, whole } from './schema'
+import { chars, read, readBody, shownText, whole } from './schema'
 import type { UserRow } from './store'
 import { textProblem } from './textCheck'
 import { reminderZone } from './zone'
@@ -33,10 +33,13 @@ const idList = (message: string) =>
     .transform((s) => (s === '' ? [] : [...new Set(s.split(',').map(Number))]))
 
 const createBody = z.object({
-  title: z
-    .string({ error: '请输入挑战名称' })
-    .refine((s) => s.trim() !== '', { error: '请输入挑战名称' })
-    .refine((s) => chars(s) <= TITLE_MAX, { error: `挑战名称最多${TITLE_MAX}个字` }),
+  title: shownText(
+    z
+      .string({ error: '请输入挑战名称' })
+      .refine((s) => s.trim() !== '', { error: '请输入挑战名称' })
+      .refine((s) => chars(s) <= TITLE_MAX, { error: `挑战名称最多${TITLE_MAX}个字` }),
+    { empty: '请输入挑战名称', bad: '挑战名称含有无法显示的字符' },
+  ),
   keep_days: whole(`最少${DAYS.min}天最多${DAYS.max}天~`, DAYS),
   type: whole('挑战类型不正确', { min: 1, max: 3 }),
   xunibi: z.union([z.number(), z.string()], { error: '请输入1-999间钱数' }),

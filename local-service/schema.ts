@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { fail } from './context'
+import { textFault } from './textCheck'
 
 const FALLBACK = '参数错误'
 
@@ -56,3 +57,17 @@ export function whole(message: string, range: { min?: number; max?: number } = {
 
 /** Text counted in characters as a person counts them: an emoji or a rare hanzi is one. */
 export const chars = (s: string) => [...s].length
+
+/**
+ * A text other people are shown, refused with the field's own messages: `bad` for what their
+ * screens would not show as typed (line breaks pass where the field has `lines`), `empty` for
+ * invisible characters alone. Without `empty` the field may be left blank, and other invisible
+ * characters alone are `bad`.
+ */
+export function shownText<T extends z.ZodType<string>>(schema: T, messages: { bad: string; empty?: string }, lines = false) {
+  return schema.superRefine((v, c) => {
+    if (messages.empty === undefined && v.trim() === '') return
+    const fault = textFault(v, lines)
+    if (fault) c.addIssue({ code: 'custom', message: fault === 'empty' ? messages.empty ?? messages.bad : messages.bad })
+  })
+}

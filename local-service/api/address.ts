@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { addressData, addressRecord } from '../addressData'
-import { chars, readBody, readParams, readQuery, whole } from '../schema'
+import { chars, readBody, readParams, readQuery, shownText, whole } from '../schema'
+import { textFault } from '../textCheck'
 
 export const ADDRESS_GONE = '地址不存在'
 const NAME_MAX = 20
@@ -11,24 +12,30 @@ const REGION_NAME_MAX = 20
 const MAINLAND_MOBILE = /^1(?:3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
 
 const fields = z.object({
-  name: z
-    .string({ error: '请填写收货人姓名' })
-    .trim()
-    .min(1, { error: '请填写收货人姓名' })
-    .refine((v) => chars(v) <= NAME_MAX, { error: `收货人姓名不能超过${NAME_MAX}个字` }),
+  name: shownText(
+    z
+      .string({ error: '请填写收货人姓名' })
+      .trim()
+      .min(1, { error: '请填写收货人姓名' })
+      .refine((v) => chars(v) <= NAME_MAX, { error: `收货人姓名不能超过${NAME_MAX}个字` }),
+    { empty: '请填写收货人姓名', bad: '收货人姓名含有无法显示的字符' },
+  ),
   mobile: z.string({ error: '请填写正确手机号' }).regex(MAINLAND_MOBILE, { error: '请填写正确手机号' }),
   // Province, city and district, one blank between each, as the region picker gives them.
   city: z
     .string({ error: '请选择所在地区' })
     .refine((v) => {
       const names = v.split(' ')
-      return names.length === 3 && names.every((n) => n !== '' && !/\s/.test(n) && chars(n) <= REGION_NAME_MAX)
+      return names.length === 3 && names.every((n) => n !== '' && !/\s/.test(n) && chars(n) <= REGION_NAME_MAX && textFault(n) === null)
     }, { error: '请选择所在地区' }),
-  address: z
-    .string({ error: '请输入详细地址' })
-    .trim()
-    .min(1, { error: '请输入详细地址' })
-    .refine((v) => chars(v) <= DETAIL_MAX, { error: `详细地址不能超过${DETAIL_MAX}个字` }),
+  address: shownText(
+    z
+      .string({ error: '请输入详细地址' })
+      .trim()
+      .min(1, { error: '请输入详细地址' })
+      .refine((v) => chars(v) <= DETAIL_MAX, { error: `详细地址不能超过${DETAIL_MAX}个字` }),
+    { empty: '请输入详细地址', bad: '详细地址含有无法显示的字符' },
+  ),
   is_default: whole('参数错误：is_default 应为 0 或 1', { max: 1 }),
 })
 const listQuery = z.object({ is_default: z.unknown().optional().transform((v) => v === 1 || v === '1') })

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
 import { absolute, bearerToken, fail, needSession, perAddressLimit, SESSION_EXPIRED, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
+import { textFault } from '../textCheck'
 import { mobileRule, providerProof, standInData, wechatProfile, type Provider } from '../standIns'
 import { fourDigitCode, shanghaiDay, type UserRow } from '../store'
 import { userRecord } from './user'
@@ -58,7 +59,7 @@ function appleName(fullName: unknown): string {
   if (typeof fullName !== 'object' || fullName === null) return PROVISIONAL_NAME
   const { familyName, givenName } = fullName as Record<string, unknown>
   const name = `${typeof familyName === 'string' ? familyName : ''}${typeof givenName === 'string' ? givenName : ''}`.trim()
-  return name && [...name].length <= 20 ? name : PROVISIONAL_NAME
+  return name && [...name].length <= 20 && textFault(name) === null ? name : PROVISIONAL_NAME
 }
 
 export const auth: RouteFamily = (app, ctx) => {

@@ -6,7 +6,7 @@ import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { serviceNow } from '../clock'
 import { fenOf, InsufficientFunds, ledgerOf } from '../ledger'
-import { chars, readBody, readParams, whole } from '../schema'
+import { chars, readBody, readParams, shownText, whole } from '../schema'
 import type { UserRow } from '../store'
 import { atTime, blindboxData, canClock, dailyValues, partnerBox, STAKES, today, MINUTES_GOAL, type BoxRow, type MatchRow } from '../blindboxData'
 import { addClock, blindboxRecord, createBox, findPartner, matchView, startSide, statsOf, statusOf } from '../blindboxLife'
@@ -43,16 +43,20 @@ const onOrOffBody = z.object({ match_id: id(NO_BOX), type: z.union([z.literal(1)
 const giveUpBody = z.object({ remind_id: id(NO_BOX), match_id: id(NO_BOX).optional() })
 const reportBody = z.object({
   match_id: id(NO_BOX),
-  content: z
-    .string({ error: '举报内容不得为空' })
-    .refine((s) => s.trim() !== '', { error: '举报内容不得为空' })
-    .refine((s) => chars(s) <= REPORT_MAX, { error: `举报内容最多${REPORT_MAX}字` }),
+  content: shownText(
+    z
+      .string({ error: '举报内容不得为空' })
+      .refine((s) => s.trim() !== '', { error: '举报内容不得为空' })
+      .refine((s) => chars(s) <= REPORT_MAX, { error: `举报内容最多${REPORT_MAX}字` }),
+    { empty: '举报内容不得为空', bad: '举报内容含有无法显示的字符' },
+    true,
+  ),
 })
 const attachment = z.union([z.literal(''), z.number(), z.string()], { error: '附件参数不正确' })
 const clockBody = z.object({
   match_id: id(NO_BOX),
   remind_id: id(NO_BOX),
-  note: z.string({ error: '备注内容不正确' }).refine((s) => chars(s) <= NOTE_MAX, { error: `备注最多${NOTE_MAX}字` }).default(''),
+  note: shownText(z.string({ error: '备注内容不正确' }).refine((s) => chars(s) <= NOTE_MAX, { error: `备注最多${NOTE_MAX}字` }), { bad: '备注含有无法显示的字符' }, true).default(''),
   sound: attachment.default(''),
   cover: z.union([z.literal(''), z.string(), z.number()], { error: '图片参数不正确' }).default(''),
   clock_id: whole('计时不存在').optional(),

@@ -3,7 +3,7 @@ import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceCont
 import { acceptRequest, areFriends, befriend, dropFriendsOf, FRIEND_REQUEST, friendsOf, nearby, phoneKey, RADAR_PER_MINUTE, renameFriend, requestFriend, takeFix, unfriend, type FriendRow } from '../friendData'
 import { isBlocked } from '../groupData'
 import { messagesOf } from './messages'
-import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
+import { chars, read, readBody, readParams, readQuery, shownText, whole } from '../schema'
 import type { UserRow } from '../store'
 
 export const SEARCH_LIMIT = 20
@@ -36,11 +36,13 @@ const agreeBody = z.object({ lunch_user_id: whole(NO_SUCH_REQUEST, { min: 1 }) }
 const requestBody = z.object({
   action: z.literal('mod_alias', { error: '不支持该操作' }).optional(),
   invited_user_id: whole('请选择要添加的用户', { min: 1 }),
-  alias: z
-    .string({ error: '备注名格式不正确' })
-    .trim()
-    .refine((s) => chars(s) <= ALIAS_MAX, `备注名最多${ALIAS_MAX}个字`)
-    .optional(),
+  alias: shownText(
+    z
+      .string({ error: '备注名格式不正确' })
+      .trim()
+      .refine((s) => chars(s) <= ALIAS_MAX, `备注名最多${ALIAS_MAX}个字`),
+    { bad: '备注名含有无法显示的字符' },
+  ).optional(),
 })
 
 /** A user as the friend list, the phone search and the radar show them. */

@@ -6,7 +6,7 @@ import { daysWithRows, rowsOfDay, type DayRow } from '../dayRows'
 import { activityRecord, addActivity, dissolveGroupsOf, groupData, standingOf, type ActivityRow } from '../groupData'
 import { memoData } from '../remindData'
 import { todayIn, zoneOr } from '../zone'
-import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
+import { chars, read, readBody, readParams, readQuery, shownText, whole } from '../schema'
 import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf, refusePassedStart } from './remind'
 import { checkCampaignRange, presetCoverId, refuseSecondCampaign, startCampaign } from '../midAutumnData'
 
@@ -19,7 +19,11 @@ const PICTURE_GONE = '图片不存在或已失效，请重新上传'
 const VOICE_GONE = '语音不存在或已失效，请重新录制'
 
 const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '提醒方式参数不正确' }).transform(Number)
-const title = z.string({ error: '备忘内容格式不正确' }).refine((t) => chars(t) <= MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` })
+const title = shownText(
+  z.string({ error: '备忘内容格式不正确' }).refine((t) => chars(t) <= MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` }),
+  { bad: '备忘内容含有无法显示的字符' },
+  true,
+)
 const attachmentId = z.union([z.literal(''), z.number(), z.string()], { error: '附件参数不正确' })
 
 const createBody = z.object({

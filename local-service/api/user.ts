@@ -1,7 +1,8 @@
 import dayjs from 'dayjs'
 import { z } from 'zod'
 import { absolute, fail, needSession, ownFilePath, userOf, type RouteFamily, type ServiceContext } from '../context'
-import { chars, readBody, whole } from '../schema'
+import { chars, readBody, shownText, whole } from '../schema'
+import { textFault } from '../textCheck'
 import type { UserChanges, UserRow } from '../store'
 import { ledgerOf, yuan } from '../ledger'
 import { expirationOf } from '../quotaData'
@@ -60,11 +61,13 @@ function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodTy
   }
   const day = (v: string) => dayjs(v)
   return {
-    name: z
-      .string({ error: '昵称不能为空' })
-      .refine((v) => v.trim() !== '', { error: '昵称不能为空' })
-      .refine((v) => chars(v) <= 20, { error: '昵称不能超过20个字' })
-      .transform((name) => ({ name })),
+    name: shownText(
+      z
+        .string({ error: '昵称不能为空' })
+        .refine((v) => v.trim() !== '', { error: '昵称不能为空' })
+        .refine((v) => chars(v) <= 20, { error: '昵称不能超过20个字' }),
+      { empty: '昵称不能为空', bad: '昵称含有无法显示的字符' },
+    ).transform((name) => ({ name })),
     headimgurl: z
       .string({ error: BAD_HEAD })
       .transform((v) => (v === '' ? '' : ownPicture(v) || null))
@@ -83,12 +86,15 @@ function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodTy
       ], { error: '生日格式应为 YYYY-MM-DD' })
       .transform((birthday) => ({ birthday })),
     personal_signatrue: z
-      .union([emptyToNull, z.string({ error: '个性签名格式不正确' }).refine((v) => chars(v) <= 100, { error: '个性签名不能超过100个字' })], { error: '个性签名格式不正确' })
+      .union([
+        emptyToNull,
+        shownText(z.string({ error: '个性签名格式不正确' }).refine((v) => chars(v) <= 100, { error: '个性签名不能超过100个字' }), { bad: '个性签名含有无法显示的字符' }),
+      ], { error: '个性签名格式不正确' })
       .transform((personal_signatrue) => ({ personal_signatrue })),
     addr: z
       .string({ error: BAD_AREA })
       .transform((v) => v.split(','))
-      .refine((names) => names.length === 3 && names.every((n) => n.trim() !== '' && chars(n) <= 20), { error: BAD_AREA })
+      .refine((names) => names.length === 3 && names.every((n) => n.trim() !== '' && chars(n) <= 20 && textFault(n) === null), { error: BAD_AREA })
       .transform((names) => ({ addr: JSON.stringify(names) })),
     background: whole('背景图片不存在', { min: 1 })
       .transform((id) => ctx.store.attachmentById(id))
