@@ -31,6 +31,8 @@ const localFontsOnly = {
 
 /** The screens the page carries, beside its entry. */
 const IN_PAGE = ['src/pageViews.ts', 'src/pages/login/login.vue']
+/** What the page brings: the entry, the boot screen and the screens above. */
+const CARRIED = ['src/main.ts', 'src/pages/bootPage/bootPage.vue', ...IN_PAGE]
 
 const servicePort = /^\d{1,5}$/.test(process.env.PORT ?? '') ? process.env.PORT : '8080'
 
@@ -74,8 +76,13 @@ export default defineConfig({
     manifest: true,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    // A signed-in start lands on the home tab: it comes in one file, not one per import.
-    rolldownOptions: { output: { codeSplitting: { groups: [screenChunk('newIndex', 'src/pages/newIndex/newIndex.vue', ['src/main.ts', 'src/pages/bootPage/bootPage.vue', ...IN_PAGE])] } } },
+    // A signed-in start lands on the home tab, and a reminder's alert may open over it at any
+    // moment: each comes in one file, not one per import.
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [screenChunk('newIndex', 'src/pages/newIndex/newIndex.vue', CARRIED), screenChunk('remind', 'src/pages/remind/remind.vue', CARRIED)] },
+      },
+    },
   },
   // The dev server hands the service's paths to the local service on PORT, the one it listens on.
   server: { port: 5173, proxy: Object.fromEntries(['/api', '/__local', '/share', '/files', '/static'].map((path) => [path, `http://127.0.0.1:${servicePort}`])) },

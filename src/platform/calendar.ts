@@ -36,6 +36,8 @@ export class CalendarError extends Error {
 export interface CalendarPort {
   /** The ID of the phone's default time zone, such as "Asia/Shanghai". */
   timeZone(): string
+  /** Resolves once the tables can be reached: `query` and `insert` need it, `timeZone` does not. */
+  ready(): Promise<void>
   /** The rows of one table, or the one row of an address ending in an id, in the provider's order. Throws a CalendarError. */
   query(uri: string, opts?: CalendarQuery): CalendarRow[]
   /** Inserts one row; returns its address, the table's address followed by the new id. Throws a CalendarError. */

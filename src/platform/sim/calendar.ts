@@ -44,6 +44,10 @@ class SimCalendar implements CalendarPort {
     return this.zone
   }
 
+  ready(): Promise<void> {
+    return Promise.resolve()
+  }
+
   setTimeZone(zone: string): void {
     this.zone = zone
   }

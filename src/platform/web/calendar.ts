@@ -1,6 +1,7 @@
 import { MemoryCalendarProvider, emptyTables, tablesFrom, type CalendarPort, type CalendarTables } from '../calendar'
 import { READ_CALENDAR, WRITE_CALENDAR } from '../permissions'
 import { permissionStanding } from './permissionAnswers'
+import { phoneZoneName } from './zone'
 
 // The phone's calendar belongs to the phone, not to the app: it is kept apart from the app's
 // storage so that clearing the app's data leaves its events, as on a phone.
@@ -29,9 +30,6 @@ function allowed(kind: 'read' | 'write'): boolean {
 
 const provider = new MemoryCalendarProvider({ load, save, allowed })
 
-let zone: string | undefined
-let watchingZone = false
-
 export const webCalendar: CalendarPort & {
   /** The whole store, for the developer view. */
   tables(): CalendarTables
@@ -39,19 +37,8 @@ export const webCalendar: CalendarPort & {
   /** Calls back after every change, here or in another tab of the app. */
   subscribe(cb: () => void): () => void
 } = {
-  timeZone() {
-    // A formatter is slow to make on a slow phone and every editor's opening asks: the zone is kept
-    // until the app is next hidden (the zone is changed in the phone's settings) or a minute at most.
-    if (zone === undefined) {
-      zone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'Asia/Shanghai'
-      setTimeout(() => (zone = undefined), 60_000)
-      if (!watchingZone && typeof document !== 'undefined') {
-        watchingZone = true
-        document.addEventListener('visibilitychange', () => (zone = undefined))
-      }
-    }
-    return zone
-  },
+  timeZone: phoneZoneName,
+  ready: () => Promise.resolve(),
   query: (uri, opts) => provider.query(uri, opts),
   insert: (uri, values) => provider.insert(uri, values),
   tables: load,
@@ -67,15 +54,4 @@ export const webCalendar: CalendarPort & {
       window.removeEventListener('storage', onStorage)
     }
   },
-}
-
-function devFlag(): boolean {
-  const hash = location.hash
-  const hashQuery = hash.includes('?') ? hash.slice(hash.indexOf('?')) : ''
-  return new URLSearchParams(location.search).get('devcalendar') === '1' || new URLSearchParams(hashQuery).get('devcalendar') === '1'
-}
-
-// The developer view is its own chunk, fetched only when the address asks for it.
-if (typeof window !== 'undefined' && typeof location !== 'undefined' && devFlag()) {
-  void import('./calendarView').then((m) => m.mountCalendarView())
 }

@@ -6,7 +6,7 @@ import { webSystemInfo } from './systemInfo'
 import { webRuntime } from './runtime'
 import { scriptMd5 } from '../md5'
 import { lazyPort } from '../lazyPort'
-import { webCalendar } from './calendar'
+import { webCalendarPort } from './lazyCalendar'
 import { webAudio } from './audio'
 import { webVibration } from './vibration'
 
@@ -46,7 +46,7 @@ export const webPorts: Ports = {
   signIn: sheetSignIn,
   md5: scriptMd5,
   permissions: webPermissions,
-  calendar: webCalendar,
+  calendar: webCalendarPort,
   audio: webAudio,
   share: webShare,
   recorder: webRecorder,

@@ -4,6 +4,7 @@ import { READ_CALENDAR, WRITE_CALENDAR } from '../permissions'
 import { CALENDARS_URI } from '../calendar'
 import { webPermissions } from './permissions'
 import { webCalendar, CALENDAR_STORE_KEY } from './calendar'
+import { webCalendarPort } from './lazyCalendar'
 import { webStorage } from './storage'
 
 const BOTH = [READ_CALENDAR, WRITE_CALENDAR]
@@ -55,16 +56,19 @@ describe('web permissions', () => {
 })
 
 describe('web calendar', () => {
-  it('keeps the phone calendar apart from the app data and opens it only with access', async () => {
-    expect(() => webCalendar.query(CALENDARS_URI)).toThrow(expect.objectContaining({ reason: 'refused' }))
+  it('keeps the phone calendar apart from the app data and opens it only with access, once made ready', async () => {
+    // The start-up carries only the zone; the tables come when made ready.
+    expect(() => webCalendarPort.query(CALENDARS_URI)).toThrow(/not made ready/)
+    await webCalendarPort.ready()
+    expect(() => webCalendarPort.query(CALENDARS_URI)).toThrow(expect.objectContaining({ reason: 'refused' }))
     const asked = webPermissions.request(BOTH)
     await tap('允许')
     await asked
-    webCalendar.insert(`${CALENDARS_URI}?caller_is_syncadapter=true&account_name=kivo&account_type=com.android.exchange`, { name: 'kivo' })
+    webCalendarPort.insert(`${CALENDARS_URI}?caller_is_syncadapter=true&account_name=kivo&account_type=com.android.exchange`, { name: 'kivo' })
     webStorage.clear()
     expect(JSON.parse(localStorage.getItem(CALENDAR_STORE_KEY)!).calendars).toHaveLength(1)
     // Clearing the app's data forgets the grant, as on a phone; the calendar stays.
-    expect(() => webCalendar.query(CALENDARS_URI)).toThrow()
+    expect(() => webCalendarPort.query(CALENDARS_URI)).toThrow()
     expect(webCalendar.tables().calendars.map((c) => c.name)).toEqual(['kivo'])
   })
 })

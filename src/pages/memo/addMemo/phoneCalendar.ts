@@ -175,6 +175,7 @@ export async function addEvent(input: CalendarEventInput): Promise<void> {
   if (onIphone() || !Number.isFinite(input.dtstart) || !Number.isFinite(input.dtend)) return
   try {
     if (!(await getCalendarJurisdiction()).success) return
+    await calendar.ready()
     const calendarId = findCalendarId() ?? initCalendars()
     addEvent_tabel({ ...input, calendar_id: calendarId })
   } catch (err) {
