@@ -1,7 +1,7 @@
 // The service's one clock for time-based rules (a challenge's days, midnights, expiry): real
 // time plus an offset that POST /__local/clock moves, kept with the data so every family reads
 // the same moment.
-import { reminderZone, todayIn } from './zone'
+import { todayIn } from './zone'
 import type { Store } from './store'
 
 const OFFSET_KEY = 'clock:offset-ms'
@@ -20,7 +20,7 @@ export function serviceNow(store: Store): number {
   return Date.now() + clockOffset(store)
 }
 
-/** Today's date "YYYY-MM-DD" in the users' zone, by the service's clock. */
-export function serviceToday(store: Store): string {
-  return todayIn(reminderZone(), serviceNow(store))
+/** Today's date "YYYY-MM-DD" in that zone (a person's, or a shared row's), by the service's clock. */
+export function serviceToday(store: Store, zone: string): string {
+  return todayIn(zone, serviceNow(store))
 }

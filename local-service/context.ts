@@ -3,6 +3,7 @@ import type { FileStore } from './files'
 import type { SocketHub } from './socket'
 import type { Store, UserRow } from './store'
 import { hostAllowed } from './hostNames'
+import { ZONE_HEADER, zoneName } from './zone'
 
 /** What every route family is handed when it is registered. */
 export interface ServiceContext {
@@ -76,7 +77,7 @@ export function needSession(ctx: ServiceContext) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const user = ctx.store.userForToken(bearerToken(req))
     if (!user) return reply.code(401).send({ message: bearerToken(req) ? SESSION_EXPIRED : SIGN_IN_FIRST })
-    req.user = user
+    req.user = keepReportedZone(ctx.store, user, req)
   }
 }
 
@@ -86,6 +87,14 @@ export function needSession(ctx: ServiceContext) {
  */
 export function perAddressLimit(ctx: ServiceContext) {
   return { config: { rateLimit: { max: ctx.signInPerMinute ?? 30, timeWindow: 60_000 } } }
+}
+
+/** The person with the zone their phone sent on this call kept, when it is a real one and new. */
+export function keepReportedZone(store: Store, user: UserRow, req: FastifyRequest): UserRow {
+  const zone = zoneName(req.headers[ZONE_HEADER])
+  if (!zone || zone === user.zone) return user
+  store.setUserZone(user.id, zone)
+  return { ...user, zone }
 }
 
 /** The signed-in user of a route guarded by needSession. */

@@ -36,7 +36,7 @@ export function seedDemoHomes(store: Store): void {
   if (first && second) {
     ledgerOf(store).move({ kind: 'recharge', note: '微信充值' }, 'wxpay', { user: second.id }, 2100)
     const look = createLook(store, { user_id: second.id, type: LOOK_SUPERVISOR, title: '每天练琴半小时', deposit_fen: 2100, keep_days: 21 })
-    sql.accept.run(first.id, tomorrow(store), look.id)
+    sql.accept.run(first.id, tomorrow(store, look), look.id)
   }
   // Not the failed ones: their shares went to the onlookers of the day they failed.
   const looksOf = store.db.prepare<[number], { id: number; type: number }>(`SELECT id, type FROM looks WHERE user_id = ? AND status != ${LOOK_FAILED} ORDER BY id`)

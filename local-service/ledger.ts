@@ -5,6 +5,7 @@
 // a hold's. No other table keeps a balance.
 import type Database from 'better-sqlite3'
 import { HttpError } from './context'
+import { serviceNow } from './clock'
 import type { Store } from './store'
 
 /** Where money sits. Users and holds can never go below zero; the others can. */
@@ -121,7 +122,7 @@ export class Ledger {
     }
     if (sum !== 0) throw new Error(`movement does not balance: ${sum}`)
     return this.store.transaction(() => {
-      const { lastInsertRowid } = this.sql.movementInsert.run(movement.kind, movement.note, movement.ref ?? null, movement.at ?? Date.now())
+      const { lastInsertRowid } = this.sql.movementInsert.run(movement.kind, movement.note, movement.ref ?? null, movement.at ?? serviceNow(this.store))
       const id = Number(lastInsertRowid)
       const touched = new Set<string>()
       for (const r of rows) {

@@ -3,15 +3,15 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { absolute, fail, type ServiceContext } from './context'
-import { serviceNow, serviceToday } from './clock'
+import { serviceNow } from './clock'
 import { areFriends } from './friendData'
 import { fenOf, InsufficientFunds, ledgerOf } from './ledger'
-import { LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow } from './lookData'
+import { LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, lookToday, tomorrow, type LookRow } from './lookData'
 import { BY_CREATOR, BY_SUPERVISOR, LOOK_FAILED, LOOK_ONGOING, LOOK_SUCCEEDED, LOOK_WAITING, daysOf, endDay, lifeData } from './lookLife'
 import { chars, read, readBody, shownText, whole } from './schema'
 import type { UserRow } from './store'
 import { textProblem } from './textCheck'
-import { reminderZone } from './zone'
+import { zoneOf } from './zone'
 
 type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => unknown
 
@@ -52,8 +52,7 @@ const clockBody = onlookId.extend({ type: whole('挑战类型不正确', { min: 
 const reselectBody = onlookId.extend({ appoint_user: idList('督导人选不正确') })
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>()
-function createTime(ms: number): string {
-  const zone = reminderZone()
+function createTime(ms: number, zone: string): string {
   let f = timeFormats.get(zone)
   if (!f) {
     f = new Intl.DateTimeFormat('sv-SE', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
@@ -82,7 +81,7 @@ function clockStatus(ctx: ServiceContext, look: LookRow, role: number): number {
   // An ended challenge leaves nothing to do: a check-in, make-up or reminder would be refused.
   if (look.status === LOOK_SUCCEEDED || look.status === LOOK_FAILED) return 1
   const days = daysOf(ctx.store, look)
-  const today = serviceToday(ctx.store)
+  const today = lookToday(ctx.store, look)
   if (role === 2) return days.isReminded(today) ? 1 : 0
   if (look.type !== LOOK_SUPERVISOR && days.patchable(today)) return 2
   return days.isKept(today) ? 1 : 0
@@ -123,7 +122,8 @@ export function detailOf(ctx: ServiceContext, id: number, viewer: number) {
     all_onlook: days.entries(),
     start_day: look.start_day,
     end_day: endDay(look),
-    create_time: createTime(look.created_at),
+    // Written for the viewer, in the viewer's zone.
+    create_time: createTime(look.created_at, zoneOf(viewer ? ctx.store.userById(viewer) : undefined)),
   }
 }
 
@@ -179,7 +179,7 @@ function clock(ctx: ServiceContext, me: UserRow, b: z.output<typeof clockBody>) 
   if (role === 0) fail(403, '只有发起人或督导可以打卡')
   if (b.type !== look.type) fail(422, '挑战类型不符')
   if (look.status !== LOOK_ONGOING) fail(422, look.status === LOOK_WAITING ? '挑战还没有开始' : '该挑战已结束')
-  const today = serviceToday(ctx.store)
+  const today = lookToday(ctx.store, look)
   const days = daysOf(ctx.store, look)
   const life = lifeData(ctx.store)
   const now = serviceNow(ctx.store)
@@ -256,7 +256,7 @@ export function lookActions(ctx: ServiceContext): Record<string, Action> {
     },
     typeConversion: (_c, me, req) => {
       const look = waitingSupervised(ctx, me, readBody(req, onlookId).onlook_id)
-      ctx.store.db.prepare(`UPDATE looks SET type = ${LOOK_ONLOOKER}, status = ${LOOK_ONGOING}, start_day = ?, appoint_user = '' WHERE id = ?`).run(serviceToday(ctx.store), look.id)
+      ctx.store.db.prepare(`UPDATE looks SET type = ${LOOK_ONLOOKER}, status = ${LOOK_ONGOING}, start_day = ?, appoint_user = '' WHERE id = ?`).run(lookToday(ctx.store, look), look.id)
       return { message: '操作成功' }
     },
     reselectSuperviser: (_c, me, req) => {
@@ -293,9 +293,9 @@ export function actForDemo(ctx: ServiceContext, req: FastifyRequest) {
   }
   if (b.act === 'accept') {
     if (look.type !== LOOK_SUPERVISOR || look.user_id === who.id) fail(422, '不能接取这个挑战')
-    if (sql.accept.run(who.id, tomorrow(ctx.store), look.id).changes === 0) fail(422, '已经有人接取啦~')
+    if (sql.accept.run(who.id, tomorrow(ctx.store, look), look.id).changes === 0) fail(422, '已经有人接取啦~')
     return { message: '接取成功' }
   }
-  const state = look.type === LOOK_SUPERVISOR ? (b.act === 'clock' ? 1 : 0) : daysOf(ctx.store, look).patchable(serviceToday(ctx.store)) ? 2 : 0
+  const state = look.type === LOOK_SUPERVISOR ? (b.act === 'clock' ? 1 : 0) : daysOf(ctx.store, look).patchable(lookToday(ctx.store, look)) ? 2 : 0
   return ctx.store.transaction(() => clock(ctx, who, { onlook_id: look.id, type: look.type, state }))
 }

@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3'
 import { serviceNow, serviceToday } from './clock'
 import { ledgerOf } from './ledger'
 import { oncePerStore, type Store } from './store'
+import { zoneOf, zoneOr } from './zone'
 
 export const LOOK_SUPERVISOR = 1
 export const LOOK_ONLOOKER = 2
@@ -60,6 +61,8 @@ export interface LookRow {
   /** "YYYY-MM-DD"; null until a supervisor challenge is accepted. */
   start_day: string | null
   created_at: number
+  /** The creator's zone when it was created: its days and midnights, for the supervisor too. */
+  zone: string | null
 }
 
 export interface MemberRow {
@@ -73,6 +76,12 @@ export type NewLook = Pick<LookRow, 'user_id' | 'type' | 'title' | 'deposit_fen'
   cover?: string[]
   appoint_user?: string
 }
+
+/** A challenge's zone; rows from before zones were kept read in the fallback. */
+export const lookZone = (look: Pick<LookRow, 'zone'>) => zoneOr(look.zone)
+
+/** Today in the challenge's zone, by the service's clock. */
+export const lookToday = (store: Store, look: Pick<LookRow, 'zone'>) => serviceToday(store, lookZone(look))
 
 // The feed: onlooker challenges that have not ended, supervisor challenges still waiting or
 // supervised by the viewer; never the viewer's own. A guest is viewer 0. `key` matches titles
@@ -94,8 +103,8 @@ const FEED = `${FEED_BRANCHES.map(FEED_PAGE_OF).join(' UNION ALL ')} ORDER BY id
 
 function prepare(db: Database.Database) {
   return {
-    insert: db.prepare(`INSERT INTO looks (user_id, type, title, cover, deposit_fen, keep_days, status, appoint_user, start_day, created_at)
-      VALUES (@user_id, @type, @title, @cover, @deposit_fen, @keep_days, @status, @appoint_user, @start_day, @created_at)`),
+    insert: db.prepare(`INSERT INTO looks (user_id, type, title, cover, deposit_fen, keep_days, status, appoint_user, start_day, created_at, zone)
+      VALUES (@user_id, @type, @title, @cover, @deposit_fen, @keep_days, @status, @appoint_user, @start_day, @created_at, @zone)`),
     byId: db.prepare<[number], LookRow>('SELECT * FROM looks WHERE id = ?'),
     feed: db.prepare<[{ viewer: number; last_id: number; key: string; limit: number }], LookRow>(
       FEED,
@@ -116,6 +125,7 @@ export type LookStatements = ReturnType<typeof prepare>
 /** The challenge tables (created on first use) and their statements, once per store. */
 export const lookData: (store: Store) => LookStatements = oncePerStore((store) => {
   store.ensureTables(tables)
+  store.ensureColumns('looks', { zone: 'TEXT' })
   return prepare(store.db)
 })
 
@@ -128,9 +138,9 @@ export function coversOf(row: Pick<LookRow, 'cover'>): string[] {
   }
 }
 
-/** The day after today by the service's clock: a supervisor challenge starts then. */
-export function tomorrow(store: Store): string {
-  return dayjs(serviceToday(store)).add(1, 'day').format('YYYY-MM-DD')
+/** The day after the challenge's today: a supervisor challenge starts then. */
+export function tomorrow(store: Store, look: Pick<LookRow, 'zone'>): string {
+  return dayjs(lookToday(store, look)).add(1, 'day').format('YYYY-MM-DD')
 }
 
 /**
@@ -142,13 +152,15 @@ export function createLook(store: Store, look: NewLook): LookRow {
   const sql = lookData(store)
   return store.transaction(() => {
     const supervised = look.type === LOOK_SUPERVISOR
+    const zone = zoneOf(store.userById(look.user_id))
     const { lastInsertRowid } = sql.insert.run({
       ...look,
       cover: JSON.stringify(look.cover ?? []),
       appoint_user: look.appoint_user ?? '',
       status: supervised ? 0 : 1,
-      start_day: supervised ? null : serviceToday(store),
+      start_day: supervised ? null : serviceToday(store, zone),
       created_at: serviceNow(store),
+      zone,
     })
     const id = Number(lastInsertRowid)
     if (look.deposit_fen > 0) {
@@ -186,9 +198,9 @@ export function seedDemoLooks(store: Store): void {
     const row = createLook(store, { user_id: creator.id, type, title, deposit_fen: fen, keep_days: days, cover: cover ? [cover] : [] })
     for (const m of watchers.slice(0, onlookers)) {
       const who = store.userByMobile(m)
-      if (who) sql.addMember.run(row.id, who.id, Date.now())
+      if (who) sql.addMember.run(row.id, who.id, serviceNow(store))
     }
     const boss = supervisor ? store.userByMobile(supervisor) : undefined
-    if (boss) sql.accept.run(boss.id, tomorrow(store), row.id)
+    if (boss) sql.accept.run(boss.id, tomorrow(store, row), row.id)
   }
 }

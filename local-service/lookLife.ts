@@ -1,12 +1,13 @@
 // A challenge's days: check-ins and reminders, make-ups, likes, and the settling of every
-// midnight by the service's clock, which moves the deposit. Money moves only here and in
+// midnight of the challenge's own zone by the service's clock, which moves the deposit. Money moves only here and in
 // createLook / the delete, always on the ledger from the hold "look:<id>".
 import dayjs from 'dayjs'
 import type Database from 'better-sqlite3'
 import { serviceNow, serviceToday } from './clock'
 import { ledgerOf } from './ledger'
-import { LOOK_SUPERVISOR, LOOK_ONLOOKER, lookData, type LookRow } from './lookData'
+import { LOOK_SUPERVISOR, LOOK_ONLOOKER, lookData, lookZone, type LookRow } from './lookData'
 import { oncePerStore, type Store } from './store'
+import { dueAt, reminderZone } from './zone'
 
 /** Who acted on a day: the creator checked in, the supervisor reminded. */
 export const BY_CREATOR = 1
@@ -251,29 +252,47 @@ export function closeLooksOf(store: Store, userId: number, at: number): void {
   db.prepare('DELETE FROM look_likes WHERE user_id = ?').run(userId)
 }
 
+/** The store's first settling; before zones were kept, the day settled through in the fallback zone. */
 const SETTLED_KEY = 'look:settled-through'
+const settledKey = (zone: string) => `${SETTLED_KEY}:${zone}`
+
+const openIn = (looks: LookRow[], zone: string) => looks.filter((l) => lookZone(l) === zone)
 
 /**
- * Settles every midnight passed since the last one settled, in order, each in one
- * transaction; the first run starts from yesterday. Called on start, on every challenge
- * call and when the clock is moved, so nothing waits for a timer.
+ * Settles every midnight passed since the last one settled, zone by zone (a challenge's
+ * midnight is its own zone's), in order, each day in one transaction; the store's first run
+ * starts from yesterday. Called on start, on every challenge call and when the clock is
+ * moved, so nothing waits for a timer.
  */
 export function settleLooks(store: Store): void {
   const sql = lifeData(store)
-  const yesterday = addDays(serviceToday(store), -1)
-  let done = store.getMeta(SETTLED_KEY)
-  if (!done) {
-    store.setMeta(SETTLED_KEY, yesterday)
-    return
+  const open = sql.open.all()
+  const firstRun = store.getMeta(SETTLED_KEY) === undefined
+  if (firstRun) store.setMeta(SETTLED_KEY, addDays(serviceToday(store, reminderZone()), -1))
+  for (const zone of new Set(open.map(lookZone))) {
+    const yesterday = addDays(serviceToday(store, zone), -1)
+    let done = store.getMeta(settledKey(zone)) ?? (firstRun ? yesterday : firstDayToSettle(store, zone, openIn(open, zone), yesterday))
+    store.setMeta(settledKey(zone), done)
+    while (done < yesterday) {
+      const day = addDays(done, 1)
+      store.transaction(() => {
+        for (const look of openIn(sql.open.all(), zone)) settleLook(store, look, day)
+        store.setMeta(settledKey(zone), day)
+      })
+      done = day
+    }
   }
-  while (done < yesterday) {
-    const day = addDays(done, 1)
-    store.transaction(() => {
-      for (const look of sql.open.all()) settleLook(store, look, day)
-      store.setMeta(SETTLED_KEY, day)
-    })
-    done = day
-  }
+}
+
+/**
+ * Where a zone seen for the first time starts: the fallback zone from the day settled before
+ * zones were kept; another from the day before its earliest challenge began.
+ */
+function firstDayToSettle(store: Store, zone: string, looks: LookRow[], yesterday: string): string {
+  const before = zone === reminderZone() ? store.getMeta(SETTLED_KEY) : undefined
+  if (before) return before < yesterday ? before : yesterday
+  const first = looks.map((l) => l.start_day).filter((d) => d !== null).sort()[0]
+  return first && first <= yesterday ? addDays(first, -1) : yesterday
 }
 
 type DemoDays = [creator: string, title: string, yuan: number, days: number, startedAgo: number, kept: string, status: number, cover: string | null]
@@ -290,7 +309,9 @@ export function seedDemoLife(store: Store): void {
   const life = lifeData(store)
   const sql = lookData(store)
   const ledger = ledgerOf(store)
-  const today = serviceToday(store)
+  const zone = reminderZone()
+  const today = serviceToday(store, zone)
+  const now = serviceNow(store)
   const fans = ['13800000107', '13800000110', '13800000112', '13800000114'].map((m) => store.userByMobile(m)).filter((u) => u !== undefined)
   const onlookers = fans.slice(0, 2)
   for (const [mobile, title, yuan, keep, ago, kept, status, cover] of DEMO_DAYS) {
@@ -301,20 +322,20 @@ export function seedDemoLife(store: Store): void {
     ledger.move({ kind: 'recharge', note: '微信充值' }, 'wxpay', { user: creator.id }, fen)
     const { lastInsertRowid } = sql.insert.run({
       user_id: creator.id, type: LOOK_ONLOOKER, title, cover: JSON.stringify(cover ? [cover] : []), deposit_fen: fen, keep_days: keep,
-      status: LOOK_ONGOING, appoint_user: '', start_day: start, created_at: dayjs(start).valueOf(),
+      status: LOOK_ONGOING, appoint_user: '', start_day: start, created_at: dueAt(start, '09:00', zone), zone,
     })
     const id = Number(lastInsertRowid)
     ledger.move({ kind: 'deposit', note: `挑战保证金：${title}`, ref: `look:${id}` }, { user: creator.id }, { hold: `look:${id}` }, fen)
-    onlookers.forEach((u, i) => sql.addMember.run(id, u.id, dayjs(start).valueOf() + i))
+    onlookers.forEach((u, i) => sql.addMember.run(id, u.id, dueAt(start, '09:00', zone) + i))
     ;[...kept].forEach((c, i) => {
-      if (c === 'k') life.addClock.run(id, addDays(start, i), BY_CREATOR, 0, Date.now())
+      if (c === 'k') life.addClock.run(id, addDays(start, i), BY_CREATOR, 0, now)
       if (c === 'm') {
-        life.addClock.run(id, addDays(start, i - 1), BY_CREATOR, 1, Date.now())
-        life.addClock.run(id, addDays(start, i), BY_CREATOR, 0, Date.now())
+        life.addClock.run(id, addDays(start, i - 1), BY_CREATOR, 1, now)
+        life.addClock.run(id, addDays(start, i), BY_CREATOR, 0, now)
       }
     })
     if (status !== LOOK_ONGOING) finish(store, sql.byId.get(id)!, status)
   }
   const open = store.db.prepare<[], { id: number }>('SELECT id FROM looks ORDER BY id').all()
-  open.forEach(({ id }, i) => fans.slice(0, (i * 3) % (fans.length + 1)).forEach((u) => life.like.run(id, u.id, Date.now())))
+  open.forEach(({ id }, i) => fans.slice(0, (i * 3) % (fans.length + 1)).forEach((u) => life.like.run(id, u.id, now)))
 }

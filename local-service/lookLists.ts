@@ -5,9 +5,9 @@ import type { FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
 import { z } from 'zod'
 import { absolute, fail, type ServiceContext } from './context'
-import { serviceNow, serviceToday } from './clock'
+import { serviceNow } from './clock'
 import { ledgerOf } from './ledger'
-import { BELOW_CURSOR, FEED_PAGE, LOOK_SUPERVISOR, lookData, type LookRow } from './lookData'
+import { BELOW_CURSOR, FEED_PAGE, LOOK_SUPERVISOR, lookData, lookToday, type LookRow } from './lookData'
 import { LOOK_FAILED, daysOf, lifeData, shareHold } from './lookLife'
 import { countHomeRead } from './api/guestUser'
 import { readBody, whole } from './schema'
@@ -94,7 +94,7 @@ const onlookId = z.object({ onlook_id: whole(NOT_FOUND, { min: 1 }) })
 /** A challenge as one's own lists show it, roles judged against `self`. */
 function ownRow(store: Store, look: LookRow, self: number) {
   const days = daysOf(store, look)
-  const today = serviceToday(store)
+  const today = lookToday(store, look)
   const kept = days.isKept(today) ? 1 : 0
   const row = {
     id: look.id,
@@ -166,10 +166,10 @@ export function listActions(ctx: ServiceContext): Record<string, Action> {
 
   // The viewer's supervisor challenges whose supervisor reminded today while the viewer has not checked in.
   const remindCreate: Action = (_c, me) => {
-    const today = serviceToday(store)
     return sql.supervisedOngoing
       .all(me.id)
       .filter((l) => {
+        const today = lookToday(store, l)
         const days = daysOf(store, l)
         return days.isReminded(today) && !days.isKept(today)
       })

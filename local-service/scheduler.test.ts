@@ -321,10 +321,10 @@ describe('reminder scheduler', () => {
   })
 
   it.each([
-    { raw: undefined, zone: 'UTC' },
-    { raw: '', zone: 'UTC' },
+    { raw: undefined, zone: 'Asia/Shanghai' },
+    { raw: '', zone: 'Asia/Shanghai' },
     { raw: 'Europe/Berlin', zone: 'Europe/Berlin' },
-  ])('reads LOCAL_TZ $raw as $zone, the machine’s zone when unset', ({ raw, zone }) => {
+  ])('reads LOCAL_TZ $raw as $zone, Asia/Shanghai when unset whatever the host’s zone', ({ raw, zone }) => {
     expect(reminderZone(raw)).toBe(zone)
   })
 

@@ -10,6 +10,7 @@ import { seedDemoLife } from './lookLife'
 import type { Store } from './store'
 import { seedDemoSignIns } from './api/sign'
 import { serviceNow, serviceToday } from './clock'
+import { reminderZone } from './zone'
 import { seedDemoGoods } from './goodsData'
 import { seedPresetPictures } from './midAutumnData'
 import { scheduleToday, seedWorldCup } from './api/worldCup'
@@ -175,7 +176,7 @@ export const seeds: Seed[] = [
     name: 'demo-sign-ins',
     run(store) {
       const ids = ['13800000001', '13800000002', '13800000003'].flatMap((m) => store.userByMobile(m)?.id ?? [])
-      seedDemoSignIns(store, ids, serviceToday(store), serviceNow(store))
+      seedDemoSignIns(store, ids, serviceToday(store, reminderZone()), serviceNow(store))
     },
   },
   { name: 'demo-goods', run: (store) => seedDemoGoods(store) },

@@ -92,6 +92,8 @@ const migrations: string[] = [
   `ALTER TABLE scf ADD COLUMN chain TEXT`,
   // A closed account keeps its row for what others still show of it, under a neutral name.
   `ALTER TABLE users ADD COLUMN closed_at INTEGER`,
+  // The zone each person's phone last reported: their days and the times written for them.
+  `ALTER TABLE users ADD COLUMN zone TEXT`,
 ]
 
 export const SMS_INTERVAL_MS = 60_000
@@ -144,6 +146,8 @@ export interface UserRow {
   share_token: string | null
   /** When the account was closed; null while it is open. */
   closed_at: number | null
+  /** The IANA zone the phone last reported; null until it has. */
+  zone: string | null
 }
 
 /** Profile columns that the API may change; each has its own prepared statement. */
@@ -246,6 +250,7 @@ export class Store {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
       userInsert: db.prepare('INSERT INTO users (mobile, name, is_complete, created_at, asset, is_expiration, share_token) VALUES (?, ?, ?, ?, ?, 0, ?)'),
+      userZoneSet: db.prepare('UPDATE users SET zone = ? WHERE id = ?'),
       userByShareToken: db.prepare<[string], UserRow>('SELECT * FROM users WHERE share_token = ?'),
       userClose: db.prepare('UPDATE users SET closed_at = ? WHERE id = ? AND closed_at IS NULL'),
       sessionInsert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, signed_in_at, chain) VALUES (?, ?, ?, ?, ?)'),
@@ -414,6 +419,11 @@ export class Store {
       }
     })
     return this.userById(id)!
+  }
+
+  /** Keeps the zone a person's phone reported (a checked IANA name). */
+  setUserZone(id: number, zone: string): void {
+    this.sql.userZoneSet.run(zone, id)
   }
 
   // Sessions

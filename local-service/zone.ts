@@ -1,5 +1,6 @@
-// Memo days and times are wall-clock texts of the zone the phone was in when the memo was
-// written; every instant the service works out from them goes through here.
+// Each person's days are those of the zone their phone last reported; memo days and times are
+// wall-clock texts of the zone the phone was in when the memo was written. Every instant the
+// service works out from a day or a time goes through here; the machine's own zone never does.
 import dayjs from 'dayjs'
 import timezone from 'dayjs/plugin/timezone.js'
 import utc from 'dayjs/plugin/utc.js'
@@ -7,10 +8,11 @@ import utc from 'dayjs/plugin/utc.js'
 dayjs.extend(utc)
 dayjs.extend(timezone)
 
-/** The zone this machine runs in. */
-export function machineZone(): string {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
-}
+/** The app's home market, for a person whose phone never said where it is. */
+export const FALLBACK_ZONE = 'Asia/Shanghai'
+
+/** The request header the app reports the phone's zone in, on every call. */
+export const ZONE_HEADER = 'x-time-zone'
 
 /** The canonical IANA name of a zone, or undefined for anything that is not one. */
 export function zoneName(raw: unknown): string | undefined {
@@ -24,9 +26,9 @@ export function zoneName(raw: unknown): string | undefined {
   }
 }
 
-/** The zone for memos written without one: LOCAL_TZ, or the machine's own zone when unset. */
+/** The zone for a person whose phone never reported one: LOCAL_TZ, or Asia/Shanghai when unset. */
 export function reminderZone(raw: string | undefined = process.env.LOCAL_TZ): string {
-  if (!raw?.trim()) return machineZone()
+  if (!raw?.trim()) return FALLBACK_ZONE
   const zone = zoneName(raw)
   if (!zone) throw new Error(`LOCAL_TZ 应为时区名（例如 Asia/Shanghai），现在是 "${raw}"`)
   return zone
@@ -35,6 +37,16 @@ export function reminderZone(raw: string | undefined = process.env.LOCAL_TZ): st
 /** A stored or sent zone, or the fallback when there is none. */
 export function zoneOr(raw: unknown): string {
   return zoneName(raw) ?? reminderZone()
+}
+
+/** A person's zone: the one their phone last reported, or the fallback. */
+export function zoneOf(person: { zone?: string | null } | null | undefined): string {
+  return zoneOr(person?.zone)
+}
+
+/** The zone a call names (as the memo editor's do) wins over the caller's own. */
+export function namedZoneOr(raw: unknown, person: { zone?: string | null } | null | undefined): string {
+  return zoneName(raw) ?? zoneOf(person)
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>()
@@ -52,6 +64,11 @@ function dayFormatIn(zone: string): Intl.DateTimeFormat {
 /** Today's date in that zone, whatever zone this process runs in. */
 export function todayIn(zone: string, now = Date.now()): string {
   return dayFormatIn(zone).format(now)
+}
+
+/** An instant as the wall clock of that zone shows it ("YYYY-MM-DD HH:mm:ss" unless told). */
+export function wallTime(ms: number, zone: string, format = 'YYYY-MM-DD HH:mm:ss'): string {
+  return dayjs(ms).tz(zone).format(format)
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { absolute, bearerToken, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { FEED_PAGE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow, type MemberRow } from '../lookData'
+import { serviceNow } from '../clock'
 import { readBody, readParams, readQuery, whole } from '../schema'
 import { closeLooksOf, LOOK_FAILED, LOOK_SUCCEEDED, settleLooks } from '../lookLife'
 import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from '../lookActions'
@@ -83,11 +84,11 @@ export const look: RouteFamily = (app, ctx) => {
       if (row.type === LOOK_ONLOOKER) {
         if (sql.isMember.get(row.id, me.id)!.n > 0) fail(422, '已经围观过啦~')
         if (sql.watching.get(me.id)!.n >= MAX_WATCHING) fail(422, `最多围观${MAX_WATCHING}个挑战`)
-        sql.addMember.run(row.id, me.id, Date.now())
+        sql.addMember.run(row.id, me.id, serviceNow(ctx.store))
         return { message: '围观成功', user_info: brief(ctx, me) }
       }
       if (row.superviser_id === me.id) fail(422, '你已经接取啦~')
-      if (sql.accept.run(me.id, tomorrow(ctx.store), row.id).changes === 0) fail(422, '已经有人接取啦~')
+      if (sql.accept.run(me.id, tomorrow(ctx.store, row), row.id).changes === 0) fail(422, '已经有人接取啦~')
       return { message: '接取成功，明天开始督导', user_info: brief(ctx, me) }
     })
   }
@@ -130,7 +131,7 @@ export const look: RouteFamily = (app, ctx) => {
     const covers = ['run', 'book', 'words', 'water', 'yoga', '']
     const sql = lookData(ctx.store)
     const settle = ctx.store.db.prepare('UPDATE looks SET status = ? WHERE id = ?')
-    const now = Date.now()
+    const now = serviceNow(ctx.store)
     ctx.store.transaction(() => {
       for (let i = 0; i < count; i++) {
         const cover = covers[i % covers.length]

@@ -9,7 +9,7 @@ import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
 import { serviceNow, serviceToday } from '../clock'
 import { deliverHeld } from '../scheduler'
-import { dueAt, reminderZone, todayIn, zoneName, zoneOr } from '../zone'
+import { dueAt, reminderZone, todayIn, zoneName, zoneOf, zoneOr } from '../zone'
 
 /** How far back the earlier timeline reaches, in days that have entries. */
 export const EARLIER_DAYS = 60
@@ -247,7 +247,7 @@ function chargeWays(ctx: ServiceContext, userId: number, memo: NewRemind): void 
   let asset = user.asset
   for (const [kind, refusal] of [['sms', NO_SMS], ['call', NO_CALLS]] as const) {
     if (memo[kind] !== 1) continue
-    const after = spendCounts(asset, expirationOf(user, serviceToday(ctx.store)), kind, days)
+    const after = spendCounts(asset, expirationOf(user, serviceToday(ctx.store, zoneOf(user))), kind, days)
     if (after === null) fail(403, refusal)
     asset = after
   }

@@ -7,7 +7,7 @@ import { serviceNow, serviceToday } from '../clock'
 import { addPoints, pointsOf } from '../points'
 import { read, readQuery, whole } from '../schema'
 import type { Store } from '../store'
-import { reminderZone, todayIn } from '../zone'
+import { reminderZone, todayIn, zoneOf } from '../zone'
 
 dayjs.extend(utc)
 
@@ -159,7 +159,7 @@ export const sign: RouteFamily = (app, ctx) => {
     const q = readQuery(req, z.looseObject({}))
     const { action } = read(actionQuery, q)
     const now = serviceNow(store)
-    const today = serviceToday(store)
+    const today = serviceToday(store, zoneOf(me))
     switch (action) {
       case 'signList':
         return { ...signList(store, me.id, today), message: '获取成功' }

@@ -7,6 +7,7 @@ import type { UserChanges, UserRow } from '../store'
 import { ledgerOf, yuan } from '../ledger'
 import { expirationOf } from '../quotaData'
 import { serviceToday } from '../clock'
+import { zoneOf } from '../zone'
 import { filePath } from './upload'
 
 function parsed<T>(json: string | null): T | null {
@@ -35,7 +36,7 @@ export function userRecord(ctx: ServiceContext, u: UserRow) {
     is_receive_crown: u.is_receive_crown,
     // The wallet is the user's rows on the ledger; there is no balance column to read.
     capital: yuan(ledgerOf(ctx.store).balance(u.id)),
-    is_expiration: expirationOf(u, serviceToday(ctx.store)),
+    is_expiration: expirationOf(u, serviceToday(ctx.store, zoneOf(u))),
     asset: parsed<Record<string, unknown>>(u.asset),
     is_complete: u.is_complete,
     bind_phone: u.bind_phone,

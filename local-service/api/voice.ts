@@ -2,7 +2,8 @@ import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { groupData } from '../groupData'
 import { expirationOf, spendCounts } from '../quotaData'
-import { serviceToday } from '../clock'
+import { serviceNow, serviceToday } from '../clock'
+import { zoneOf } from '../zone'
 import { readParams, whole } from '../schema'
 
 const NO_NOTE = '语音不存在'
@@ -60,10 +61,10 @@ export const voice: RouteFamily = (app, ctx) => {
     const outcome = ctx.store.transaction(() => {
       if (sql.find.get(note.id)) return 'done' as const
       const payer = ctx.store.userById(me.id)!
-      const after = spendConversion(payer.asset, expirationOf(payer, serviceToday(ctx.store)))
+      const after = spendConversion(payer.asset, expirationOf(payer, serviceToday(ctx.store, zoneOf(payer))))
       if (after === null) return 'spent' as const
       ctx.store.updateUser(payer.id, { asset: after })
-      sql.insert.run(note.id, payer.id, Date.now())
+      sql.insert.run(note.id, payer.id, serviceNow(ctx.store))
       return 'queued' as const
     })
     if (outcome === 'spent') fail(NO_CONVERSIONS_STATUS, NO_CONVERSIONS)

@@ -48,17 +48,18 @@ describe('address and data', () => {
     expect(t.service.lastCall()!.path).toBe('/api/look/..%2Fuser%2F1')
   })
 
-  it('sends GET with no data and the fixed headers, reading the token at each send', async () => {
+  it('sends GET with no data and the fixed headers, reading the token and the phone’s zone at each send', async () => {
     const t = await createTestApp()
     await request('/api/user')
     t.storage.set('token', 'tok-1')
+    t.calendar.setTimeZone('America/Los_Angeles')
     await request('/api/remind', 'POST', { title: 'x' })
     t.storage.set('token', 'tok-2')
     await request('/api/remind', 'PUT', {})
     const [guest, first, second] = t.service.calls
     expect(guest.method).toBe('GET')
-    expect(guest.headers).toEqual({ 'content-type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', authorization: 'Bearer ' })
-    expect(first.headers.authorization).toBe('Bearer tok-1')
+    expect(guest.headers).toEqual({ 'content-type': 'application/json', 'X-Requested-With': 'XMLHttpRequest', authorization: 'Bearer ', 'X-Time-Zone': 'Asia/Shanghai' })
+    expect(first.headers).toMatchObject({ authorization: 'Bearer tok-1', 'X-Time-Zone': 'America/Los_Angeles' })
     expect(second.headers.authorization).toBe('Bearer tok-2')
   })
 
