@@ -4,7 +4,7 @@
 import dayjs from 'dayjs'
 import type Database from 'better-sqlite3'
 import { serviceNow } from './clock'
-import { reminderZone, todayIn } from './zone'
+import { todayIn, wallTime, zoneOr } from './zone'
 import { oncePerStore, type Store } from './store'
 
 /** A box's own life: waiting for a partner, paired, its pair over, closed by its user. */
@@ -63,6 +63,8 @@ export interface MatchRow {
   /** The box whose user gave up, if one did. */
   gave_up: number | null
   created_at: number
+  /** The zone of the user who waited first, from the pairing: both sides' days and windows. */
+  zone: string | null
 }
 
 export interface ClockRow {
@@ -183,8 +185,8 @@ function prepare(db: Database.Database) {
     expired: db.prepare<[number], BoxRow>("SELECT * FROM blindbox_boxes WHERE state = 'waiting' AND created_at <= ? ORDER BY created_at"),
     waitingDemo: db.prepare<[number, number], { n: number }>("SELECT COUNT(*) AS n FROM blindbox_boxes WHERE state = 'waiting' AND demo = 1 AND theme_id = ? AND capital_fen = ?"),
     match: db.prepare<[number], MatchRow>('SELECT * FROM blindbox_matches WHERE id = ?'),
-    addMatch: db.prepare(`INSERT INTO blindbox_matches (box1, box2, title, imgurl, keep_days, start_time, end_time, daily_goal_type, daily_goal_value, state, created_at)
-      VALUES (@box1, @box2, @title, @imgurl, @keep_days, @start_time, @end_time, @daily_goal_type, @daily_goal_value, 'paired', @created_at)`),
+    addMatch: db.prepare(`INSERT INTO blindbox_matches (box1, box2, title, imgurl, keep_days, start_time, end_time, daily_goal_type, daily_goal_value, state, created_at, zone)
+      VALUES (@box1, @box2, @title, @imgurl, @keep_days, @start_time, @end_time, @daily_goal_type, @daily_goal_value, 'paired', @created_at, @zone)`),
     runMatch: db.prepare("UPDATE blindbox_matches SET state = 'running', start_day = ?, end_day = ? WHERE id = ? AND state = 'paired'"),
     endMatch: db.prepare("UPDATE blindbox_matches SET state = 'ended', gave_up = ? WHERE id = ? AND state != 'ended'"),
     dueEnds: db.prepare<[string], MatchRow>("SELECT * FROM blindbox_matches WHERE state = 'running' AND end_day < ? ORDER BY end_day"),
@@ -202,6 +204,7 @@ function prepare(db: Database.Database) {
 
 export const blindboxData = oncePerStore((store) => {
   store.ensureTables(tables)
+  store.ensureColumns('blindbox_matches', { zone: 'TEXT' })
   return prepare(store.db)
 })
 
@@ -215,29 +218,33 @@ export function seedThemes(store: Store): void {
 
 export const addDays = (day: string, n: number) => dayjs(day).add(n, 'day').format('YYYY-MM-DD')
 
-export const today = (store: Store, now = serviceNow(store)) => todayIn(reminderZone(), now)
+/** A pair's zone; pairs from before zones were kept read in the fallback. */
+export const matchZone = (m: Pick<MatchRow, 'zone'>) => zoneOr(m.zone)
 
-/** The service clock's time of day "HH:MM:SS" in the users' zone. */
-export const timeOfDay = (store: Store, now = serviceNow(store)) => dayjs(now).tz(reminderZone()).format('HH:mm:ss')
+/** The pair's today, by the service's clock. */
+export const today = (store: Store, m: Pick<MatchRow, 'zone'>, now = serviceNow(store)) => todayIn(matchZone(m), now)
 
-/** The instant of a time of day on a day, in the users' zone. */
-export function atTime(day: string, time: string): number {
-  return dayjs.tz(`${day} ${time}`, reminderZone()).valueOf()
+/** The service clock's time of day "HH:MM:SS" in the pair's zone. */
+export const timeOfDay = (store: Store, m: Pick<MatchRow, 'zone'>, now = serviceNow(store)) => wallTime(now, matchZone(m), 'HH:mm:ss')
+
+/** The instant of a time of day on a day, in the pair's zone. */
+export function atTime(m: Pick<MatchRow, 'zone'>, day: string, time: string): number {
+  return dayjs.tz(`${day} ${time}`, matchZone(m)).valueOf()
 }
 
 /** A task day of a running pair, inside its window (both ends count as inside). */
 export function canClock(store: Store, m: MatchRow, now = serviceNow(store)): boolean {
   if (m.state !== 'running') return false
-  const day = today(store, now)
+  const day = today(store, m, now)
   if (day < m.start_day || day > m.end_day) return false
-  const time = timeOfDay(store, now)
+  const time = timeOfDay(store, m, now)
   return m.start_time <= time && time <= m.end_time
 }
 
 /** The task days up to today (all of them once the task is over). */
 export function daysSoFar(store: Store, m: MatchRow, now = serviceNow(store)): string[] {
   if (!m.start_day) return []
-  const last = [m.end_day, today(store, now)].sort()[0]
+  const last = [m.end_day, today(store, m, now)].sort()[0]
   const days: string[] = []
   for (let d = m.start_day; d <= last; d = addDays(d, 1)) days.push(d)
   return days

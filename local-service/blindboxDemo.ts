@@ -52,7 +52,7 @@ export function keepStrangersWaiting(store: Store, now = serviceNow(store)): voi
 export function checkInFor(store: Store, match: MatchRow, box: BoxRow, day: string, at: number, content: { note?: string; cover?: string[] } = {}): void {
   const minutes = match.daily_goal_type === MINUTES_GOAL
   const seconds = minutes ? match.daily_goal_value * 60 : 0
-  const ended = Math.min(at, atTime(day, match.end_time))
+  const ended = Math.min(at, atTime(match, day, match.end_time))
   addClock(store, {
     match_id: match.id, box_id: box.id, user_id: box.user_id, day,
     note: content.note ?? NOTES[Number(day.slice(-2)) % NOTES.length],
@@ -68,16 +68,16 @@ export function liveStrangers(store: Store, now = serviceNow(store)): void {
   store.db.prepare(`UPDATE blindbox_boxes SET state = 'closed' WHERE demo = ${LIVELY} AND state = 'ended'`).run()
   const lively = store.db.prepare<[], BoxRow>(`SELECT * FROM blindbox_boxes WHERE demo = ${LIVELY} AND state = 'matched'`).all()
   if (lively.length === 0) return
-  const day = today(store, now)
-  const time = timeOfDay(store, now)
   for (const box of lively) {
     const match = sql.match.get(box.match_id!)!
+    const day = today(store, match, now)
+    const time = timeOfDay(store, match, now)
     if (match.state === 'paired' && !box.started) startSide(store, box, match, now)
     if (match.state !== 'running') continue
     const done = new Set(sql.clocks.all(match.id).filter((c) => c.box_id === box.id).map((c) => c.day))
     for (const d of daysSoFar(store, match, now)) {
       if (done.has(d) || (d === day && time < match.start_time)) continue
-      const at = d === day ? now : atTime(d, match.start_time) + 30 * 60_000
+      const at = d === day ? now : atTime(match, d, match.start_time) + 30 * 60_000
       store.transaction(() => checkInFor(store, match, box, d, at))
     }
   }
@@ -115,8 +115,8 @@ export function seedDemoBlindboxes(store: Store, now = serviceNow(store)): void 
     const hers = createBox(store, { user_id: xiaoling.id, theme_id: 2, capital_fen: fen, demo: LIVELY }, now - 4 * DAY - 60_000)
     const match = pair(yuzi, hers, 2, fen, 4)
     const mine = blindboxData(store).box.get(match.box2)!
-    for (const d of daysSoFar(store, match, now).filter((d) => d < today(store, now))) {
-      checkInFor(store, match, mine, d, atTime(d, match.start_time) + 3600_000, { note: '今天读完了一章' })
+    for (const d of daysSoFar(store, match, now).filter((d) => d < today(store, match, now))) {
+      checkInFor(store, match, mine, d, atTime(match, d, match.start_time) + 3600_000, { note: '今天读完了一章' })
     }
     liveStrangers(store, now)
   }
@@ -126,8 +126,8 @@ export function seedDemoBlindboxes(store: Store, now = serviceNow(store)): void 
     const match = pair(aqing, theirs, 1, 1000, 9)
     const sql = blindboxData(store)
     for (const d of daysSoFar(store, match, now)) {
-      checkInFor(store, match, sql.box.get(match.box2)!, d, atTime(d, match.start_time) + 600_000, { note: '早起成功' })
-      if (d !== match.start_day) checkInFor(store, match, sql.box.get(partnerBox(match, match.box2))!, d, atTime(d, match.start_time) + 900_000)
+      checkInFor(store, match, sql.box.get(match.box2)!, d, atTime(match, d, match.start_time) + 600_000, { note: '早起成功' })
+      if (d !== match.start_day) checkInFor(store, match, sql.box.get(partnerBox(match, match.box2))!, d, atTime(match, d, match.start_time) + 900_000)
     }
     settleEnd(store, sql.match.get(match.id)!, now)
   }

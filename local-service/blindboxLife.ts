@@ -1,6 +1,5 @@
 // A blind box's life apart from its money: creation, pairing, the starts, check-ins, and the
 // record and statistics the screens read. Money moves only in blindboxSettle.ts.
-import dayjs from 'dayjs'
 import { absolute, type ServiceContext } from './context'
 import { serviceNow } from './clock'
 import { yuan } from './ledger'
@@ -10,7 +9,7 @@ import {
   addDays, blindboxData, canClock, dailyValues, daysMet, daysSoFar, partnerBox, today,
   type BoxRow, type ClockRow, type MatchRow,
 } from './blindboxData'
-import { reminderZone } from './zone'
+import { wallTime, zoneOf } from './zone'
 import type { Store } from './store'
 
 export interface NewBox {
@@ -48,7 +47,7 @@ export function findPartner(store: Store, box: BoxRow, now = serviceNow(store), 
     const { lastInsertRowid } = sql.addMatch.run({
       box1: other.id, box2: box.id, title: theme.task, imgurl: theme.imgurl, keep_days: theme.keep_days,
       start_time: theme.start_time, end_time: theme.end_time, daily_goal_type: theme.daily_goal_type,
-      daily_goal_value: theme.daily_goal_value, created_at: now,
+      daily_goal_value: theme.daily_goal_value, created_at: now, zone: zoneOf(store.userById(other.user_id)),
     })
     const id = Number(lastInsertRowid)
     if (sql.pairBox.run(id, other.id).changes !== 1 || sql.pairBox.run(id, box.id).changes !== 1) throw new Error('box taken meanwhile')
@@ -63,7 +62,7 @@ export function startSide(store: Store, box: BoxRow, match: MatchRow, now = serv
     sql.startBox.run(box.id)
     const other = sql.box.get(partnerBox(match, box.id))!
     if (!other.started) return false
-    const first = addDays(today(store, now), 1)
+    const first = addDays(today(store, match, now), 1)
     sql.runMatch.run(first, addDays(first, match.keep_days - 1), match.id)
     return true
   })
@@ -166,7 +165,8 @@ export function statsOf(ctx: ServiceContext, box: BoxRow, match: MatchRow, now =
   const mine = dailyValues(match, clocks, box.id)
   const theirs = dailyValues(match, clocks, partnerBox(match, box.id))
   const self = days.map((d) => mine.get(d) ?? 0)
-  const day = today(store, now)
+  const day = today(store, match, now)
+  const viewer = zoneOf(store.userById(box.user_id))
   const feed = clocks
     .filter((c) => c.ended_at !== null)
     .sort((a, b) => b.ended_at! - a.ended_at! || b.id - a.id)
@@ -176,7 +176,7 @@ export function statsOf(ctx: ServiceContext, box: BoxRow, match: MatchRow, now =
       return {
         user: user ? { name: user.name, headimgurl: picture(ctx, user.headimgurl) } : '',
         date: dayLabel(c.day),
-        created_at: dayjs(c.ended_at!).tz(reminderZone()).format('YYYY-MM-DD HH:mm:ss'),
+        created_at: wallTime(c.ended_at!, viewer),
         note: c.note,
         sound: sound ? { source: fileAddress(ctx, sound), timer: sound.timer ?? 0 } : '',
         cover: coverOf(ctx, c.cover),

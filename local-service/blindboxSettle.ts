@@ -8,6 +8,7 @@ import { serviceNow } from './clock'
 import { ledgerOf, type Account } from './ledger'
 import { blindboxData, daysMet, daysSoFar, MATCH_WAIT_MS, partnerBox, today, type BoxRow, type MatchRow } from './blindboxData'
 import type { Store } from './store'
+import { NEWEST_ZONE, todayIn } from './zone'
 
 export const holdOf = (boxId: number): Account => ({ hold: `blindbox:${boxId}` })
 const ref = (boxId: number) => `blindbox:${boxId}`
@@ -103,5 +104,6 @@ export function settleEnd(store: Store, match: MatchRow, at = serviceNow(store))
 export function settleBlindboxes(store: Store, now = serviceNow(store)): void {
   const sql = blindboxData(store)
   for (const box of sql.expired.all(now - MATCH_WAIT_MS)) cancelWaiting(store, box, now)
-  for (const match of sql.dueEnds.all(today(store, now))) settleEnd(store, match, now)
+  // Indexed by the last day, up to the newest today anywhere; each pair ends at its own zone's midnight.
+  for (const match of sql.dueEnds.all(todayIn(NEWEST_ZONE, now))) if (match.end_day < today(store, match, now)) settleEnd(store, match, now)
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { createHmac, randomBytes } from 'node:crypto'
 import { serviceNow, serviceToday } from './clock'
+import { reminderZone } from './zone'
 import { fail } from './context'
 import { extraOf, messagesOf, postMessage, repostMessage } from './api/messages'
 import { oncePerStore, type Store, type UserRow } from './store'
@@ -103,7 +104,7 @@ export function areFriends(store: Store, a: number, b: number): boolean {
 }
 
 /** Makes two users friends both ways; `aliasOfB` is the name `a` gave `b`. */
-export function befriend(store: Store, a: number, b: number, aliasOfB = '', now = Date.now()): void {
+export function befriend(store: Store, a: number, b: number, aliasOfB = '', now = serviceNow(store)): void {
   const sql = friendData(store)
   store.transaction(() => {
     sql.befriend.run(a, b, aliasOfB, now)
@@ -139,7 +140,7 @@ function pendingRequest(store: Store, to: number, from: number) {
 }
 
 /** A friend request from `from` to `to`, as a message waiting for `to`; a repeated one is brought up again, not doubled. */
-export function requestFriend(store: Store, from: UserRow, to: number, alias = '', now = Date.now()): void {
+export function requestFriend(store: Store, from: UserRow, to: number, alias = '', now = serviceNow(store)): void {
   const message = {
     userId: to,
     type: FRIEND_REQUEST as 3,
@@ -157,7 +158,7 @@ export function requestFriend(store: Store, from: UserRow, to: number, alias = '
 }
 
 /** `to` accepts the waiting request of `from`: they become friends and the request is marked accepted. False when none waits. */
-export function acceptRequest(store: Store, to: number, from: number, now = Date.now()): boolean {
+export function acceptRequest(store: Store, to: number, from: number, now = serviceNow(store)): boolean {
   return store.transaction(() => {
     const waiting = pendingRequest(store, to, from)
     if (!waiting) return false
@@ -192,7 +193,7 @@ export function takeFix(store: Store, userId: number, lng: number, lat: number, 
   sql.fix.run(userId, lng, lat, now)
 }
 
-export function setPosition(store: Store, userId: number, lng: number, lat: number, now = Date.now()): void {
+export function setPosition(store: Store, userId: number, lng: number, lat: number, now = serviceNow(store)): void {
   friendData(store).place.run(userId, lng, lat, now)
 }
 
@@ -238,7 +239,8 @@ export function nearby(store: Store, me: number, lng: number, lat: number): Near
   const cos = Math.cos(rad(lat))
   // Near the poles the box spans every longitude.
   const dLng = cos < 0.01 ? 360 : dLat / cos
-  const day = serviceToday(store)
+  // One day for every searcher, whatever their zone: the blur turns over once for all.
+  const day = serviceToday(store, reminderZone())
   return friendData(store)
     .inBox.all(lat - dLat, lat + dLat, lng - dLng, lng + dLng, me)
     .map((row) => {

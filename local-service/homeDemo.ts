@@ -1,6 +1,7 @@
 // The first demo users' home pages: regions, backgrounds, a supervisor challenge between two of
 // them, and each watching the others' challenges, so a home page and the gathering have
 // something on both tabs from the first start.
+import { serviceNow } from './clock'
 import { befriend } from './friendData'
 import { ledgerOf } from './ledger'
 import { LOOK_SUPERVISOR, createLook, lookData, tomorrow } from './lookData'
@@ -40,7 +41,7 @@ export function seedDemoHomes(store: Store): void {
   }
   // Not the failed ones: their shares went to the onlookers of the day they failed.
   const looksOf = store.db.prepare<[number], { id: number; type: number }>(`SELECT id, type FROM looks WHERE user_id = ? AND status != ${LOOK_FAILED} ORDER BY id`)
-  let at = Date.now() - 3_600_000
+  let at = serviceNow(store) - 3_600_000
   for (const [watcher, creators] of WATCHING) {
     const w = user(watcher)
     if (!w) continue

@@ -11,8 +11,7 @@ import { clockOffset, serviceNow, setClockOffset } from './clock'
 import { fireActivityNow } from './groupDelivery'
 import { joinActivity } from './api/member'
 import { messageData } from './api/messages'
-import dayjs from 'dayjs'
-import { reminderZone } from './zone'
+import { wallTime, zoneOf } from './zone'
 import { settleLooks } from './lookLife'
 
 const DAY_MS = 86_400_000
@@ -238,7 +237,7 @@ export function localHooks(faults: FaultTable) {
       return messageData(ctx.store).ofUser.all(user.id).map((m) => ({
         id: m.id, type: m.type, action: m.action, title: m.title, description: m.description, source_id: m.source_id,
         extra_data: m.extra_data ? JSON.parse(m.extra_data) : null, ship_check: m.ship_check, isread: m.isread,
-        time: dayjs(m.created_at).tz(reminderZone()).format('YYYY-MM-DD HH:mm:ss'),
+        time: wallTime(m.created_at, zoneOf(user)),
       }))
     })
 

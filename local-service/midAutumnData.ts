@@ -152,13 +152,13 @@ export function checkCampaignRange(range: { start_day: string; end_day: string }
 }
 
 /** Starts the user's campaign with its group reminder; inside the reminder's transaction. */
-export function startCampaign(store: Store, userId: number, activityId: number, startDay: string, zone: string, now = Date.now()): number {
+export function startCampaign(store: Store, userId: number, activityId: number, startDay: string, zone: string, now = serviceNow(store)): number {
   refuseSecondCampaign(store, userId)
   return Number(campaignData(store).insert.run(userId, activityId, startDay, zone, now).lastInsertRowid)
 }
 
 /** A friend joined a group reminder: when it is someone's campaign, that campaign earns a voucher. */
-export function campaignReminderJoined(store: Store, activityId: number, userId: number, now = Date.now()): void {
+export function campaignReminderJoined(store: Store, activityId: number, userId: number, now = serviceNow(store)): void {
   const c = campaignData(store).ofActivity.get(activityId)
   if (!c || c.user_id === userId) return
   campaignData(store).friendJoined.run(c.id, userId, now)
@@ -187,7 +187,7 @@ export function presetCoverId(store: Store, v: unknown): number | null {
  * The campaign pictures under their fixed ids, owned by an account of the service's own that
  * nobody signs in to. Ids already taken by uploads of an older data file are left alone.
  */
-export function seedPresetPictures(store: Store, now = Date.now()): void {
+export function seedPresetPictures(store: Store, now = serviceNow(store)): void {
   const owner = Number(
     store.db
       .prepare("INSERT INTO users (mobile, name, add_mode, is_complete, created_at, share_token) VALUES (NULL, '翎柚活动', '', 1, ?, ?)")

@@ -1,5 +1,6 @@
 // Points: a row per change, the balance their sum, never below zero. Task rewards add to it,
 // the points shop spends from it; no other table keeps a points balance.
+import { serviceNow } from './clock'
 import type Database from 'better-sqlite3'
 import { HttpError } from './context'
 import type { Store } from './store'
@@ -53,7 +54,7 @@ export function pointRows(store: Store, userId: number) {
  * one, so a reward and its claim, or a purchase and its order, are written together; a change that
  * would take the balance below zero is refused (422 "积分不足") and nothing of it is kept.
  */
-export function addPoints(store: Store, userId: number, delta: number, note: string, ref: string | null, now = Date.now()): void {
+export function addPoints(store: Store, userId: number, delta: number, note: string, ref: string | null, now = serviceNow(store)): void {
   if (!Number.isSafeInteger(delta) || delta === 0) throw new Error(`not a whole change of points: ${delta}`)
   const sql = pointsData(store)
   store.transaction(() => {

@@ -1,6 +1,8 @@
 // Reminder-message quotas: what a new account starts with and what the demo users hold.
 // `asset` is keyed by package id: 1 to 4 the time-limited packages, 5 phone-call, 6 SMS and
 // 7 speech-to-text top-ups; `is_expiration` is 0 while the package is valid.
+import { serviceNow } from './clock'
+import { reminderZone, todayIn, zoneOf } from './zone'
 import dayjs from 'dayjs'
 import type { Store } from './store'
 
@@ -65,10 +67,11 @@ export function spendCounts(assetText: string | null, isExpiration: number, kind
   return JSON.stringify(next)
 }
 
-const day = (months: number, now: number) => dayjs(now).add(months, 'month').format('YYYY-MM-DD')
+// The demo users never reported a zone: their days are the fallback's.
+const day = (months: number, now: number) => dayjs(todayIn(reminderZone(), now)).add(months, 'month').format('YYYY-MM-DD')
 
 /** Holdings that show every reading: a valid package with a top-up, an expired one, nothing. */
-export function seedDemoQuotas(store: Store, now = Date.now()): void {
+export function seedDemoQuotas(store: Store, now = serviceNow(store)): void {
   const holdings: [mobile: string, isExpiration: number, asset: object | null][] = [
     // 柚子, the first demo user: a quarter package and a phone-call top-up.
     ['13800000001', 0, { 3: { call: 20, sms: 40, trans: 40, expiration: day(3, now) }, 5: { call: 10, sms: 0, trans: 0 } }],
@@ -129,7 +132,7 @@ export function expirationOf(user: { asset: string | null; is_expiration: number
  * old one is still valid its counts carry over and the new period starts where it ends. A
  * top-up adds to the one top-up entry, kept under the key it was first bought with.
  */
-export function grantItem(store: Store, userId: number, packageId: number, now = Date.now()): void {
+export function grantItem(store: Store, userId: number, packageId: number, now = serviceNow(store)): void {
   const item = CATALOGUE[packageId]
   const user = store.userById(userId)
   if (!item || !user) throw new Error(`cannot grant ${packageId} to ${userId}`)
@@ -140,7 +143,8 @@ export function grantItem(store: Store, userId: number, packageId: number, now =
   } catch {
     asset = {}
   }
-  const today = dayjs(now).format('YYYY-MM-DD')
+  // The buyer's today, in the zone of their phone.
+  const today = todayIn(zoneOf(user), now)
   if (item.months === undefined) {
     // One top-up entry under "5", whatever was bought: older entries under 6 or 7 fold into it.
     const held = { call: item.call, sms: item.sms, trans: item.trans }
@@ -157,7 +161,7 @@ export function grantItem(store: Store, userId: number, packageId: number, now =
   const oldKey = Object.keys(asset).find((k) => Number(k) < 5)
   const old = oldKey ? asset[oldKey] : undefined
   const stillValid = old !== undefined && expirationOf(user, today) === 0 && (!old.expiration || old.expiration >= today)
-  const from = stillValid && old.expiration && old.expiration > today ? dayjs(old.expiration) : dayjs(now)
+  const from = stillValid && old.expiration && old.expiration > today ? dayjs(old.expiration) : dayjs(today)
   if (oldKey) delete asset[oldKey]
   asset[String(packageId)] = {
     call: item.call + (stillValid ? count(old.call) : 0),

@@ -11,6 +11,9 @@ dayjs.extend(timezone)
 /** The app's home market, for a person whose phone never said where it is. */
 export const FALLBACK_ZONE = 'Asia/Shanghai'
 
+/** The zone whose day begins first (UTC+14): no one's today is later than its today. */
+export const NEWEST_ZONE = 'Pacific/Kiritimati'
+
 /** The request header the app reports the phone's zone in, on every call. */
 export const ZONE_HEADER = 'x-time-zone'
 

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { serviceNow } from '../clock'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { addressData, addressRecord } from '../addressData'
 import { chars, readBody, readParams, readQuery, shownText, whole } from '../schema'
@@ -69,7 +70,7 @@ export const address: RouteFamily = (app, ctx) => {
     const f = readBody(req, fields)
     ctx.store.transaction(() => {
       if (f.is_default === 1) sql.clearDefault.run(me.id)
-      sql.insert.run(me.id, f.name, f.mobile, f.city, f.address, f.is_default, Date.now())
+      sql.insert.run(me.id, f.name, f.mobile, f.city, f.address, f.is_default, serviceNow(ctx.store))
     })
     return { message: '添加成功' }
   })

@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { serviceNow } from '../clock'
 import { z } from 'zod'
 import { absolute, bearerToken, fail, needSession, perAddressLimit, SESSION_EXPIRED, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
@@ -121,7 +122,7 @@ export const auth: RouteFamily = (app, ctx) => {
       const known = linked && ctx.store.userById(linked.user_id)
       if (known) return known
       const made = ctx.store.updateUser(ctx.store.createUser(null, name).id, { bind_phone: 0 })
-      sql.linkInsert.run(provider, subject, made.id, Date.now())
+      sql.linkInsert.run(provider, subject, made.id, serviceNow(ctx.store))
       return made
     })
 
@@ -209,7 +210,7 @@ export const auth: RouteFamily = (app, ctx) => {
       if (linked && linked.user_id !== me.id) fail(409, '该微信已绑定其他账号')
       const own = sql.linkOfUser.get(me.id, 'wx')
       if (own && own.subject !== openid) fail(409, '当前账号已绑定其他微信')
-      if (!linked) sql.linkInsert.run('wx', openid, me.id, Date.now())
+      if (!linked) sql.linkInsert.run('wx', openid, me.id, serviceNow(ctx.store))
       ctx.store.updateUser(me.id, { wx_nickname: profile.nickname })
     })
     return { headimgurl: absolute(ctx, profile.headimgurl), nickname: profile.nickname, message: '绑定成功' }

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { serviceNow } from '../clock'
 import { absolute, fail, needSession, userOf, type RouteFamily } from '../context'
 import { dropRequests, unfriend } from '../friendData'
 import { groupData } from '../groupData'
@@ -30,7 +31,7 @@ export const blacklist: RouteFamily = (app, ctx) => {
     if (attack_user_id === me.id) fail(422, '不能拉黑自己哦~')
     if (!ctx.store.openUser(attack_user_id)) fail(404, USER_GONE)
     ctx.store.transaction(() => {
-      sql.block.run(me.id, attack_user_id, Date.now())
+      sql.block.run(me.id, attack_user_id, serviceNow(ctx.store))
       dropInvitesFrom.run(me.id, attack_user_id)
       dropRequests(ctx.store, me.id, attack_user_id)
       unfriend(ctx.store, me.id, attack_user_id)

@@ -109,7 +109,7 @@ function clock(ctx: ServiceContext, me: UserRow, req: FastifyRequest) {
   if (match.daily_goal_type !== MINUTES_GOAL) {
     if (b.clock_id !== undefined) fail(422, '该盲盒按次数打卡')
     if (!canClock(store, match, now)) fail(422, windowText(match))
-    const day = today(store, now)
+    const day = today(store, match, now)
     if ((dailyValues(match, sql.clocks.all(match.id), box.id).get(day) ?? 0) >= match.daily_goal_value) fail(422, '今天的目标已经完成啦~')
     addClock(store, { match_id: match.id, box_id: box.id, user_id: me.id, day, ...content, started_at: null, ended_at: now, seconds: 0 }, now)
     return { message: '打卡成功' }
@@ -119,8 +119,8 @@ function clock(ctx: ServiceContext, me: UserRow, req: FastifyRequest) {
     if (!canClock(store, match, now)) fail(422, windowText(match))
     // A timing left open (a phone that died mid-way) is taken up again rather than blocking the day.
     const open = sql.openTiming.get(box.id)
-    if (open && open.day === today(store, now)) return { message: '开始计时', clock_id: open.id }
-    const clockId = addClock(store, { match_id: match.id, box_id: box.id, user_id: me.id, day: today(store, now), note: '', sound: null, cover: '[]', started_at: now, ended_at: null, seconds: 0 }, now)
+    if (open && open.day === today(store, match, now)) return { message: '开始计时', clock_id: open.id }
+    const clockId = addClock(store, { match_id: match.id, box_id: box.id, user_id: me.id, day: today(store, match, now), note: '', sound: null, cover: '[]', started_at: now, ended_at: null, seconds: 0 }, now)
     return { message: '开始计时', clock_id: clockId }
   }
   const timing = sql.clock.get(b.clock_id)
@@ -128,7 +128,7 @@ function clock(ctx: ServiceContext, me: UserRow, req: FastifyRequest) {
   // An end sent again after a lost reply finds the timing ended and says so once more.
   if (timing.ended_at !== null) return { message: `本次计时${Math.floor(timing.seconds / 60)}分钟` }
   // Minutes count only inside the day's window.
-  const ended = Math.max(timing.started_at, Math.min(now, atTime(timing.day, match.end_time)))
+  const ended = Math.max(timing.started_at, Math.min(now, atTime(match, timing.day, match.end_time)))
   const seconds = Math.floor((ended - timing.started_at) / 1000)
   sql.endTiming.run({ id: timing.id, ended_at: ended, seconds, ...content })
   return { message: `打卡成功，本次计时${Math.floor(seconds / 60)}分钟` }
@@ -288,9 +288,9 @@ function blindboxHooks(app: Parameters<RouteFamily>[0], ctx: ServiceContext) {
     } else if (b.act === 'giveUp') {
       giveUpPair(store, stranger, match)
     } else {
-      if (match.state !== 'running' || today(store) < match.start_day) fail(409, '今天不是任务日')
+      if (match.state !== 'running' || today(store, match) < match.start_day) fail(409, '今天不是任务日')
       const cover = b.picture ? [match.imgurl] : []
-      store.transaction(() => checkInFor(store, match, stranger, today(store), serviceNow(store), { note: b.note, cover }))
+      store.transaction(() => checkInFor(store, match, stranger, today(store, match), serviceNow(store), { note: b.note, cover }))
     }
     return blindboxRecord(ctx, user.id)
   })

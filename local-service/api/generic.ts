@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { serviceNow } from '../clock'
 import { bearerToken, fail, needSession, perAddressLimit, userOf, type RouteFamily } from '../context'
 import { readBody } from '../schema'
 import { setPosition, takeFix } from '../friendData'
@@ -41,7 +42,7 @@ export const generic: RouteFamily = (app, ctx) => {
   app.post('/api/generic/share', perAddressLimit(ctx), async (req) => {
     const sharer = ctx.store.userForToken(bearerToken(req))?.id
     if (sharer !== undefined) {
-      ctx.store.recordShare(sharer)
+      ctx.store.recordShare(sharer, serviceNow(ctx.store))
       taskDone(ctx.store, sharer, 'share')
     }
     return { message: '分享成功' }

@@ -1,5 +1,4 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import dayjs from 'dayjs'
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { addressData } from '../addressData'
@@ -7,7 +6,7 @@ import { serviceNow } from '../clock'
 import { GOODS_PAGE, goodsData, type GoodsRow, type OrderRow } from '../goodsData'
 import { addPoints } from '../points'
 import { read, readBody, readParams, readQuery, whole } from '../schema'
-import { reminderZone } from '../zone'
+import { wallTime, zoneOf } from '../zone'
 import { ADDRESS_GONE } from './address'
 
 const GOODS_GONE = '商品不存在'
@@ -31,7 +30,6 @@ const moreGoodsBody = z.object({ count: whole('参数错误：count 应为 1 到
 
 /** Prices are whole points; the app reads them as texts with two decimals, as it always has. */
 const price = (points: number) => `${points}.00`
-const timeText = (ms: number) => dayjs(ms).tz(reminderZone()).format('YYYY-MM-DD HH:mm:ss')
 
 /** An exchange code of 16 characters in groups of four, with no 0/O or 1/I to misread. */
 function exchangeCode(): string {
@@ -62,15 +60,16 @@ function goodsDetail(ctx: ServiceContext, g: GoodsRow) {
   }
 }
 
-const orderRow = (ctx: ServiceContext, o: OrderRow) => ({ id: o.id, imgurl: absolute(ctx, o.imgurl), title: o.title, created_at: timeText(o.created_at) })
+/** An order as its buyer reads it: times in the zone of the buyer's phone. */
+const orderRow = (ctx: ServiceContext, o: OrderRow, zone: string) => ({ id: o.id, imgurl: absolute(ctx, o.imgurl), title: o.title, created_at: wallTime(o.created_at, zone) })
 
-const orderDetail = (ctx: ServiceContext, o: OrderRow) => ({
+const orderDetail = (ctx: ServiceContext, o: OrderRow, zone: string) => ({
   id: o.id,
   imgurl: absolute(ctx, o.imgurl),
   title: o.title,
   integral: price(o.integral),
   logistics_status: o.logistics_status,
-  created_at: timeText(o.created_at),
+  created_at: wallTime(o.created_at, zone),
   logistics: o.logistics,
   logistics_number: o.logistics_number,
   card: o.card,
@@ -128,13 +127,13 @@ export const goods: RouteFamily = (app, ctx) => {
 
     if (action === 'orderList') {
       const { page, logistics_status } = readBody(req, orderListBody)
-      return sql.orderPage.all(me.id, logistics_status, GOODS_PAGE, (page - 1) * GOODS_PAGE).map((o) => orderRow(ctx, o))
+      return sql.orderPage.all(me.id, logistics_status, GOODS_PAGE, (page - 1) * GOODS_PAGE).map((o) => orderRow(ctx, o, zoneOf(me)))
     }
 
     const { order_id } = readBody(req, orderDetailBody, 404)
     const order = sql.order.get(order_id, me.id)
     if (!order) fail(404, ORDER_GONE)
-    return [orderDetail(ctx, order)]
+    return [orderDetail(ctx, order, zoneOf(me))]
   })
 
   if (!ctx.hooks) return

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { serviceNow } from '../clock'
 import { fail, needSession, userOf, type RouteFamily } from '../context'
 import { LABEL_ICONS, LABEL_NAME_MAX, MAX_LABELS, labelRecord, memoData } from '../remindData'
 import { chars, readBody, readParams, whole } from '../schema'
@@ -61,7 +62,7 @@ export const label: RouteFamily = (app, ctx) => {
     return ctx.store.transaction(() => {
       if (sql.labelCount.get(me.id)!.n >= MAX_LABELS) fail(422, `自定义标签仅可添加${MAX_LABELS}个哦~`)
       if (sql.labelByName.get(me.id, name)) fail(422, '已有同名标签')
-      sql.labelInsert.run(me.id, icon, name, sql.labelNextOrder.get(me.id)!.n, Date.now())
+      sql.labelInsert.run(me.id, icon, name, sql.labelNextOrder.get(me.id)!.n, serviceNow(ctx.store))
       return { message: '添加成功' }
     })
   })

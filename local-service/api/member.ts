@@ -36,7 +36,7 @@ function forMember(store: Store, id: number, userId: number): ActivityRow {
 }
 
 /** An invitation waiting for `to`; a repeated one is brought up again rather than doubled. */
-export function inviteToActivity(store: Store, a: ActivityRow, from: UserRow, to: number, now = Date.now()): void {
+export function inviteToActivity(store: Store, a: ActivityRow, from: UserRow, to: number, now = serviceNow(store)): void {
   const sql = groupData(store)
   const message = {
     userId: to,

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3'
-import dayjs from 'dayjs'
+import { serviceNow } from '../clock'
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { readBody, readParams, readQuery, whole } from '../schema'
 import type { Store } from '../store'
-import { reminderZone } from '../zone'
+import { wallTime, zoneOf } from '../zone'
 
 /**
  * The message centre's store. Families that tell a user something (a friend request, an
@@ -101,12 +101,12 @@ function columns(m: NewMessage, now: number) {
 }
 
 /** Stores one message for its receiver; answers its id. */
-export function postMessage(store: Store, message: NewMessage, now = Date.now()): number {
+export function postMessage(store: Store, message: NewMessage, now = serviceNow(store)): number {
   return Number(messageData(store).insert.run(columns(message, now)).lastInsertRowid)
 }
 
 /** Puts new content into a message already posted and marks it unread again, as a repeated request does. */
-export function repostMessage(store: Store, id: number, message: NewMessage, now = Date.now()): void {
+export function repostMessage(store: Store, id: number, message: NewMessage, now = serviceNow(store)): void {
   messageData(store).update.run({ ...columns(message, now), id })
 }
 
@@ -133,17 +133,12 @@ export const WELCOME_NOTICES = [
   '玩法小贴士：每天到任务中心签到、完成任务即可领取积分，积分可在商城兑换好礼；连续签到满8天还能拿到全勤奖励哦~',
 ]
 
-/** A stored moment as the message centre shows it, "YYYY-MM-DD HH:mm:ss" in the users' zone. */
-export function messageTime(ms: number): string {
-  return dayjs(ms).tz(reminderZone()).format('YYYY-MM-DD HH:mm:ss')
-}
-
-/** One row as the message centre reads it; a friend request carries its sender's card. */
-function messageRecord(ctx: ServiceContext, m: MessageRow) {
+/** One row as the message centre reads it, its time in the reader's zone; a friend request carries its sender's card. */
+function messageRecord(ctx: ServiceContext, m: MessageRow, zone: string) {
   const record = {
     id: m.id,
     isread: m.isread,
-    time: messageTime(m.created_at),
+    time: wallTime(m.created_at, zone),
     action: m.action,
     title: m.title,
     description: m.description,
@@ -194,12 +189,14 @@ export const msg: RouteFamily = (app, ctx) => {
 
   app.get('/api/msg', { preHandler: session }, async (req) => {
     const { type } = readQuery(req, itemsQuery)
-    return messagesOf(store, userOf(req).id, type).map((m) => messageRecord(ctx, m))
+    const me = userOf(req)
+    return messagesOf(store, me.id, type).map((m) => messageRecord(ctx, m, zoneOf(me)))
   })
 
   app.get('/api/msg/:id', { preHandler: session }, async (req) => {
-    const row = ownMessage(userOf(req).id, readParams(req, messageId, 404).id)
-    return { id: row.id, title: row.title, created_at: messageTime(row.created_at), message: '获取成功' }
+    const me = userOf(req)
+    const row = ownMessage(me.id, readParams(req, messageId, 404).id)
+    return { id: row.id, title: row.title, created_at: wallTime(row.created_at, zoneOf(me)), message: '获取成功' }
   })
 
   app.put('/api/msg/:id', { preHandler: session }, async (req) => {

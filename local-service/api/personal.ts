@@ -91,7 +91,7 @@ export const personal: RouteFamily = (app, ctx) => {
 
   app.post('/api/personal/feedBack', { preHandler: session }, async (req) => {
     const { content } = readBody(req, feedbackBody)
-    feedbackInsert.run(userOf(req).id, content, Date.now())
+    feedbackInsert.run(userOf(req).id, content, serviceNow(ctx.store))
     return { message: '感谢您的宝贵意见' }
   })
 
@@ -108,7 +108,7 @@ export const personal: RouteFamily = (app, ctx) => {
       const referrer = ctx.store.userByMobile(number)
       if (!referrer) fail(404, '该手机号尚未注册翎柚')
       if (referrer.id === me.id) fail(422, '不能设置自己为推荐人')
-      if (sql.referrerSet.run(me.id, referrer.id, Date.now()).changes === 0) fail(422, REFERRER_BOUND)
+      if (sql.referrerSet.run(me.id, referrer.id, serviceNow(ctx.store)).changes === 0) fail(422, REFERRER_BOUND)
       return { message: '绑定成功' }
     })
   })

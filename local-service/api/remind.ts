@@ -9,7 +9,7 @@ import { chars, read, readBody, readParams, readQuery, whole } from '../schema'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from '../remindData'
 import { serviceNow, serviceToday } from '../clock'
 import { deliverHeld } from '../scheduler'
-import { dueAt, reminderZone, todayIn, zoneName, zoneOf, zoneOr } from '../zone'
+import { dueAt, namedZoneOr, todayIn, zoneName, zoneOf, zoneOr } from '../zone'
 
 /** How far back the earlier timeline reaches, in days that have entries. */
 export const EARLIER_DAYS = 60
@@ -81,8 +81,8 @@ const reads: Record<string, Read> = {
   timeLine(ctx, req, q) {
     const me = userOf(req)
     const sql = memoData(ctx.store)
-    // "Today" is the phone's day, whatever zone this process runs in.
-    const today = todayIn(zoneOr(q.zone), serviceNow(ctx.store))
+    // "Today" is the day of the zone the call names, or of the caller's phone.
+    const today = todayIn(namedZoneOr(q.zone, me), serviceNow(ctx.store))
     const type = String(q.type ?? '')
     if (type === '1') return groupByDay(sql.daysFrom.all(me.id, today))
     if (type === '2') return groupByDay(sql.daysBefore.all({ user: me.id, day: today, days: EARLIER_DAYS }))
@@ -148,7 +148,7 @@ export const remind: RouteFamily = (app, ctx) => {
       taskDone(ctx.store, me.id, 'memo', now)
     })
     // A memo for the current minute goes out at once rather than never.
-    if (dueAt(memo.start_day, memo.remind_time, memo.zone ?? reminderZone()) <= now) deliverHeld(ctx, me.id, now)
+    if (dueAt(memo.start_day, memo.remind_time, zoneOr(memo.zone)) <= now) deliverHeld(ctx, me.id, now)
     return { message: MEMO_SAVED }
   })
 
@@ -220,7 +220,7 @@ export function attachmentOf(ctx: ServiceContext, userId: number, v: unknown, ki
 }
 
 /** The days of a memo: a range the editor's calendar offers, or today when none was chosen. */
-export function rangeOf(startDay: unknown, endDay: unknown, zone = reminderZone(), now = Date.now()): { start_day: string; end_day: string } {
+export function rangeOf(startDay: unknown, endDay: unknown, zone: string, now: number): { start_day: string; end_day: string } {
   const today = todayIn(zone, now)
   if ((startDay === '' || startDay === undefined) && (endDay === '' || endDay === undefined)) return { start_day: today, end_day: today }
   const start = realDay(startDay)
@@ -233,9 +233,9 @@ export function rangeOf(startDay: unknown, endDay: unknown, zone = reminderZone(
   return { start_day: start, end_day: end }
 }
 
-/** The phone's zone sent with the memo; a write without one is read in the service's zone. */
+/** The phone's zone sent with the memo; undefined when none was, for the writer's own to stand in. */
 export const phoneZone = z.union([
-  z.union([z.literal(''), z.null(), z.undefined()]).transform(() => reminderZone()),
+  z.union([z.literal(''), z.null(), z.undefined()]).transform(() => undefined),
   z.string().transform((v, c) => zoneName(v) ?? (c.addIssue({ code: 'custom', message: ZONE_REFUSED }), z.NEVER)),
 ], { error: ZONE_REFUSED })
 
@@ -301,7 +301,7 @@ function memoSchemas(ctx: ServiceContext, userId: number) {
         { error: NO_TONE },
       ),
       ...Object.fromEntries(WAY_FLAGS.map((k) => [k, wayFlag])) as Record<(typeof WAY_FLAGS)[number], typeof wayFlag>,
-      zone: phoneZone.optional().transform((zone) => zone ?? reminderZone()),
+      zone: phoneZone.optional().transform((zone) => zone ?? zoneOf(ctx.store.userById(userId))),
       start_day: z.unknown().optional(),
       end_day: z.unknown().optional(),
     }),

@@ -5,7 +5,7 @@ import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from
 import { daysWithRows, rowsOfDay, type DayRow } from '../dayRows'
 import { activityRecord, addActivity, dissolveGroupsOf, groupData, standingOf, type ActivityRow } from '../groupData'
 import { memoData } from '../remindData'
-import { todayIn, zoneOr } from '../zone'
+import { namedZoneOr, todayIn, zoneOf } from '../zone'
 import { chars, read, readBody, readParams, readQuery, shownText, whole } from '../schema'
 import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf, refusePassedStart } from './remind'
 import { checkCampaignRange, presetCoverId, refuseSecondCampaign, startCampaign } from '../midAutumnData'
@@ -129,8 +129,8 @@ const reads: Record<string, Read> = {
   agenda(ctx, userId, q) {
     const a = read(agendaQuery, { ...q, type: String(q.type ?? '') })
     if (a.type === '0') {
-      // "Today" is the phone's day when it says which zone it is in.
-      const today = todayIn(zoneOr(q.zone))
+      // "Today" by the service's clock, in the zone the call names or else the caller's phone's.
+      const today = todayIn(namedZoneOr(q.zone, ctx.store.userById(userId)), serviceNow(ctx.store))
       return rowsOfDay(ctx, userId, today).filter((r) => willRemind(r) && r.is_reminded === a.is_finish).map(agendaRow)
     }
     return rowsOfDay(ctx, userId, a.day).filter(willRemind).map(agendaRow)
@@ -146,8 +146,8 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const b = readBody(req, createBody)
     if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
-    // The phone's zone, as the memo save takes it; the service's own without one.
-    const zone = read(phoneZone, (req.body as Record<string, unknown> | undefined)?.zone)
+    // The zone the phone sent, as the memo save takes it; the caller's own without one.
+    const zone = read(phoneZone, (req.body as Record<string, unknown> | undefined)?.zone) ?? zoneOf(me)
     const campaign = b.is_system === 1
     if (campaign) refuseSecondCampaign(ctx.store, me.id)
     // The campaign's reminder may wear one of the campaign pictures, which are nobody's upload.

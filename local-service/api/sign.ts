@@ -7,13 +7,13 @@ import { serviceNow, serviceToday } from '../clock'
 import { addPoints, pointsOf } from '../points'
 import { read, readQuery, whole } from '../schema'
 import type { Store } from '../store'
-import { reminderZone, todayIn, zoneOf } from '../zone'
+import { todayIn, zoneOf } from '../zone'
 
 dayjs.extend(utc)
 
 /**
  * Daily sign-in along a strip of eight days, and the point tasks a day offers. Days are the
- * service's days (its clock, in LOCAL_TZ). A finished task earns a reward row, whose id the app
+ * person's days (the service's clock, in the zone of their phone). A finished task earns a reward row, whose id the app
  * claims; the points go onto the points ledger when claimed.
  */
 
@@ -102,10 +102,10 @@ export function signList(store: Store, userId: number, today: string) {
   }
 }
 
-/** A user did what a task asks on the service's today: its reward waits to be claimed. Once a day per task. */
+/** A user did what a task asks on their today: its reward waits to be claimed. Once a day per task. */
 export function taskDone(store: Store, userId: number, key: TaskKey, now = serviceNow(store)): void {
   const task = TASKS.find((t) => t.key === key)!
-  signData(store).earn.run(userId, key, todayIn(reminderZone(), now), task.integral)
+  signData(store).earn.run(userId, key, todayIn(zoneOf(store.userById(userId)), now), task.integral)
 }
 
 /** Signs a user in for `day`; false when they already were. */

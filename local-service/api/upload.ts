@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart'
+import { serviceNow } from '../clock'
 import { z } from 'zod'
 import type { FastifyError } from 'fastify'
 import { absolute, fail, HttpError, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
@@ -76,7 +77,7 @@ export const upload: RouteFamily = async (app, ctx) => {
       // not whole, and a file without its row is never served.
       const row = ctx.store.transaction(() => {
         if (used.get(me.id)!.n + whole.size > USER_QUOTA) fail(413, '存储空间不足')
-        return ctx.store.addAttachment({ userId: me.id, kind, ext: type.ext, mime: type.mime, size: whole.size, timer }, Date.now(), (name) => whole.keep(name))
+        return ctx.store.addAttachment({ userId: me.id, kind, ext: type.ext, mime: type.mime, size: whole.size, timer }, serviceNow(ctx.store), (name) => whole.keep(name))
       })
       file = undefined
       const record = timer === null ? { id: row.id, source: fileAddress(ctx, row) } : { id: row.id, source: fileAddress(ctx, row), timer }

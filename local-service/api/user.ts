@@ -61,6 +61,7 @@ function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodTy
     return file !== undefined && file.user_id === me.id && file.kind !== 'voice' ? filePath(file) : ''
   }
   const day = (v: string) => dayjs(v)
+  const today = serviceToday(ctx.store, zoneOf(me))
   return {
     name: shownText(
       z
@@ -83,7 +84,7 @@ function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodTy
         z
           .string({ error: '生日格式应为 YYYY-MM-DD' })
           .refine((v) => /^\d{4}-\d{2}-\d{2}$/.test(v) && day(v).isValid() && day(v).format('YYYY-MM-DD') === v, { error: '生日格式应为 YYYY-MM-DD' })
-          .refine((v) => v >= '1900-01-01' && !day(v).isAfter(dayjs(), 'day'), { error: '生日不在可选范围内' }),
+          .refine((v) => v >= '1900-01-01' && v <= today, { error: '生日不在可选范围内' }),
       ], { error: '生日格式应为 YYYY-MM-DD' })
       .transform((birthday) => ({ birthday })),
     personal_signatrue: z

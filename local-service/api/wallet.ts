@@ -1,14 +1,13 @@
 // The wallet: the tiers a user may withdraw, the withdrawal itself and the statement. The money
 // of a withdrawal leaves the balance for the payout queue at once, so it cannot be spent twice
 // while it waits; the payout stand-in then sends it out or hands it back.
-import dayjs from 'dayjs'
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { readBody, whole } from '../schema'
 import { fenOf, INSUFFICIENT, ledgerOf, yuan } from '../ledger'
 import { serviceNow } from '../clock'
-import { reminderZone } from '../zone'
+import { wallTime, zoneOf } from '../zone'
 import type { Store } from '../store'
 
 /** The first tier is open only to a user who never withdrew; the others always. */
@@ -99,10 +98,11 @@ export const wallet: RouteFamily = (app, ctx) => {
 
   app.post('/api/personal/capitalRecord', { preHandler: session }, async (req) => {
     const { type } = readBody(req, recordBody)
-    const rows = ledger.entries({ user: userOf(req).id })
+    const me = userOf(req)
+    const rows = ledger.entries({ user: me.id })
     return rows
       .filter((r) => (type === 1 ? r.fen > 0 : r.fen < 0))
-      .map((r) => ({ time: dayjs(r.created_at).tz(reminderZone()).format('YYYY-MM-DD HH:mm'), note: r.note, value: yuan(Math.abs(r.fen)) }))
+      .map((r) => ({ time: wallTime(r.created_at, zoneOf(me), 'YYYY-MM-DD HH:mm'), note: r.note, value: yuan(Math.abs(r.fen)) }))
   })
 
   if (ctx.hooks) payoutHook(app, ctx, sql)
