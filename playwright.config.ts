@@ -3,9 +3,10 @@ import { chromiumPath } from './e2e/chromium'
 
 // The local service's test hooks answer only when asked for; workers inherit this.
 process.env.LOCAL_HOOKS = '1'
-// Memos written without a zone (the demo data) are read in the zone the browser runs in below,
-// whatever zone this machine is in.
-process.env.LOCAL_TZ = 'Asia/Shanghai'
+// The service runs as servers do, in UTC, with no fallback zone set: each person's days are
+// their phone's (the browser below is in Shanghai), never the host's. Workers inherit this.
+process.env.TZ = 'UTC'
+delete process.env.LOCAL_TZ
 
 export default defineConfig({
   testDir: 'e2e',

@@ -3,11 +3,10 @@
 // days in the zone the phone last reported), runs the shared loading mask, turns a lost transport
 // into a toast and renews an expired token after a 401. It knows nothing of the session
 // around it: the session registers what must happen when a renewal is refused.
-import { http, storage, TransportError, type HttpMethod } from '@/platform'
+import { calendar, http, storage, TransportError, type HttpMethod } from '@/platform'
 import { config } from '@/config'
 import { ui } from '@/framework/ui'
 import { renewalRefused } from './renewalHook'
-import { phoneZone } from './phoneZone'
 
 export type { HttpMethod }
 
@@ -53,7 +52,7 @@ function headers(token = storedToken()): Record<string, string> {
     'content-type': 'application/json',
     'X-Requested-With': 'XMLHttpRequest',
     authorization: 'Bearer ' + token,
-    'X-Time-Zone': phoneZone(),
+    'X-Time-Zone': calendar.timeZone(),
   }
 }
 
