@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addSampleMemos } from './reminderDemo'
 import { memoData } from './remindData'
 import { Store } from './store'
@@ -6,10 +6,6 @@ import { Store } from './store'
 const at = (text: string) => new Date(`${text}+08:00`).getTime()
 
 describe('sample memos of a new account', () => {
-  const zone = process.env.LOCAL_TZ
-  beforeEach(() => void (process.env.LOCAL_TZ = 'Asia/Shanghai'))
-  afterEach(() => void (zone === undefined ? delete process.env.LOCAL_TZ : (process.env.LOCAL_TZ = zone)))
-
   it.each([
     { signedUp: '2026-12-26T09:00:00', days: { '15:00:00': ['2026-12-26', '2026-12-27', '2026-12-28'], '21:00:00': ['2026-12-26'] } },
     { signedUp: '2026-12-26T16:00:00', days: { '15:00:00': ['2026-12-27', '2026-12-28'], '21:00:00': ['2026-12-26'] } },

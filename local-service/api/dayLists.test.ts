@@ -24,7 +24,6 @@ const memo = (title: string, from: number, to: number, remind_time: string, extr
 })
 
 beforeEach(async () => {
-  vi.stubEnv('LOCAL_TZ', 'Asia/Shanghai')
   t = await startService()
   ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
   ;({ token: other, user: { id: otherId } } = await t.signIn('13912340000'))
@@ -42,7 +41,6 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  vi.unstubAllEnvs()
   await t.close()
 })
 
