@@ -9,7 +9,8 @@ export interface Reply {
 export interface TestService {
   base: string
   service: LocalService
-  call(method: string, path: string, body?: unknown, token?: string): Promise<Reply>
+  /** `headers` are sent besides the usual ones (a phone's zone, say). */
+  call(method: string, path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Reply>
   /** Signs a number in by SMS code, as the app does. */
   signIn(mobile: string): Promise<{ token: string; user: any }>
   close(): Promise<void>
@@ -19,8 +20,8 @@ export async function startService(opts: ServerOptions = {}): Promise<TestServic
   // Accounts made in a test start empty unless the test asks for the sample memos.
   const service = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, sampleMemos: false, ...opts })
   const base = `http://127.0.0.1:${service.httpPort}`
-  const call: TestService['call'] = async (method, path, body, token) => {
-    const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
+  const call: TestService['call'] = async (method, path, body, token, extra = {}) => {
+    const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest', ...extra }
     if (token !== undefined) headers.authorization = `Bearer ${token}`
     if (body !== undefined) headers['content-type'] = 'application/json'
     const r = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
