@@ -164,18 +164,28 @@ export class VoiceForm extends Page {
   }
 }
 
+/** The phone's next whole minute, and whether it falls on tomorrow. */
+function nextMinute(now = Date.now()): { day: string; minute: string; tomorrow: boolean } {
+  const next = phoneClock(now + 60_000)
+  return { ...next, tomorrow: next.day !== phoneClock(now).day }
+}
+
 /** A reminder being written: the voice field plus picture, days, time, ways and rules. */
 export class ReminderForm extends VoiceForm {
   updateImgId: Id | '' = ''
   updateImg = ''
-  calenDateList: string[] = []
-  transDateStart = ''
-  transDateEnd = ''
-  dateStart = ''
-  dateEnd = ''
+  /**
+   * The next whole minute on the phone's clock, the default time: the current one would have
+   * passed before the save. At 23:59 it is tomorrow's first, and the first day follows it.
+   */
+  private readonly firstMinute = nextMinute()
+  calenDateList: string[] = this.firstMinute.tomorrow ? [this.firstMinute.day] : []
+  transDateStart = this.firstMinute.tomorrow ? this.firstMinute.day : ''
+  transDateEnd = this.transDateStart
+  dateStart = this.transDateStart.slice(5)
+  dateEnd = this.dateStart
   maxDate = dayjs(phoneClock().day).add(DAYS_AHEAD, 'day').format(DAY)
-  /** The next whole minute on the phone's clock: the current one would have passed before the save. */
-  time = phoneClock(Date.now() + 60_000).minute
+  time = this.firstMinute.minute
   remindText = ''
   ringId: RingId = DEFAULT_RING
   remindList: OpenWay[] = []

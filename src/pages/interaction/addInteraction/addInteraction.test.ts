@@ -10,8 +10,8 @@ const CREATE = 'POST /api/remind_activity'
 const SCF_OK = { statusCode: 200, data: { scf: 'scf-1' } }
 
 // The harness clock stands at 2026-12-26 09:00 in Shanghai.
-async function openEditor(storage?: Record<string, unknown>) {
-  const t = await createTestApp({ storage: { token: 'tok', ...storage } })
+async function openEditor(storage?: Record<string, unknown>, now?: string) {
+  const t = await createTestApp({ storage: { token: 'tok', ...storage }, now })
   t.define('pages/newIndex/newIndex')
   // The tab below stands still: what it loads is its own test's.
   t.define(TAB)
@@ -71,6 +71,16 @@ describe('creating a group reminder', () => {
     expect(t.route()).toBe(EDITOR)
     await t.advance(1)
     expect(t.routes()).toEqual([TAB])
+  })
+
+  it('half a minute before midnight opens at 00:00 of tomorrow, and saves it for tomorrow', async () => {
+    const { t, vm } = await openEditor({}, '2026-12-26T23:59:30+08:00')
+    expect(vm).toMatchObject({ time: '00:00', transDateStart: '2026-12-27', dateText: '12-27/12-27' })
+    t.service.reply(SCF, SCF_OK)
+    t.service.reply(CREATE, { statusCode: 200, data: { message: '创建成功' } })
+    vm.setTitle('一起跨年')
+    await vm.submit()
+    expect(t.service.lastCall(CREATE)?.data).toMatchObject({ start_day: '2026-12-27', end_day: '2026-12-27', remind_time: '00:00:00' })
   })
 
   it.each([

@@ -243,6 +243,22 @@ describe('memo editor: the time on the phone’s clock', () => {
     expect(t.service.lastCall(SAVE)?.data).toMatchObject({ start_day: '', remind_time: `${now}:00`, zone })
   })
 
+  it.each([
+    // Half a minute before midnight the next whole minute is tomorrow's first, and so is the day.
+    { zone: 'Asia/Shanghai', now: '2026-12-26T23:59:30+08:00', time: '00:00', day: '2026-12-27', text: '12-27/12-27' },
+    { zone: 'America/Los_Angeles', now: '2026-12-31T23:59:30-08:00', time: '00:00', day: '2027-01-01', text: '01-01/01-01' },
+    { zone: 'Asia/Shanghai', now: '2026-12-26T23:58:30+08:00', time: '23:59', day: '', text: '今天' },
+  ])('$zone at $now: opens at $time, on the day it falls on, and saves it', async ({ zone, now, time, day, text }) => {
+    const { t, vm } = await openEditor({ zone, now })
+    expect(vm).toMatchObject({ time, transDateStart: day, transDateEnd: day, dateText: text })
+    t.service.reply(SCF, SCF_OK)
+    t.service.reply(SAVE, { statusCode: 200, data: { message: '创建备忘成功~' } })
+    vm.setTitle('跨年')
+    await vm.addRemind()
+    expect(t.toasts).not.toContain('提醒时间已过，请重新选择')
+    expect(t.service.lastCall(SAVE)?.data).toMatchObject({ start_day: day, end_day: day, remind_time: `${time}:00`, zone })
+  })
+
   it('takes a time gone by today for a later day', async () => {
     const { t, vm } = await openEditor()
     t.service.reply(SCF, SCF_OK)
