@@ -9,6 +9,7 @@ import { addPoints, pointsOf } from '../points'
 import { addRemind } from '../remindData'
 import { LOGIN_REFUSED } from '../socket'
 import { startService, type TestService } from '../testing'
+import { reminderZone } from '../zone'
 
 // One account with a bit of everything closes; the others then try what used to work on it.
 const CLOSER = '13912345678'
@@ -50,7 +51,7 @@ async function create(body: Record<string, unknown>, as: Person): Promise<number
 }
 
 const group = (userId: number) => {
-  const day = serviceToday(t.service.store)
+  const day = serviceToday(t.service.store, reminderZone())
   return addActivity(t.service.store, userId, {
     title: '一起早睡', start_day: day, end_day: day, remind_time: '23:59:00', cover: null, sound: null,
     ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0,
@@ -88,7 +89,7 @@ beforeEach(async () => {
   groupData(store).memberAdd.run(mine, watcher.id, Date.now())
   const otherGroup = group(watcher.id)
   groupData(store).memberAdd.run(otherGroup, closer.id, Date.now())
-  addRemind(store, closer.id, { title: '喝水', start_day: serviceToday(store), end_day: serviceToday(store), remind_time: '23:59:00', cover: null, sound: null, label_id: null, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0 })
+  addRemind(store, closer.id, { title: '喝水', start_day: serviceToday(store, reminderZone()), end_day: serviceToday(store, reminderZone()), remind_time: '23:59:00', cover: null, sound: null, label_id: null, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0 })
   addPoints(store, closer.id, 30, '签到', null)
   // A blind box paired with a stranger, both started.
   expect((await t.call('POST', '/__local/blindbox', { mobile: CLOSER, status: 5 })).body.status).toBe(5)
