@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serviceToday } from '../clock'
+import { reminderZone } from '../zone'
 import { startService, type TestService } from '../testing'
 
 // Texts other people are shown. Every row was taken as sent before, or stored altered.
@@ -19,7 +20,7 @@ const alias = (value: string) => t.call('POST', '/api/friend', { invited_user_id
 const challenge = async (title: string) =>
   t.call('POST', '/api/look', { title, keep_days: 7, type: 3, xunibi: '0', cover: '', appoint_user: '', scf: await scf() }, token)
 const groupTitle = async (title: string) => {
-  const day = dayjs(serviceToday(t.service.store)).add(1, 'day').format('YYYY-MM-DD')
+  const day = dayjs(serviceToday(t.service.store, reminderZone())).add(1, 'day').format('YYYY-MM-DD')
   return t.call('POST', '/api/remind_activity', {
     scf: await scf(), title, start_day: day, end_day: day, remind_time: '07:05:00', sound: '', cover: '',
     ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0,
