@@ -101,7 +101,7 @@ async function buyFromStore(productid: string): Promise<AppleTransaction | null>
 }
 
 const StoreSheet = defineComponent({
-  props: { productid: { type: String, required: true }, price: { type: String, default: '' } },
+  props: { productid: { type: String, required: true }, title: { type: String, default: '' }, price: { type: String, default: '' } },
   emits: { answer: (a: AppleTransaction | SimPayAnswer) => a !== undefined },
   setup(props, { emit }) {
     const shown = ref(false)
@@ -123,7 +123,7 @@ const StoreSheet = defineComponent({
             h('button', { type: 'button', class: 'wps__close', 'aria-label': '取消', disabled: busy.value, onClick: () => finish('cancel') }, '×'),
             h('span', 'App Store'),
           ]),
-          h('p', { class: 'wps__payee' }, `商品 ${props.productid}`),
+          h('p', { class: 'wps__payee' }, props.title || props.productid),
           h('p', { class: 'wps__amount' }, props.price ? [h('small', '￥'), props.price] : ''),
           h('div', { class: 'wps__buttons' }, [
             h('button', { type: 'button', class: 'wps__pay', disabled: busy.value, onClick: () => finish('pay') }, busy.value ? '购买中…' : '购买'),
@@ -155,5 +155,5 @@ function mountSheet<T>(component: Parameters<typeof createApp>[0], props: Record
 export const paySheets: PaySheets = {
   wxpay: (orderInfo: WxPayOrderInfo) => mountSheet<SimPayAnswer>(Sheet, { prepayid: orderInfo.prepayid }),
   appleiap: (orderInfo: AppleIapOrderInfo, product: AppStoreProduct | undefined) =>
-    mountSheet<AppleTransaction | SimPayAnswer>(StoreSheet, { productid: orderInfo.productid, price: product?.price ?? '' }),
+    mountSheet<AppleTransaction | SimPayAnswer>(StoreSheet, { productid: orderInfo.productid, title: product?.title ?? '', price: product?.price ?? '' }),
 }

@@ -27,14 +27,15 @@ export interface SimAppStoreScript {
   finishFails?: boolean
 }
 
-const PRICES: Record<string, string> = {
-  kivo00001: '1',
-  kivo00002: '15',
-  kivo00003: '39',
-  kivo00004: '149',
-  kivo00005: '10',
-  kivo00006: '10',
-  kivo00007: '10',
+/** The store's products as the store lists them: the name it shows and the price. */
+const PRODUCTS: Record<string, { title: string; price: string }> = {
+  kivo00001: { title: '备忘套餐', price: '1' },
+  kivo00002: { title: '月度备忘套餐', price: '15' },
+  kivo00003: { title: '季度备忘套餐', price: '39' },
+  kivo00004: { title: '年度备忘套餐', price: '149' },
+  kivo00005: { title: '电话提醒加油包 40 条', price: '10' },
+  kivo00006: { title: '短信提醒加油包 80 条', price: '10' },
+  kivo00007: { title: '语音转文字加油包 80 次', price: '10' },
 }
 
 /**
@@ -102,7 +103,7 @@ export class SimPayments implements PaymentsPort {
       id: 'appleiap',
       requestProduct: async (ids) => {
         if (this.appStore.productsFail) throw new PaymentError(false, 'products', '商品信息获取失败')
-        this.products = ids.filter((id) => id in PRICES).map((id) => ({ productid: id, title: id, price: PRICES[id]! }))
+        this.products = ids.filter((id) => id in PRODUCTS).map((id) => ({ productid: id, ...PRODUCTS[id]! }))
         return this.products
       },
       restoreCompletedTransactions: async ({ username }) => {

@@ -30,9 +30,12 @@ describe('packages: the cards', () => {
     { name: 'a package ending today', asset: { 3: { call: 1, sms: 1, trans: 1, expiration: '2026-12-26' } }, exp: 0, cards: [true, false] },
     { name: 'a package that ended yesterday', asset: { 3: { call: 1, sms: 1, trans: 1, expiration: '2026-12-25' } }, exp: 0, cards: [false, false] },
     { name: 'an empty top-up', asset: { 5: { call: 0, sms: 0, trans: 0 } }, exp: 0, cards: [false, false] },
-  ])('$name', async ({ asset, exp, cards }) => {
+    { name: "a new account's starter, without a last day", asset: { 1: { call: 3, sms: 3, trans: 5, expiration: '' } }, exp: 0, cards: [true, false], until: '(长期有效)' },
+    { name: 'a package with a last day', asset: { 3: { call: 1, sms: 1, trans: 1, expiration: '2027-03-01' } }, exp: 0, cards: [true, false], until: '(2027-03-01)止' },
+  ])('$name', async ({ asset, exp, cards, until }) => {
     const { vm } = await open('android', { ...RECORD, asset, is_expiration: exp })
     expect([vm.mealShows, vm.plusShows]).toEqual(cards)
+    if (until) expect(vm.mealUntil).toBe(until)
   })
 
   it('drops holdings a later load no longer holds', async () => {
@@ -69,7 +72,6 @@ describe('packages: package_id on both roads', () => {
 
 describe('packages: the pay sheet', () => {
   it.each([
-    { name: 'nothing chosen', method: 1, pick: '', order: null, toast: '请选择需要购买的产品~', open: true },
     { name: 'balance refused', method: 1, pick: 'm4', order: { statusCode: 422, data: { message: '账户余额不足,请先充值~' } }, toast: '账户余额不足,请先充值~', open: false },
     { name: 'balance paid', method: 1, pick: 'm4', order: { statusCode: 200, data: { order_id: 3, message: '购买成功' } }, toast: '购买成功', open: false },
     { name: 'WeChat order refused', method: 3, pick: 'm4', order: { statusCode: 422, data: { message: '该支付方式暂不支持' } }, toast: '该支付方式暂不支持', open: true },
@@ -78,17 +80,23 @@ describe('packages: the pay sheet', () => {
     { name: 'WeChat confirmation refused', method: 3, pick: 'm4', order: { statusCode: 200, data: { order_id: 9, ...PARAMS } }, confirm: 409, toast: '订单尚未支付', open: false },
   ] as const)('$name', async (c) => {
     const { t, vm } = await open('android')
+    vm.choose(c.pick)
     await vm.atOnceFn()
     expect(vm.payShow).toBe(true)
-    if (c.order) t.service.reply(ORDER, c.order)
+    t.service.reply(ORDER, c.order)
     t.service.reply('PUT /api/order/9', { statusCode: ('confirm' in c && c.confirm) || 200, data: { message: '订单尚未支付' } })
     if ('pay' in c && c.pay) t.payments.answer(c.pay)
     vm.choosePay(c.method)
-    if (c.pick) vm.choose(c.pick)
     await Promise.all([vm.gotoPay(), vm.gotoPay()])
-    expect(t.service.callsTo(ORDER)).toHaveLength(c.order ? 1 : 0)
+    expect(t.service.callsTo(ORDER)).toHaveLength(1)
     if (c.toast) expect(t.lastToast().title).toBe(c.toast)
     expect(vm.payShow).toBe(c.open)
+  })
+
+  it.each(['android', 'ios'] as const)('"立即购买" with nothing chosen asks for a choice and opens nothing on %s', async (os) => {
+    const { t, vm } = await open(os)
+    await vm.atOnceFn()
+    expect([t.lastToast().title, vm.payShow, t.service.callsTo(ORDER)]).toEqual(['请选择商品', false, []])
   })
 
   it.each(['android', 'ios'] as const)('keeps a guest on the screen on %s, and only "立即购买" asks to sign in', async (os) => {
@@ -154,10 +162,8 @@ describe('packages: the App Store', () => {
     expect(t.storage.get(PENDING_KEY)).toBe('')
   })
 
-  it('sends nothing after a cancelled payment, and asks for a choice first', async () => {
+  it('sends nothing after a cancelled payment', async () => {
     const { t, vm } = await open('ios')
-    await vm.atOnceFn()
-    expect(t.lastToast().title).toBe('请选择商品')
     t.service.reply(ORDER, { statusCode: 200, data: { order_id: 8 } })
     t.payments.answer('cancel')
     vm.choose('m4')

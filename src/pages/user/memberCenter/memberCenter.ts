@@ -25,9 +25,13 @@ export const PAY_LIST = [
   { id: 3, text: '微信', paySource: 1, show: true },
 ] as const
 
-/** The package card shows while its last day is today or later. */
+/**
+ * The package card shows while its last day is today or later, and always for a package
+ * without a last day (a new account's starter counts), which ends only when spent.
+ */
 export function mealCardShows(setMeal: Holding | null, today = dayjs().format('YYYY-MM-DD')): boolean {
   if (!setMeal) return false
+  if (setMeal.expiration === '') return true
   const last = dayjs(setMeal.expiration)
   return last.isValid() && last.format('YYYY-MM-DD') >= today
 }
@@ -74,6 +78,12 @@ export class MemberCenter extends Page {
 
   get mealShows(): boolean {
     return mealCardShows(this.setMeal)
+  }
+
+  /** The package card's line on how long it runs. */
+  get mealUntil(): string {
+    const last = this.setMeal?.expiration ?? ''
+    return last === '' ? '(长期有效)' : `(${last})止`
   }
 
   get plusShows(): boolean {
@@ -124,16 +134,17 @@ export class MemberCenter extends Page {
   /** "立即购买": a guest signs in first; on iOS it buys at once, elsewhere the sheet opens. */
   async atOnceFn(): Promise<void> {
     if (!requireLogin()) return
-    if (!this.ios) {
-      this.payShow = true
-      return
-    }
-    if (this.busy) return
+    // Nothing to pay for: a sheet opened now could only refuse.
     const chosen = this.chosen
     if (!chosen) {
       ui.toast('请选择商品')
       return
     }
+    if (!this.ios) {
+      this.payShow = true
+      return
+    }
+    if (this.busy) return
     const who = this.who() ?? (await this.firstRecord)
     if (!who || !chosen.item.appStoreId) {
       // The store names the buyer by id and name; without the record there is no one to name.
