@@ -75,8 +75,8 @@ test('mid-autumn on ios: joined with the crab picture, five days of showings, a 
   await page.getByText('我的', { exact: true }).last().click()
   await shownRoute(page, MINE)
   // The tab's guide, paged through once.
-  await screen(page, MINE).getByRole('button', { name: '新手引导' }).click()
-  await screen(page, MINE).getByRole('button', { name: '新手引导' }).click()
+  await screen(page, MINE).getByRole('dialog', { name: '新手引导' }).click()
+  await screen(page, MINE).getByRole('dialog', { name: '新手引导' }).click()
   await tapBanner(page, MINE)
   await shownRoute(page, CARD)
   const card = screen(page, CARD)

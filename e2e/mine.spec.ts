@@ -25,9 +25,9 @@ for (const os of ['android', 'ios'] as const) {
     const mine = screen(page, MINE)
     // The guide, paged through once.
     await expect(mine.getByText('今天天不错，一会出去')).toBeVisible()
-    await mine.getByRole('button', { name: '新手引导' }).click()
-    await mine.getByRole('button', { name: '新手引导' }).click()
-    await expect(mine.getByRole('button', { name: '新手引导' })).toHaveCount(0)
+    await mine.getByRole('dialog', { name: '新手引导' }).click()
+    await mine.getByRole('dialog', { name: '新手引导' }).click()
+    await expect(mine.getByRole('dialog', { name: '新手引导' })).toHaveCount(0)
     await expect(mine.getByText('小柚子')).toBeVisible()
     await shot(page, `mine-tab-${os}`)
 

@@ -50,7 +50,7 @@ test('the reminders tab and the memo day list, on a day of the demo user', async
   await expect(vitamins).toBeVisible()
   await tab.getByRole('button', { name: '全部' }).click()
   await page.getByRole('option', { name: '备忘' }).click()
-  await expect(tab.getByRole('button', { name: '备忘' })).toBeVisible()
+  await expect(tab.getByRole('button', { name: '备忘', exact: true })).toBeVisible()
   await tab.getByRole('button', { name: '标签' }).click()
   await page.getByRole('option', { name: '生活' }).click()
   await expect(vitamins).toBeVisible()

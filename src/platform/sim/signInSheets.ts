@@ -144,10 +144,19 @@ const Sheet = defineComponent({
     }
 
     return () =>
-      h('div', { class: ['sis', { 'sis--shown': shown.value && !props.state.closing }], role: 'dialog', 'aria-modal': 'true' }, [
-        h('div', { class: 'sis__mask', onClick: () => props.kind !== 'oneTap' && answer(false) }),
-        props.kind === 'oneTap' ? carrier() : consent(),
-      ])
+      h(
+        'div',
+        {
+          class: ['sis', { 'sis--shown': shown.value && !props.state.closing }],
+          role: 'dialog',
+          'aria-modal': 'true',
+          'aria-label': props.kind === 'oneTap' ? '本机号码一键登录' : props.kind === 'wx' ? '微信授权登录' : '通过 Apple 登录',
+        },
+        [
+          h('div', { class: 'sis__mask', onClick: () => props.kind !== 'oneTap' && answer(false) }),
+          props.kind === 'oneTap' ? carrier() : consent(),
+        ],
+      )
   },
 })
 

@@ -13,13 +13,22 @@ const WHAT: Record<string, string> = {
 /** Answered by the person; concurrent requests of one group share one sheet. */
 const open = new Map<string, Promise<boolean>>()
 
-const ICON =
-  '<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true">' +
-  '<rect x="7" y="10" width="34" height="31" rx="5" fill="none" stroke="#3f6ad8" stroke-width="3"/>' +
-  '<path d="M7 19h34" stroke="#3f6ad8" stroke-width="3"/>' +
-  '<path d="M16 6v8M32 6v8" stroke="#3f6ad8" stroke-width="3" stroke-linecap="round"/>' +
-  '<rect x="15" y="25" width="6" height="5" rx="1" fill="#3f6ad8"/><rect x="27" y="25" width="6" height="5" rx="1" fill="#3f6ad8" opacity=".45"/>' +
-  '<rect x="15" y="33" width="6" height="4" rx="1" fill="#3f6ad8" opacity=".45"/></svg>'
+// Each sheet shows the picture of what it asks for.
+const svg = (body: string) =>
+  `<svg viewBox="0 0 48 48" width="40" height="40" aria-hidden="true" fill="none" stroke="#3f6ad8" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+
+const PICTURE: Record<string, string> = {
+  CALENDAR: svg(
+    '<rect x="7" y="10" width="34" height="31" rx="5"/><path d="M7 19h34M16 6v8M32 6v8"/>' +
+      '<rect x="15" y="25" width="6" height="5" rx="1" fill="#3f6ad8" stroke="none"/><rect x="27" y="25" width="6" height="5" rx="1" fill="#3f6ad8" stroke="none" opacity=".45"/>' +
+      '<rect x="15" y="33" width="6" height="4" rx="1" fill="#3f6ad8" stroke="none" opacity=".45"/>',
+  ),
+  CONTACTS: svg('<rect x="9" y="6" width="30" height="36" rx="5"/><circle cx="24" cy="20" r="5"/><path d="M15 34c1.5-5 5-7 9-7s7.5 2 9 7"/>'),
+  LOCATION: svg('<path d="M24 43s-13-12.5-13-23a13 13 0 0 1 26 0c0 10.5-13 23-13 23z"/><circle cx="24" cy="20" r="5"/>'),
+  'android.permission.CAMERA': svg('<path d="M6 16a4 4 0 0 1 4-4h5l3-4h12l3 4h5a4 4 0 0 1 4 4v19a4 4 0 0 1-4 4H10a4 4 0 0 1-4-4z"/><circle cx="24" cy="25" r="7"/>'),
+  'android.permission.RECORD_AUDIO': svg('<rect x="17" y="5" width="14" height="24" rx="7"/><path d="M10 23a14 14 0 0 0 28 0M24 37v6M17 43h14"/>'),
+}
+const ANY_PICTURE = svg('<rect x="10" y="20" width="28" height="22" rx="4"/><path d="M16 20v-5a8 8 0 0 1 16 0v5"/><circle cx="24" cy="31" r="3"/>')
 
 const FONT = `-apple-system,'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif`
 
@@ -28,6 +37,8 @@ function ask(group: string): Promise<boolean> {
     const mask = document.createElement('div')
     mask.setAttribute('role', 'dialog')
     mask.setAttribute('aria-modal', 'true')
+    const asked = `翎柚想要访问${WHAT[group] ?? '所需的权限'}`
+    mask.setAttribute('aria-label', asked)
     mask.dataset.permissionSheet = group
     mask.style.cssText =
       'position:fixed;inset:0;z-index:10050;display:flex;align-items:center;justify-content:center;' +
@@ -37,9 +48,9 @@ function ask(group: string): Promise<boolean> {
       'width:min(84vw,360px);padding:28px 20px 12px;border-radius:24px;background:#f7f8fc;' +
       'box-shadow:0 12px 40px rgba(0,0,0,.18);text-align:center;color:#1b1c1f'
     const icon = document.createElement('div')
-    icon.innerHTML = ICON
+    icon.innerHTML = PICTURE[group] ?? ANY_PICTURE
     const title = document.createElement('div')
-    title.textContent = `翎柚想要访问${WHAT[group] ?? '所需的权限'}`
+    title.textContent = asked
     title.style.cssText = 'margin:14px 8px 22px;font-size:18px;line-height:1.5;font-weight:500'
     card.append(icon, title)
     const buttons: HTMLButtonElement[] = []
