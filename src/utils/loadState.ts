@@ -9,18 +9,23 @@ export type LoadState = 'loading' | 'loaded' | 'failed'
  * unreadable one; that, or no reply at all, marks the list failed unless it loaded before,
  * in which case what is shown stays. Resolves with the list read, or null.
  */
-export async function loadList<T, R>(
+export function loadList<T, R>(
   host: { loadState: LoadState },
   send: () => Promise<ServerReply<T>>,
   read: (reply: ServerReply<T>) => R | null,
 ): Promise<R | null> {
-  let list: R | null = null
+  return loadValue(host, async () => read(await send()))
+}
+
+/** The same for a value read by a helper of its own (a balance): null is a failed load. */
+export async function loadValue<R>(host: { loadState: LoadState }, load: () => Promise<R | null>): Promise<R | null> {
+  let value: R | null = null
   try {
-    list = read(await send())
+    value = await load()
   } catch (err) {
     if (!isTransportFailure(err)) throw err
   }
-  if (list !== null) host.loadState = 'loaded'
+  if (value !== null) host.loadState = 'loaded'
   else if (host.loadState !== 'loaded') host.loadState = 'failed'
-  return list
+  return value
 }

@@ -11,6 +11,7 @@ import { worldCupList, type WorldCupDay, type WorldCupMatch } from '@/serverCall
 import { backOrHome } from '@/utils/backOrHome'
 import { phoneZone } from '@/utils/phoneZone'
 import { step } from '@/utils/request'
+import { loadList, type LoadState } from '@/utils/loadState'
 import { addMatchEvent, CALENDAR_PERMISSION_TOAST, calendarAccess } from '@/pages/memo/addMemo/phoneCalendar'
 
 export const WORLD_CUP_TEXTS = {
@@ -72,6 +73,8 @@ export class WorldCup extends Page {
   addRemindShow = false
   /** The reminder is being set: "确定" sends nothing more meanwhile. */
   sending = false
+  /** A list that never loaded is no lack of matches. */
+  loadState: LoadState = 'loading'
 
   onLoad(): void {
     step(this.getList())
@@ -79,8 +82,8 @@ export class WorldCup extends Page {
   }
 
   async getList(): Promise<void> {
-    const reply = await worldCupList({})
-    if (reply.statusCode === 200) this.dayList = readDays(reply.data)
+    const days = await loadList(this, () => worldCupList({}), (reply) => (reply.statusCode === 200 ? readDays(reply.data) : null))
+    if (days) this.dayList = days
   }
 
   async askCalendarAccess(): Promise<void> {

@@ -7,6 +7,7 @@ import { ui } from '@/framework/ui'
 import { getFriend } from '@/serverCalls/user'
 import type { Id } from '@/serverCalls/shared'
 import { getArr, pySegSort } from '@/utils/pySegSort'
+import { loadList, type LoadState } from '@/utils/loadState'
 import { listOf, step } from '@/utils/request'
 
 export const FRIENDS_REFUSED = '消息正在赶来中,请稍后再试'
@@ -41,26 +42,26 @@ export class ChooseSupervise extends Page {
   /** Chosen ids as texts, in the order chosen; kept by id when the list is read again. */
   chosen: string[] = []
   show = true
-  loaded = false
+  /** A list that never loaded is no lack of friends. */
+  loadState: LoadState = 'loading'
 
   onShow(): Promise<void> {
     return this.getFriends()
   }
 
   async getFriends(): Promise<void> {
-    const reply = await getFriend({})
-    if (reply.statusCode !== 200) {
+    const rows = await loadList(this, () => getFriend({}), (reply) => {
+      if (reply.statusCode === 200) return listOf(reply).map(rowOf).filter((r): r is SuperviseRow => r !== null)
       ui.toast(FRIENDS_REFUSED, { duration: 1500 })
-      return
-    }
-    const rows = listOf(reply).map(rowOf).filter((r): r is SuperviseRow => r !== null)
+      return null
+    })
+    if (!rows) return
     const { indexList, itemArr } = getArr(pySegSort(rows, 'cusName'))
     this.indexList = indexList
     this.itemArr = markRaw(itemArr.map((g) => markRaw(g)))
     // A friend who is gone is no longer chosen.
     const present = new Set(rows.map((r) => String(r.id)))
     this.chosen = this.chosen.filter((id) => present.has(id))
-    this.loaded = true
   }
 
   isChosen(row: SuperviseRow): boolean {

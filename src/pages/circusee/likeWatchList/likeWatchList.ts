@@ -6,6 +6,7 @@ import { ui } from '@/framework/ui'
 import { onLookGeneralFn, type LikerRow } from '@/serverCalls/challenges'
 import type { Id } from '@/serverCalls/shared'
 import { listOf, messageOf, step } from '@/utils/request'
+import { loadList, type LoadState } from '@/utils/loadState'
 
 export const LIKERS = '点赞列表'
 export const ONLOOKERS = '围观列表'
@@ -38,6 +39,8 @@ function rowOf(v: unknown): LikerRow | null {
 export class LikeWatchList extends Page {
   txda: { name: string; id: Id } | null = null
   friendList: LikerRow[] = []
+  /** A list that never loaded is not an empty one. */
+  loadState: LoadState = 'loading'
 
   get title(): string {
     return this.txda?.name ?? ''
@@ -53,12 +56,12 @@ export class LikeWatchList extends Page {
     if (!q) return
     const action = q.name === LIKERS ? 'clickUpList' : q.name === ONLOOKERS ? 'memberList' : null
     if (!action) return
-    const reply = await onLookGeneralFn({ action, onlook_id: q.id })
-    if (reply.statusCode !== 200) {
+    const rows = await loadList(this, () => onLookGeneralFn({ action, onlook_id: q.id }), (reply) => {
+      if (reply.statusCode === 200) return listOf(reply).map(rowOf).filter((r): r is LikerRow => r !== null)
       ui.toast(messageOf(reply), { duration: 1500 })
-      return
-    }
-    this.friendList = markRaw(listOf(reply).map(rowOf).filter((r): r is LikerRow => r !== null))
+      return null
+    })
+    if (rows) this.friendList = markRaw(rows)
   }
 
   getBack(): void {

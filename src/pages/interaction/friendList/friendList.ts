@@ -8,6 +8,7 @@ import { markRaw } from 'vue'
 import { getFriend } from '@/serverCalls/user'
 import { listOf, messageOf } from '@/utils/request'
 import { getArr, pySegSort } from '@/utils/pySegSort'
+import { loadList, type LoadState } from '@/utils/loadState'
 import { personOf, readShareCode, shareInvite, type PersonRow } from '@/utils/friendInvite'
 
 export const PHONE_ROUTE = '/pages/interaction/friendList/phoneAddFriend/phoneAddFriend'
@@ -29,6 +30,8 @@ export class FriendList extends Page {
   indexList: string[] = []
   itemArr: PersonRow[][] = []
   popShow = false
+  /** A list that never loaded is no lack of friends. */
+  loadState: LoadState = 'loading'
   /** The inviter's share code for the invitation link, read with the user record. */
   shareCode = ''
 
@@ -37,13 +40,12 @@ export class FriendList extends Page {
   }
 
   async getFriend(): Promise<void> {
-    const reply = await getFriend({})
-    if (reply.statusCode !== 200) {
+    const rows = await loadList(this, () => getFriend({}), (reply) => {
+      if (reply.statusCode === 200) return listOf(reply).flatMap((r) => personOf(r) ?? [])
       ui.toast(messageOf(reply))
-      return
-    }
-    const rows = listOf(reply).flatMap((r) => personOf(r) ?? [])
-    this.getArr(pySegSort(rows, NAME_KEY))
+      return null
+    })
+    if (rows) this.getArr(pySegSort(rows, NAME_KEY))
   }
 
   getArr(groups: ReturnType<typeof pySegSort<PersonRow>>): void {

@@ -6,6 +6,7 @@ import { ui } from '@/framework/ui'
 import { getInteractFriend, inviteInteractFriend, type MemberCandidate } from '@/serverCalls/groupReminders'
 import { backOrHome } from '@/utils/backOrHome'
 import { getArr, pySegSort } from '@/utils/pySegSort'
+import { loadList, type LoadState } from '@/utils/loadState'
 import { listOf, messageOf, step } from '@/utils/request'
 
 export const INVITE_TEXTS = { sent: '已发送邀请~', failed: '邀请失败,请稍后再试~' }
@@ -33,8 +34,8 @@ export class InviteFriends extends Page {
   itemArr: InviteRow[][] = []
   /** The invitation is on its way: "确定" sends nothing more. */
   sending = false
-  /** The candidates have been read once. */
-  loaded = false
+  /** Whether the candidates have been read: a list that never loaded is no lack of friends. */
+  loadState: LoadState = 'loading'
   /** The ticked rows' ids: the rows themselves are kept out of the deep watch, so thousands draw at once. */
   ticked = new Set<string>()
 
@@ -45,14 +46,14 @@ export class InviteFriends extends Page {
 
   async getList(): Promise<void> {
     if (this.interactionId === '') return
-    const reply = await getInteractFriend({ remind_id: this.interactionId })
-    if (reply.statusCode !== 200) return
-    const rows = listOf(reply).map(candidateOf).filter((r): r is InviteRow => r !== null)
+    const rows = await loadList(this, () => getInteractFriend({ remind_id: this.interactionId }), (reply) =>
+      reply.statusCode === 200 ? listOf(reply).map(candidateOf).filter((r): r is InviteRow => r !== null) : null,
+    )
+    if (!rows) return
     const { indexList, itemArr } = getArr(pySegSort(rows, 'name'))
     this.indexList = indexList
     this.itemArr = markRaw(itemArr.map((group) => markRaw(group)))
     this.ticked.clear()
-    this.loaded = true
   }
 
   /** The tick box; a member has none. */

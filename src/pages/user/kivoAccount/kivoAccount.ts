@@ -2,6 +2,7 @@
 import { Page, type PageScrollEvent } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { backOrHome } from '@/utils/backOrHome'
+import { loadValue, type LoadState } from '@/utils/loadState'
 import { BAR_SOLID_FROM, loadBalance, NO_BALANCE } from './balance'
 
 export const DEAL_ROUTE = '/pages/user/kivoAccount/dealPage/dealPage'
@@ -10,12 +11,18 @@ export const STATEMENT_ROUTE = '/pages/user/kivoAccount/moneyStatement/moneyStat
 export class KivoAccount extends Page {
   money = NO_BALANCE
   barSolid = false
+  /** A balance that never loaded is no ￥0.00: the figure says so instead. */
+  loadState: LoadState = 'loading'
 
   // The statement is a tap away: its code and style load while the wallet shows, so opening it
   // neither waits for them nor restyles the whole page on the way.
   async onShow(): Promise<void> {
     nav.prefetch(STATEMENT_ROUTE)
-    const money = await loadBalance()
+    await this.getBalance()
+  }
+
+  async getBalance(): Promise<void> {
+    const money = await loadValue(this, loadBalance)
     if (money !== null) this.money = money
   }
 

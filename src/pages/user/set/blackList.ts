@@ -6,6 +6,7 @@ import { ui } from '@/framework/ui'
 import { getBlack, type BlacklistRow } from '@/serverCalls/user'
 import { backOrHome } from '@/utils/backOrHome'
 import { STORE_HEAD } from '@/utils/friendInvite'
+import { loadList, type LoadState } from '@/utils/loadState'
 import { messageOf } from '@/utils/request'
 
 const FAILED = '黑名单加载失败，请稍后再试~'
@@ -23,19 +24,20 @@ function blacklistRow(v: unknown): BlacklistRow | null {
 export class BlackList extends Page {
   blackList: BlacklistRow[] = []
   readonly defaultHead = STORE_HEAD
+  /** A list that never loaded is not an empty blacklist. */
+  loadState: LoadState = 'loading'
 
   onShow(): Promise<void> {
     return this.getBlack()
   }
 
   async getBlack(): Promise<void> {
-    const reply = await getBlack({})
-    if (reply.statusCode === 200) {
-      this.blackList = Array.isArray(reply.data) ? reply.data.map(blacklistRow).filter((r): r is BlacklistRow => r !== null) : []
-      return
-    }
-    this.blackList = []
-    ui.toast(messageOf(reply, FAILED))
+    const rows = await loadList(this, () => getBlack({}), (reply) => {
+      if (reply.statusCode === 200) return Array.isArray(reply.data) ? reply.data.map(blacklistRow).filter((r): r is BlacklistRow => r !== null) : []
+      ui.toast(messageOf(reply, FAILED))
+      return null
+    })
+    if (rows) this.blackList = rows
   }
 
   async openUser(row: BlacklistRow): Promise<void> {

@@ -163,7 +163,7 @@ describe('add-me ways', () => {
 })
 
 describe('blacklist', () => {
-  it('lists the rows on each show and empties the list on a refusal', async () => {
+  it('lists the rows on each show; a refusal is told and keeps what was shown', async () => {
     const { t } = await openSet()
     t.service.reply('GET /api/blacklist', { statusCode: 200, data: [{ id: 7, name: '小翎', headimgurl: '', personal_signatrue: null }, null, { name: '无id' }] })
     const vm = await t.open<BlackList>('/pages/user/set/blackList')
@@ -173,8 +173,18 @@ describe('blacklist', () => {
     expect(t.routes().at(-1)).toBe('pages/user/userHome/userHome')
     t.service.reply('GET /api/blacklist', { statusCode: 500, data: { message: '服务繁忙' } })
     await t.systemBack()
-    expect(vm.blackList).toEqual([])
+    expect([vm.blackList.length, vm.loadState]).toEqual([1, 'loaded'])
     expect(t.lastToast().title).toBe('服务繁忙')
+  })
+
+  it('says a first load that failed, not an empty list, and loads again on a tap', async () => {
+    const { t } = await openSet()
+    t.service.reply('GET /api/blacklist', { statusCode: 500, data: { message: '服务繁忙' } }, { times: 1 })
+    t.service.reply('GET /api/blacklist', { statusCode: 200, data: [{ id: 7, name: '小翎', headimgurl: '', personal_signatrue: '' }] })
+    const vm = await t.open<BlackList>('/pages/user/set/blackList')
+    expect([vm.blackList, vm.loadState]).toEqual([[], 'failed'])
+    await vm.getBlack()
+    expect([vm.blackList.length, vm.loadState]).toEqual([1, 'loaded'])
   })
 })
 

@@ -104,6 +104,7 @@ describe('goods detail: "立即兑换"', () => {
     expect(vm.addressShow).toBe(false)
 
     await vm.exchange()
+    await t.flush()
     const list = t.top<DeliveryAddress>()
     await list.pick(list.deliveryAddress[0])
     expect(t.route()).toBe(DETAIL.slice(1))

@@ -6,6 +6,7 @@ import { ui } from '@/framework/ui'
 import { getGoods, type GoodsRow } from '@/serverCalls/shop'
 import { backOrHome } from '@/utils/backOrHome'
 import { PagedList } from '@/utils/pagedList'
+import { loadValue, type LoadState } from '@/utils/loadState'
 import { messageOf, step } from '@/utils/request'
 import { pointsBalance } from './pointsBalance'
 import { goodsRows, wholePart } from './shopRows'
@@ -20,6 +21,8 @@ const SOLID_FROM = 30
 
 export class ShoppingMall extends Page {
   integral = 0
+  /** A balance that never loaded is no 0 points: the figure says so instead. */
+  points = { loadState: 'loading' as LoadState }
   /** The bar takes its colour once the page is scrolled 30 from the top. */
   barSolid = false
   readonly goods = new PagedList<GoodsRow, null>({
@@ -64,7 +67,7 @@ export class ShoppingMall extends Page {
   }
 
   async getPoints(): Promise<void> {
-    const balance = await pointsBalance()
+    const balance = await loadValue(this.points, pointsBalance)
     if (balance !== null) this.integral = balance
   }
 

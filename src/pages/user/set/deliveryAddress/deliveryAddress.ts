@@ -7,6 +7,7 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { delAddress, editAddress, getAddress, type AddressRecord } from '@/serverCalls/shop'
 import { backOrHome } from '@/utils/backOrHome'
+import { loadList, type LoadState } from '@/utils/loadState'
 import { messageOf, type ServerReply } from '@/utils/request'
 import { addressesOf } from './addressRows'
 
@@ -44,6 +45,9 @@ export class DeliveryAddress extends Page {
   private moved = false
   private readonly opener = markRaw({ vm: null as Partial<AddressOpener> | null })
 
+  /** A list that never loaded is no lack of addresses. */
+  loadState: LoadState = 'loading'
+
   onLoad(query: Query): void {
     this.pageParameter = typeof query?.id === 'string' && query.id !== ''
     if (this.pageParameter) this.opener.vm = nav.below<Partial<AddressOpener>>() ?? null
@@ -60,12 +64,12 @@ export class DeliveryAddress extends Page {
   }
 
   async getAddress(): Promise<void> {
-    const reply = await getAddress({})
-    if (reply.statusCode !== 200) {
+    const rows = await loadList(this, () => getAddress({}), (reply) => {
+      if (reply.statusCode === 200) return addressesOf(reply.data)
       ui.toast(messageOf(reply, FAILED))
-      return
-    }
-    this.deliveryAddress = addressesOf(reply.data).map((a) => ({ ...a, revealed: false }))
+      return null
+    })
+    if (rows) this.deliveryAddress = rows.map((a) => ({ ...a, revealed: false }))
   }
 
   touchStart(p: Point): void {
