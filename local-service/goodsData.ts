@@ -3,8 +3,11 @@
 import type Database from 'better-sqlite3'
 import { oncePerStore, type Store } from './store'
 
-/** `code`: an exchange code comes with the order; `courier`: the item is posted. */
-export type GoodsKind = 'code' | 'courier'
+/**
+ * `code`: an exchange code comes with the order; `quota`: reminder counts go to the buyer's
+ * top-up at once; `courier`: the item is posted. Only posted orders wait to be sent.
+ */
+export type GoodsKind = 'code' | 'quota' | 'courier'
 
 export interface GoodsRow {
   id: number
@@ -15,6 +18,8 @@ export interface GoodsRow {
   description: string
   stock: number
   kind: GoodsKind
+  /** A `quota` item's counts, as JSON ({"sms": 10}); empty for the others. */
+  quota: string
 }
 
 export interface OrderRow {
@@ -47,6 +52,7 @@ const tables = [
     description TEXT NOT NULL DEFAULT '',
     stock INTEGER NOT NULL CHECK (stock >= 0),
     kind TEXT NOT NULL,
+    quota TEXT NOT NULL DEFAULT '',
     sort INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE TABLE IF NOT EXISTS goods_orders (
@@ -74,12 +80,12 @@ function prepare(db: Database.Database) {
     page: db.prepare<[number, number], GoodsRow>('SELECT * FROM goods ORDER BY sort, id LIMIT ? OFFSET ?'),
     one: db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE id = ?'),
     insert: db.prepare(
-      'INSERT INTO goods (title, img, detail_pics, integral, description, stock, kind, sort) VALUES (@title, @img, @detail_pics, @integral, @description, @stock, @kind, @sort)',
+      'INSERT INTO goods (title, img, detail_pics, integral, description, stock, kind, quota, sort) VALUES (@title, @img, @detail_pics, @integral, @description, @stock, @kind, @quota, @sort)',
     ),
     takeOne: db.prepare('UPDATE goods SET stock = stock - 1 WHERE id = ? AND stock > 0'),
     orderInsert: db.prepare(
-      `INSERT INTO goods_orders (user_id, goods_id, title, imgurl, integral, card, name, mobile, city, address, created_at)
-       VALUES (@user_id, @goods_id, @title, @imgurl, @integral, @card, @name, @mobile, @city, @address, @created_at)`,
+      `INSERT INTO goods_orders (user_id, goods_id, title, imgurl, integral, logistics_status, card, name, mobile, city, address, created_at)
+       VALUES (@user_id, @goods_id, @title, @imgurl, @integral, @logistics_status, @card, @name, @mobile, @city, @address, @created_at)`,
     ),
     orderPage: db.prepare<[number, number, number, number], OrderRow>(
       'SELECT * FROM goods_orders WHERE user_id = ? AND logistics_status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
@@ -93,6 +99,11 @@ function prepare(db: Database.Database) {
 
 export const goodsData = oncePerStore((store: Store) => {
   store.ensureTables(tables)
+  // Data files made before quota items: the SMS pack sold as a code becomes what it says.
+  if (store.ensureColumns('goods', { quota: "TEXT NOT NULL DEFAULT ''" }).length > 0) {
+    const pack = DEMO_GOODS.find((g) => g.kind === 'quota')!
+    store.db.prepare("UPDATE goods SET kind = 'quota', quota = ?, description = ? WHERE title = ? AND kind = 'code'").run(pack.quota, pack.description, pack.title)
+  }
   return prepare(store.db)
 })
 
@@ -100,12 +111,13 @@ const pic = (stem: string) => `/static/goods/${stem}.svg`
 const detail = (stem: string) => JSON.stringify([pic(stem), pic(`${stem}-2`)])
 const codeNote = '<p>兑换成功后，兑换编码显示在“我的兑换”里，复制后按说明使用即可。</p>'
 const courierNote = '<p>兑换成功后，我们会在 3 个工作日内发货，快递单号显示在“我的兑换”里。</p>'
+const quotaNote = '<p>兑换成功后，条数立即存入你的加油包，永久有效，可在“备忘套餐”里查看。</p>'
 
 /** The shop's demo goods, drawn by us: some sold out, some sent as a code, others by courier. */
-export const DEMO_GOODS: Omit<GoodsRow, 'id'>[] = [
+export const DEMO_GOODS: (Omit<GoodsRow, 'id' | 'quota'> & { quota?: string })[] = [
   { title: '翎柚贴纸一套', img: pic('stickers'), detail_pics: detail('stickers'), integral: 10, stock: 200, kind: 'courier', description: `<p>六张防水贴纸，贴在手机壳、水杯和本子上。</p>${courierNote}` },
   { title: '话费充值 10 元', img: pic('phone-card'), detail_pics: detail('phone-card'), integral: 300, stock: 99, kind: 'code', description: `<p>全国通用话费充值卡一张，面值 10 元。</p>${codeNote}` },
-  { title: '短信提醒加油包 10 条', img: pic('sms-pack'), detail_pics: detail('sms-pack'), integral: 200, stock: 500, kind: 'code', description: `<p>十条短信提醒，重要的事不会错过。</p>${codeNote}` },
+  { title: '短信提醒加油包 10 条', img: pic('sms-pack'), detail_pics: detail('sms-pack'), integral: 200, stock: 500, kind: 'quota', quota: '{"sms":10}', description: `<p>十条短信提醒，重要的事不会错过。</p>${quotaNote}` },
   { title: '翎柚手账本', img: pic('notebook'), detail_pics: detail('notebook'), integral: 600, stock: 15, kind: 'courier', description: `<p>A5 大小，内含 12 个月的计划页。</p>${courierNote}` },
   { title: '翎柚帆布袋', img: pic('tote-bag'), detail_pics: detail('tote-bag'), integral: 800, stock: 30, kind: 'courier', description: `<p>加厚帆布，能装下一台笔记本电脑。</p>${courierNote}` },
   { title: '视频会员月卡', img: pic('video-card'), detail_pics: detail('video-card'), integral: 1200, stock: 0, kind: 'code', description: `<p>热门视频平台会员一个月。</p>${codeNote}` },
@@ -115,5 +127,5 @@ export const DEMO_GOODS: Omit<GoodsRow, 'id'>[] = [
 
 export function seedDemoGoods(store: Store): void {
   const sql = goodsData(store)
-  DEMO_GOODS.forEach((g, sort) => sql.insert.run({ ...g, sort }))
+  DEMO_GOODS.forEach((g, sort) => sql.insert.run({ quota: '', ...g, sort }))
 }

@@ -127,6 +127,38 @@ export function expirationOf(user: { asset: string | null; is_expiration: number
   return typeof last === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(last) && last < today ? 1 : 0
 }
 
+/** One top-up entry under "5", whatever was added: older entries under 6 or 7 fold into it. */
+function withTopUp(asset: Record<string, Entry>, add: TopUpCounts): Record<string, Entry> {
+  const next = { ...asset }
+  const held = { call: count(add.call ?? 0), sms: count(add.sms ?? 0), trans: count(add.trans ?? 0) }
+  for (const key of Object.keys(next).filter((k) => Number(k) >= 5)) {
+    held.call += count(next[key]!.call)
+    held.sms += count(next[key]!.sms)
+    held.trans += count(next[key]!.trans)
+    delete next[key]
+  }
+  next[TOP_UP_KEY] = held
+  return next
+}
+
+export type TopUpCounts = Partial<Record<CountKind, number>>
+
+/** Adds counts to the user's permanent top-up, as a bought top-up pack does. */
+export function addTopUp(store: Store, userId: number, add: TopUpCounts): void {
+  const user = store.userById(userId)
+  if (!user) throw new Error(`no user ${userId}`)
+  store.updateUser(userId, { asset: JSON.stringify(withTopUp(assetEntries(user.asset), add)) })
+}
+
+function assetEntries(text: string | null): Record<string, Entry> {
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : {}
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, Entry>) : {}
+  } catch {
+    return {}
+  }
+}
+
 /**
  * Adds a bought item to the user's holdings. A package replaces the package entry; while the
  * old one is still valid its counts carry over and the new period starts where it ends. A
@@ -136,26 +168,11 @@ export function grantItem(store: Store, userId: number, packageId: number, now =
   const item = CATALOGUE[packageId]
   const user = store.userById(userId)
   if (!item || !user) throw new Error(`cannot grant ${packageId} to ${userId}`)
-  let asset: Record<string, Entry> = {}
-  try {
-    const parsed: unknown = user.asset ? JSON.parse(user.asset) : {}
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) asset = parsed as Record<string, Entry>
-  } catch {
-    asset = {}
-  }
+  const asset = assetEntries(user.asset)
   // The buyer's today, in the zone of their phone.
   const today = todayIn(zoneOf(user), now)
   if (item.months === undefined) {
-    // One top-up entry under "5", whatever was bought: older entries under 6 or 7 fold into it.
-    const held = { call: item.call, sms: item.sms, trans: item.trans }
-    for (const key of Object.keys(asset).filter((k) => Number(k) >= 5)) {
-      held.call += count(asset[key]!.call)
-      held.sms += count(asset[key]!.sms)
-      held.trans += count(asset[key]!.trans)
-      delete asset[key]
-    }
-    asset[TOP_UP_KEY] = held
-    store.updateUser(userId, { asset: JSON.stringify(asset) })
+    store.updateUser(userId, { asset: JSON.stringify(withTopUp(asset, item)) })
     return
   }
   const oldKey = Object.keys(asset).find((k) => Number(k) < 5)

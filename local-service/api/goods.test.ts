@@ -33,25 +33,32 @@ describe('goods', () => {
 })
 
 describe('exchange', () => {
-  it('spends the points, takes one from stock and records the order with a code or for the courier', async () => {
+  it('spends the points and takes one from stock; a code or reminder counts are handed over at once, a posted item waits for the courier', async () => {
     const card = goodsNamed('话费充值 10 元')
+    const pack = goodsNamed('短信提醒加油包 10 条')
     const post = goodsNamed('翎柚贴纸一套')
-    addPoints(t.service.store, me, card.integral + post.integral, '测试', null)
-    expect(await exchange(card.id)).toEqual({ status: 200, body: { message: '兑换成功' } })
-    expect(await exchange(post.id)).toEqual({ status: 200, body: { message: '兑换成功' } })
+    addPoints(t.service.store, me, card.integral + pack.integral + post.integral, '测试', null)
+    const smsBefore = (await t.call('GET', '/api/user', undefined, token)).body.asset['1'].sms
+    for (const g of [card, pack, post]) expect(await exchange(g.id)).toEqual({ status: 200, body: { message: '兑换成功' } })
     expect(pointsOf(t.service.store, me)).toBe(0)
     expect(goodsNamed('话费充值 10 元').stock).toBe(card.stock - 1)
 
-    const rows = (await goodsAction({ action: 'orderList', page: 1, logistics_status: 0 })).body
-    expect(rows.map((r: { title: string }) => r.title)).toEqual(['翎柚贴纸一套', '话费充值 10 元'])
-    expect(rows[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    const [coded] = (await goodsAction({ action: 'orderDetail', order_id: rows[1].id })).body
-    expect(coded).toMatchObject({ integral: '300.00', logistics_status: 0, card: expect.stringMatching(/^[A-Z2-9]{4}(-[A-Z2-9]{4}){3}$/) })
+    // The pack is a top-up beside the starter package, which keeps its own counts.
+    const asset = (await t.call('GET', '/api/user', undefined, token)).body.asset
+    expect([asset['1'].sms, asset['5']]).toEqual([smsBefore, { call: 0, sms: 10, trans: 0 }])
 
-    const shipped = (await t.call('POST', '/__local/ship', { order_id: rows[0].id })).body
-    const [posted] = (await goodsAction({ action: 'orderDetail', order_id: rows[0].id })).body
-    expect(posted).toMatchObject({ logistics_status: 1, card: 'NULL', logistics: '顺丰速运', logistics_number: shipped.logistics_number })
-    expect((await goodsAction({ action: 'orderList', page: 1, logistics_status: 1 })).body.map((r: { id: number }) => r.id)).toEqual([rows[0].id])
+    const sent = (await goodsAction({ action: 'orderList', page: 1, logistics_status: 1 })).body
+    expect(sent.map((r: { title: string }) => r.title)).toEqual(['短信提醒加油包 10 条', '话费充值 10 元'])
+    const waiting = (await goodsAction({ action: 'orderList', page: 1, logistics_status: 0 })).body
+    expect(waiting.map((r: { title: string }) => r.title)).toEqual(['翎柚贴纸一套'])
+    expect(waiting[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const detailOf = async (id: number) => (await goodsAction({ action: 'orderDetail', order_id: id })).body[0]
+    expect(await detailOf(sent[1].id)).toMatchObject({ integral: '300.00', logistics_status: 1, logistics: '', card: expect.stringMatching(/^[A-Z2-9]{4}(-[A-Z2-9]{4}){3}$/) })
+    expect(await detailOf(sent[0].id)).toMatchObject({ logistics_status: 1, logistics: '', card: 'NULL' })
+
+    const shipped = (await t.call('POST', '/__local/ship', {})).body
+    expect(shipped.order_id).toBe(waiting[0].id)
+    expect(await detailOf(waiting[0].id)).toMatchObject({ logistics_status: 1, card: 'NULL', logistics: '顺丰速运', logistics_number: shipped.logistics_number })
   })
 
   it.each([

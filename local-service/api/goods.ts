@@ -5,6 +5,7 @@ import { addressData } from '../addressData'
 import { serviceNow } from '../clock'
 import { GOODS_PAGE, goodsData, type GoodsRow, type OrderRow } from '../goodsData'
 import { addPoints } from '../points'
+import { addTopUp, type TopUpCounts } from '../quotaData'
 import { read, readBody, readParams, readQuery, whole } from '../schema'
 import { wallTime, zoneOf } from '../zone'
 import { ADDRESS_GONE } from './address'
@@ -37,6 +38,18 @@ function exchangeCode(): string {
   const bytes = randomBytes(16)
   const code = [...bytes].map((b) => letters[b % letters.length]).join('')
   return code.match(/.{4}/g)!.join('-')
+}
+
+const quotaSchema = z.object({ call: z.number().int().min(0), sms: z.number().int().min(0), trans: z.number().int().min(0) }).partial()
+
+/** A quota item's counts as the shop keeps them; a row that holds none adds nothing. */
+function quotaOf(g: GoodsRow): TopUpCounts {
+  try {
+    const parsed = quotaSchema.safeParse(JSON.parse(g.quota))
+    return parsed.success ? parsed.data : {}
+  } catch {
+    return {}
+  }
 }
 
 function goodsRow(ctx: ServiceContext, g: GoodsRow) {
@@ -107,12 +120,15 @@ export const goods: RouteFamily = (app, ctx) => {
         if (!to) fail(404, ADDRESS_GONE)
         if (sql.takeOne.run(g.id).changes === 0) fail(422, '商品库存不足，请看看别的吧~')
         const now = serviceNow(ctx.store)
+        // A code or reminder counts are handed over with the exchange: only a posted item waits.
+        if (g.kind === 'quota') addTopUp(ctx.store, me.id, quotaOf(g))
         const made = sql.orderInsert.run({
           user_id: me.id,
           goods_id: g.id,
           title: g.title,
           imgurl: g.img,
           integral: g.integral,
+          logistics_status: g.kind === 'courier' ? 0 : 1,
           card: g.kind === 'code' ? exchangeCode() : 'NULL',
           name: to.name,
           mobile: to.mobile,
@@ -162,6 +178,7 @@ export const goods: RouteFamily = (app, ctx) => {
           description: '<p>更多好物，敬请期待。</p>',
           stock: i % 7 === 0 ? 0 : 10,
           kind: 'courier',
+          quota: '',
           sort: 1000 + i,
         })
       }
