@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { InsufficientFunds, fenOf, ledgerOf, yuan, type Ledger } from './ledger'
+import { serviceNow, setClockOffset } from './clock'
+import { createLook, LOOK_ONLOOKER } from './lookData'
 import { Store } from './store'
 
 let store: Store
@@ -30,6 +32,16 @@ describe('ledger', () => {
     ])
     expect([ledger.balance(a), ledger.balanceOf({ hold: 'look:1' }), ledger.balanceOf('house')]).toEqual([0, 400, 100])
     expect(ledger.balanced()).toBe(true)
+  })
+
+  it('dates a movement given no time by the service clock: a moved clock never dates a deposit before the recharge that paid it', () => {
+    setClockOffset(store, 3 * 24 * 3600_000)
+    // A paid order is stamped as it is confirmed; the deposit it paid takes its time from the ledger.
+    ledger.move({ ...m, kind: 'recharge', at: serviceNow(store) }, 'wxpay', { user: a }, 1000)
+    createLook(store, { user_id: a, type: LOOK_ONLOOKER, title: '早起', deposit_fen: 1000, keep_days: 7 })
+    const [recharge, deposit] = ledger.entries({ user: a }).sort((x, y) => x.id - y.id)
+    expect(deposit.kind).toBe('deposit')
+    expect(deposit.created_at).toBeGreaterThanOrEqual(recharge.created_at)
   })
 
   it('undoes a movement together with the caller\'s own writes when the caller fails', () => {
