@@ -11,7 +11,6 @@ import { BY_CREATOR, BY_SUPERVISOR, LOOK_FAILED, LOOK_ONGOING, LOOK_SUCCEEDED, L
 import { chars, read, readBody, shownText, whole } from './schema'
 import type { UserRow } from './store'
 import { textProblem } from './textCheck'
-import { zoneOf } from './zone'
 
 type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => unknown
 
@@ -87,7 +86,8 @@ function clockStatus(ctx: ServiceContext, look: LookRow, role: number): number {
   return days.isKept(today) ? 1 : 0
 }
 
-export function detailOf(ctx: ServiceContext, id: number, viewer: number) {
+/** `readerZone`: the zone the viewer's times are written in. */
+export function detailOf(ctx: ServiceContext, id: number, viewer: number, readerZone: string) {
   const look = lookOf(ctx, id)
   const life = lifeData(ctx.store)
   const sql = lookData(ctx.store)
@@ -122,8 +122,7 @@ export function detailOf(ctx: ServiceContext, id: number, viewer: number) {
     all_onlook: days.entries(),
     start_day: look.start_day,
     end_day: endDay(look),
-    // Written for the viewer, in the viewer's zone.
-    create_time: createTime(look.created_at, zoneOf(viewer ? ctx.store.userById(viewer) : undefined)),
+    create_time: createTime(look.created_at, readerZone),
   }
 }
 

@@ -90,6 +90,8 @@ describe('something two people share', () => {
     expect(await detail(west.as, eastern.id)).toMatchObject({ start_day: addDays(day, 1), create_time: `${addDays(day, -1)} 15:30` })
     expect(await detail(east.as, eastern.id)).toMatchObject({ start_day: addDays(day, 1), create_time: `${day} 07:30` })
     expect(await detail(east.as, western.id)).toMatchObject({ start_day: day })
+    const guest = await t.call('GET', `/api/publook/${eastern.id}`, undefined, '', { 'X-Time-Zone': LOS_ANGELES })
+    expect(guest.body).toMatchObject({ start_day: addDays(day, 1), create_time: `${addDays(day, -1)} 15:30` })
 
     // The next Shanghai morning is the afternoon before in Los Angeles: the supervisor's
     // reminder counts for the creator's first day.

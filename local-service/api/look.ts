@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { absolute, bearerToken, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { FEED_PAGE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, tomorrow, type LookRow, type MemberRow } from '../lookData'
 import { serviceNow } from '../clock'
+import { ZONE_HEADER, zoneName, zoneOf } from '../zone'
 import { readBody, readParams, readQuery, whole } from '../schema'
 import { closeLooksOf, LOOK_FAILED, LOOK_SUCCEEDED, settleLooks } from '../lookLife'
 import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from '../lookActions'
@@ -104,9 +105,12 @@ export const look: RouteFamily = (app, ctx) => {
     if (req.url.startsWith('/api/look') || req.url.startsWith('/api/publook')) settleLooks(ctx.store)
   })
 
-  const viewerOf = (req: FastifyRequest) => ctx.store.userForToken(bearerToken(req))?.id ?? 0
-  app.get('/api/look/:id', { preHandler: session }, async (req) => detailOf(ctx, readParams(req, lookId, 404).id, userOf(req).id))
-  app.get('/api/publook/:id', async (req) => detailOf(ctx, readParams(req, lookId, 404).id, viewerOf(req)))
+  app.get('/api/look/:id', { preHandler: session }, async (req) => detailOf(ctx, readParams(req, lookId, 404).id, userOf(req).id, zoneOf(userOf(req))))
+  // A guest's times are written in the zone the phone sent, a signed-in viewer's in their own.
+  app.get('/api/publook/:id', async (req) => {
+    const viewer = ctx.store.userForToken(bearerToken(req))
+    return detailOf(ctx, readParams(req, lookId, 404).id, viewer?.id ?? 0, zoneName(req.headers[ZONE_HEADER]) ?? zoneOf(viewer))
+  })
   app.post('/api/look', { preHandler: session }, async (req) => createFromBody(ctx, userOf(req), req))
   app.delete('/api/look/:id', { preHandler: session }, async (req) => deleteLook(ctx, userOf(req), readParams(req, lookId, 404).id))
   if (ctx.hooks) app.post('/__local/act', async (req) => actForDemo(ctx, req))
