@@ -1,6 +1,9 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { postMessage } from './api/messages'
+import { blindboxData, canClock } from './blindboxData'
+import { createBox, findPartner, startSide } from './blindboxLife'
+import { ledgerOf } from './ledger'
 import { createLook, LOOK_ONLOOKER, LOOK_SUPERVISOR } from './lookData'
 import { addRemind, type NewRemind } from './remindData'
 import { startService, type TestService } from './testing'
@@ -104,5 +107,25 @@ describe('something two people share', () => {
     setWallClock(addDays(day, 1), '00:00:30', LOS_ANGELES)
     expect(await detail(east.as, western.id)).toMatchObject({ status: 3 })
     expect(await detail(east.as, eastern.id)).toMatchObject({ status: 1 })
+  })
+
+  it('a blind-box pair keeps the zone of the side that waited first: its days and its daily window', async () => {
+    const store = t.service.store
+    const day = someDay(SHANGHAI)
+    setWallClock(day, '07:30:00', SHANGHAI)
+    const east = await phoneIn(SHANGHAI, '13912345678')
+    const west = await phoneIn(LOS_ANGELES, '13912340000')
+    for (const who of [east, west]) ledgerOf(store).move({ kind: 'recharge', note: '微信充值' }, 'wxpay', { user: who.id }, 100)
+    // The early-rising theme: its window is 06:00 to 09:00.
+    const waited = createBox(store, { user_id: east.id, theme_id: 1, capital_fen: 100 })
+    const came = createBox(store, { user_id: west.id, theme_id: 1, capital_fen: 100 })
+    const match = findPartner(store, came, undefined, waited)!
+    startSide(store, waited, match)
+    startSide(store, blindboxData(store).box.get(came.id)!, match)
+    const running = blindboxData(store).match.get(match.id)!
+    expect(running.start_day).toBe(addDays(day, 1))
+    // 07:30 in Shanghai on the first task day is 15:30 the day before in Los Angeles: both may check in.
+    expect(canClock(store, running, dueAt(addDays(day, 1), '07:30:00', SHANGHAI))).toBe(true)
+    expect(canClock(store, running, dueAt(addDays(day, 1), '07:30:00', LOS_ANGELES))).toBe(false)
   })
 })
