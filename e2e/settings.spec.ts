@@ -103,6 +103,48 @@ for (const os of ['android', 'ios'] as const) {
     expect((await api(service, 'GET', '/api/user', undefined, token)).message).toBeTruthy()
   })
 
+  test(`closing on ${os} while another account watches its paid challenge: nothing of it is left to watch or collect`, async ({ page, service }) => {
+    const [closerMobile, watcherMobile] = os === 'ios' ? ['13912340237', '13912340239'] : ['13912340238', '13912340240']
+    const token = await signedUpUser(service, closerMobile)
+    const watcher = await signedUpUser(service, watcherMobile)
+    const { prepayid } = await api(service, 'POST', '/api/order', { order_type: 'recharge', amount_money: '20', pay_source: 1 }, token)
+    await service.hook(`wxpay/${prepayid}`, { answer: 'pay' })
+    const { scf } = await api(service, 'POST', '/api/generic/getScf', {}, token)
+    const [lookId] = await api(service, 'POST', '/api/look', { title: '每天跑步五公里', keep_days: 7, type: 2, xunibi: '10', cover: '', appoint_user: '', scf }, token)
+    expect((await api(service, 'PUT', '/api/look/action', { action: 'join', onlook_id: lookId, type: 2 }, watcher)).message).toBe('围观成功')
+
+    await page.addInitScript(() => location.protocol !== 'about:' && localStorage.setItem('lingyou:alterUser', 'false'))
+    await startSignedIn(page, token, os)
+    await openSettings(page)
+    await screen(page, SET).getByText('注销账号').click()
+    await shownRoute(page, CLOSE)
+    const close = screen(page, CLOSE)
+    await expect(close.getByText(/均将被清空且无法恢复/)).toBeVisible()
+    await shot(page, `close-account-${os}`)
+    await close.getByRole('button', { name: '下一步' }).click()
+    await close.getByRole('button', { name: '下一步' }).click()
+    await close.getByPlaceholder('请输入').fill('换手机了')
+    await close.getByRole('button', { name: '完成' }).click()
+    const done = page.getByRole('dialog').filter({ hasText: '注销成功，我们期待再次与您相遇！' })
+    await done.getByRole('button', { name: '好的' }).click()
+    await shownRoute(page, 'pages/login/login')
+
+    // The watcher, days later: the challenge is gone from the gathering and from its address, and nothing came to the wallet.
+    await service.hook('clock', { days: 3 })
+    await page.evaluate((t) => localStorage.setItem('lingyou:token', JSON.stringify(t)), watcher)
+    await page.goto(`/?os=${os}#/pages/circusee/gather/gather`)
+    const GATHER = 'pages/circusee/gather/gather'
+    await shownRoute(page, GATHER)
+    await screen(page, GATHER).getByRole('tab', { name: '围观中' }).click()
+    await expect(screen(page, GATHER).getByText('每天跑步五公里')).toHaveCount(0)
+    await shot(page, `close-account-watcher-${os}`)
+    await page.evaluate((id) => (location.hash = `#/pages/circusee/detailPage/detailPage?id=${id}`), lookId)
+    await expect(page.getByText('挑战不存在')).toBeVisible()
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: `test-results/close-account-watcher-detail-${os}.png` })
+    expect((await api(service, 'GET', '/api/user', undefined, watcher)).capital).toBe('0.00')
+  })
+
   test(`WeChat binding on ${os}: from the profile's WeChat row through the WeChat sheet, then the nickname there`, async ({ page, service }) => {
     const token = await signedUpUser(service, os === 'ios' ? '13912340227' : '13912340228')
     await page.addInitScript(() => location.protocol !== 'about:' && localStorage.setItem('lingyou:alterUser', 'false'))
