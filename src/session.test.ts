@@ -21,6 +21,7 @@ describe('session socket', () => {
   it('a second open closes the first, so only one connection ever delivers reminders', async () => {
     const t = await setup()
     openSessionSocket()
+    await t.flush()
     const first = currentSessionSocket()
     openSessionSocket()
     await t.flush()
@@ -30,6 +31,17 @@ describe('session socket', () => {
     expect(t.socket.connections[0].closedByApp).toBe(true)
     expect(t.socket.live()).toEqual([t.socket.connections[1]])
     expect(t.socket.last()?.url).toMatch(/^ws:\/\/.+:2346/)
+  })
+
+  it('makes no socket when the session ends before the socket’s code has come', async () => {
+    const t = await setup()
+    openSessionSocket()
+    closeSessionSocket()
+    openSessionSocket()
+    dropToken()
+    await t.flush()
+    expect(currentSessionSocket()).toBeNull()
+    expect(t.socket.connections).toEqual([])
   })
 
   it('dropToken closes the socket and removes the token, staying on the screen', async () => {

@@ -3,7 +3,7 @@
 import { storage } from '@/platform'
 import { config } from '@/config'
 import { nav } from '@/framework/stack'
-import { websocket } from '@/utils/websocket'
+import type { websocket } from '@/utils/websocket'
 import { whenRenewalRefused } from '@/utils/renewalHook'
 import { logout } from '@/serverCalls/session'
 
@@ -11,14 +11,33 @@ const LOGIN_ROUTE = '/pages/login/login'
 const SOCKET_PERIOD_MS = 6000
 
 let sessionSocket: websocket | null = null
+/** Counts opens and closes: a socket whose code arrives after the session moved on is never made. */
+let generation = 0
+const RETRY_LOAD_MS = 5000
 
-/** Opens the session's reminder socket, closing one still held. */
+/**
+ * Opens the session's reminder socket, closing one still held. Its code comes after the first
+ * screen's, which does not need it to be drawn; a failed fetch of it is tried again.
+ */
 export function openSessionSocket(): void {
   sessionSocket?.close()
-  sessionSocket = new websocket(config.socketUrl, SOCKET_PERIOD_MS)
+  sessionSocket = null
+  const mine = ++generation
+  const load = (): void => {
+    import('@/utils/websocket').then(
+      (m) => {
+        if (mine === generation) sessionSocket = new m.websocket(config.socketUrl, SOCKET_PERIOD_MS)
+      },
+      () => {
+        if (mine === generation) setTimeout(load, RETRY_LOAD_MS)
+      },
+    )
+  }
+  load()
 }
 
 export function closeSessionSocket(): void {
+  generation++
   sessionSocket?.close()
   sessionSocket = null
 }

@@ -162,6 +162,7 @@ describe('login: the rest of the screen', () => {
   it('"跳过" drops a stored token, closes the session socket and goes home', async () => {
     const { t, vm } = await openLogin({ storage: { token: 'old-token' } })
     openSessionSocket()
+    await t.flush()
     const socket = t.socket.last()
     await vm.skipLogin()
     await t.flush()
