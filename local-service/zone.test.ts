@@ -34,7 +34,7 @@ async function phoneIn(zone: string, mobile: string) {
   const { token, user } = await t.signIn(mobile)
   const as = (method: string, path: string, body?: unknown) => t.call(method, path, body, token, { 'X-Time-Zone': zone })
   await as('GET', '/api/user')
-  return { id: user.id as number, as }
+  return { id: user.id as number, token: token as string, as }
 }
 
 const memo = (title: string, day: string, zone: string): NewRemind => ({
@@ -74,6 +74,17 @@ describe.each([
     const strip = (await me.as('GET', '/api/sign?action=signList')).body
     expect(strip.current_sign).toBe(1)
     expect(strip.sign_list.find((s: { day: string }) => s.day === day).every_sign).toBe(1)
+  })
+})
+
+describe('the zone a phone reports', () => {
+  it.each([
+    ...['Asia/Atlantis', '+08:00', 'UTC+8', 'Asia/Shanghai, America/Los_Angeles', '../../etc/passwd', 'A'.repeat(80), ''].map((sent) => ({ sent, kept: LOS_ANGELES })),
+    { sent: 'europe/berlin', kept: 'Europe/Berlin' },
+  ])('a call that sends $sent leaves $kept kept', async ({ sent, kept }) => {
+    const me = await phoneIn(LOS_ANGELES, '13912345678')
+    expect((await t.call('GET', '/api/user', undefined, me.token, { 'X-Time-Zone': sent })).status).toBe(200)
+    expect(t.service.store.userById(me.id)!.zone).toBe(kept)
   })
 })
 
