@@ -139,7 +139,8 @@ async function snapshot(b: Browser, t: Target): Promise<string> {
 for (const t of targets.filter((t) => t.name !== 'splash')) writeFileSync(`dist/bench-plain-${t.name}.html`, await snapshot(browser, t))
 // The page's policy runs only the inline scripts it knows by hash: the home twin's call is one.
 const scriptsFile = `dist/${PAGE_SCRIPTS_FILE}`
-const pageScripts = JSON.parse(readFileSync(scriptsFile, 'utf8')) as { 'script-src': string[] }
+const builtScripts = readFileSync(scriptsFile, 'utf8')
+const pageScripts = JSON.parse(builtScripts) as { 'script-src': string[] }
 pageScripts['script-src'].push(`'sha256-${createHash('sha256').update(FEED_CALL).digest('base64')}'`)
 writeFileSync(scriptsFile, JSON.stringify(pageScripts))
 
@@ -200,6 +201,8 @@ for (let i = 0; i < RUNS; i++) {
 }
 await browser.close()
 await server.close()
+// The built page's policy as the build left it.
+writeFileSync(scriptsFile, builtScripts)
 
 console.log(`cold start, medians of ${RUNS} interleaved runs (4x CPU, 562.5 ms round trip, 1474.6 kbps):`)
 const over: string[] = []
