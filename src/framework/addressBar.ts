@@ -66,9 +66,11 @@ export function startAddressBar(): void {
       void openTyped(startUrl(location.hash))
       return
     }
+    // The guard goes back at once, not once the back press is handled: a second press that
+    // comes meanwhile must land on an entry of ours too, not walk out of the app.
+    history.pushState(GUARD, '', currentHash())
     void nav.systemBack().then((left) => {
       if (left) leaving = true
-      else history.pushState(GUARD, '', currentHash())
     })
   })
 }
