@@ -315,3 +315,19 @@ describe('reminders tab: the blind-box card', () => {
     expect(vm.cardShown).toBe(true)
   })
 })
+
+describe('reminders tab: a failed load', () => {
+  it.each([
+    ['a refusal', { statusCode: 500, data: { message: '服务器开小差了' } } as SimReply, true],
+    ['no reply', 'noReply' as const, true],
+    ['"nothing that day"', { statusCode: 404, data: { message: '没有提醒' } } as SimReply, false],
+  ])('%s: failed is %s, and a load that answers clears it', async (_name, outcome, failed) => {
+    let answer: SimReply | 'noReply' = outcome
+    const { t, vm } = await openTab({ list: () => answer as SimReply })
+    await t.flush()
+    expect([vm.listFailed, vm.interactionList]).toEqual([failed, []])
+    answer = { statusCode: 200, data: [memoRow(1)] }
+    await vm.getInteractList()
+    expect([vm.listFailed, vm.interactionList.length]).toEqual([false, 1])
+  })
+})

@@ -21,7 +21,7 @@ import { readTabRows, type TabRow } from '@/utils/dayEntries'
 import { LatestLoad } from '@/utils/latestLoad'
 import { MemoConfirm, type Reload } from '@/utils/memoConfirm'
 import { getUserToText, type QuotaCount } from '@/utils/quota'
-import { messageOf, step } from '@/utils/request'
+import { isTransportFailure, messageOf, step } from '@/utils/request'
 import { shareWx } from '@/utils/share'
 import { fieldSlot, toggleTranscript, VoicePlayer } from '@/utils/voiceNote'
 
@@ -79,6 +79,8 @@ export class Interaction extends Page {
   panel: PanelName | '' = ''
   /** A list reply has come; until then no empty page is claimed. */
   loaded = false
+  /** The day's list did not load: a refusal (other than "nothing that day") or no reply. */
+  listFailed = false
 
   /** The on/off and delete dialogs; a row names its memo by `id`, the dots stay. */
   confirm = new MemoConfirm({ idField: 'id', withDots: false })
@@ -129,13 +131,18 @@ export class Interaction extends Page {
   async getInteractList(): Promise<void> {
     const latest = this.listLoads.begin()
     this.interactionList = []
+    this.listFailed = false
     const otherDay = this.requestTime !== localToday()
     const reply = await getInteract(
       { action: 'remindList', is_finish: this.isFinish, target_day: this.requestTime, label_id: this.labelId, remind_type: this.remindType },
       otherDay,
-    )
+    ).catch((err: unknown) => {
+      if (latest() && isTransportFailure(err)) this.listFailed = true
+      throw err
+    })
     if (!latest()) return
     this.loaded = true
+    this.listFailed = reply.statusCode !== 200 && reply.statusCode !== 404
     if (reply.statusCode === 200) {
       ui.stopPullDownRefresh()
       this.interactionList = readTabRows(reply.data) ?? []

@@ -179,3 +179,19 @@ describe('memo day list: cards and the guide', () => {
     expect(guest.t.route()).toBe('pages/login/login')
   })
 })
+
+describe('memo day list: a failed first load', () => {
+  it.each([
+    ['a refusal', { statusCode: 500, data: {} } as SimReply, true],
+    ['no reply', 'noReply' as const, true],
+    ['"nothing" (404)', { statusCode: 404, data: {} } as SimReply, false],
+  ])('%s: failed is %s, and a load that answers clears it', async (_name, outcome, failed) => {
+    let answer: SimReply | 'noReply' = outcome
+    const { t, vm } = await openMemo({ remind: (call) => (call.query.action === 'daylist' ? { statusCode: 200, data: [] } : (answer as SimReply)) })
+    await t.flush()
+    expect([vm.listFailed, vm.memoList]).toEqual([failed, []])
+    answer = { statusCode: 200, data: [entry(1)] }
+    await vm.loadHighlighted()
+    expect([vm.listFailed, vm.memoList.length]).toEqual([false, 1])
+  })
+})

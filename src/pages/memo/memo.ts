@@ -15,7 +15,7 @@ import { readMemoEntries, type MemoEntry } from '@/utils/dayEntries'
 import { LatestLoad } from '@/utils/latestLoad'
 import { MemoConfirm, type Reload } from '@/utils/memoConfirm'
 import { getUserToText, type QuotaCount } from '@/utils/quota'
-import { step } from '@/utils/request'
+import { isTransportFailure, step } from '@/utils/request'
 import { getVersionUp, upgradeFields } from '@/utils/version'
 import { fieldSlot, toggleTranscript, VoicePlayer } from '@/utils/voiceNote'
 import { GUEST_TEXT, GUEST_TOAST_MS, NOTHING_THAT_DAY, TIMELINE_ROUTE } from '@/pages/interaction/interaction'
@@ -56,6 +56,8 @@ export class Memo extends Page {
   guidePage = 1
   /** A list reply has come; until then no empty page is claimed. */
   loaded = false
+  /** The day's list did not load: a refusal (other than "nothing that day") or no reply. */
+  listFailed = false
   upgrade = upgradeFields()
 
   private readonly player = new VoicePlayer({ owner: this })
@@ -136,13 +138,19 @@ export class Memo extends Page {
    */
   private async read(call: ReturnType<typeof getRemind>, refused: () => void): Promise<MemoEntry[] | null> {
     const latest = this.listLoads.begin()
-    const reply = await call
+    const reply = await call.catch((err: unknown) => {
+      if (latest() && isTransportFailure(err) && this.memoList.length === 0) this.listFailed = true
+      throw err
+    })
     if (!latest()) return null
     this.loaded = true
     if (reply.statusCode !== 200) {
+      // An empty list that never loaded is no empty day: only "nothing" (404) says so.
+      this.listFailed = this.memoList.length === 0 && reply.statusCode !== 404
       refused()
       return null
     }
+    this.listFailed = false
     this.memoList = readMemoEntries(reply.data) ?? []
     return this.memoList
   }

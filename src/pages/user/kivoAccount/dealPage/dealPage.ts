@@ -6,6 +6,7 @@ import { ui } from '@/framework/ui'
 import { draw, drawList } from '@/serverCalls/orders'
 import { backOrHome } from '@/utils/backOrHome'
 import { bodyOf, messageOf } from '@/utils/request'
+import { loadList, loadValue, type LoadState } from '@/utils/loadState'
 import { answerWxPay, wxPay } from '@/utils/wxPay'
 import { balanceText, BAR_SOLID_FROM, loadBalance, NO_BALANCE } from '../balance'
 import { STATEMENT_ROUTE } from '../kivoAccount'
@@ -44,6 +45,8 @@ export class DealPage extends Page {
   money = NO_BALANCE
   /** The balance as a number, for the tier check; 0 until the first load. */
   moneyValue = 0
+  /** The balance and the withdrawal tiers: one that never loaded is said so, not shown as 0 or none. */
+  loads = { balance: { loadState: 'loading' as LoadState }, tiers: { loadState: 'loading' as LoadState } }
   barSolid = false
   pitch = 0
   withLimit: number[] = []
@@ -73,17 +76,18 @@ export class DealPage extends Page {
   }
 
   async loadBalance(): Promise<void> {
-    const money = await loadBalance()
+    const money = await loadValue(this.loads.balance, loadBalance)
     if (money === null) return
     this.money = money
     this.moneyValue = Number(money)
   }
 
   async loadTiers(): Promise<void> {
-    const reply = await drawList({})
-    if (reply.statusCode !== 200) return
-    const list = (bodyOf(reply) as Record<string, unknown> | null)?.draw_list
-    if (!Array.isArray(list)) return
+    const list = await loadList(this.loads.tiers, () => drawList({}), (reply) => {
+      const tiers = reply.statusCode === 200 ? (bodyOf(reply) as Record<string, unknown> | null)?.draw_list : null
+      return Array.isArray(tiers) ? (tiers as unknown[]) : null
+    })
+    if (!list) return
     this.withLimit = list
       .map((item) => Number(balanceText((item as Record<string, unknown> | null)?.capital)))
       .filter((n) => n > 0)
