@@ -1,11 +1,14 @@
-// Under a 4x slower CPU: the likers list of one challenge with 5,000 likers, and the supervisor
-// picker with 5,000 friends, each opened at its address: the time from the list's reply to its
-// first rows painted, median of 5; then a fling from top to bottom with the longest task seen.
-import type { Page } from '@playwright/test'
+// Under a 4x slower CPU and the slow network: the likers list of one challenge with 5,000 likers,
+// opened from the challenge's like count, and the supervisor picker with 5,000 friends, opened
+// from "去选择" of the new challenge's form: the time from the tap to the first rows painted,
+// median of BENCH_RUNS (5); then a fling from top to bottom with the longest task seen.
+// Goals: first rows within one round trip and 500 ms of the tap, no task over 50 ms.
+import type { Locator, Page } from '@playwright/test'
 import { befriend } from '../local-service/friendData'
 import { createLook, LOOK_ONLOOKER } from '../local-service/lookData'
 import { lifeData } from '../local-service/lookLife'
-import { RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, openPhone, replyToRows, startBench } from './benchList'
+import { FIRST_ROWS_GOAL_MS, LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, newPhone, startBench, tapOpen, tapToRows } from './benchList'
+import { Goals } from './benchGoals'
 
 const PEOPLE = 5000
 
@@ -28,25 +31,45 @@ store.transaction(() => {
 interface Screen {
   name: string
   route: string
-  address: string
-  reply: string
+  /** The screen the list is opened from. */
+  opener: string
+  /** Brings the opener's screen to the control a person taps to open the list. */
+  control(opener: Locator): Promise<Locator>
   rows: string
 }
+const DETAIL = 'pages/circusee/detailPage/detailPage'
+const WIZARD = 'pages/circusee/addCircusee/addCircusee'
+/** The form's kind that has a supervisor, as it reads. */
+const KIND_SUPERVISOR = '督导 (单人获得全部)'
 const screens: Screen[] = [
   {
     name: 'likers',
     route: 'pages/circusee/likeWatchList/likeWatchList',
-    address: `pages/circusee/likeWatchList/likeWatchList?data=${encodeURIComponent(JSON.stringify({ name: '点赞列表', id: look.id }))}`,
-    reply: '/api/look/action',
+    opener: `${DETAIL}?id=${look.id}`,
+    control: async (opener) => opener.locator('.bar__count'),
     rows: '.person',
   },
-  { name: 'supervisor picker', route: 'pages/circusee/chooseSupervise/chooseSupervise', address: 'pages/circusee/chooseSupervise/chooseSupervise', reply: '/api/friend(\\?|$)', rows: '.lettered__row' },
+  {
+    name: 'supervisor picker',
+    route: 'pages/circusee/chooseSupervise/chooseSupervise',
+    opener: WIZARD,
+    async control(w) {
+      for (const name of ['每日读书', '下一步', '21天', '下一步', KIND_SUPERVISOR]) {
+        const button = w.getByRole(name === KIND_SUPERVISOR ? 'radio' : 'button', { name, exact: true })
+        await button.waitFor({ timeout: 60000 })
+        await button.click()
+      }
+      return w.getByRole('button', { name: '去选择' })
+    },
+    rows: '.lettered__row',
+  },
 ]
-
 const browser = await launchBrowser()
 
-function freshPage(screen: Screen): Promise<Page> {
-  return openPhone(browser, origin, screen.address, store.createSession(me.id), { painted: `section.page[data-route="${screen.route}"] ${screen.rows}` })
+async function freshPage(screen: Screen): Promise<Page> {
+  const page = await newPhone(browser, store.createSession(me.id), { painted: `section.page[data-route="${screen.route}"] ${screen.rows}` })
+  await tapOpen(page, origin, screen.opener, screen.control)
+  return page
 }
 
 async function measure(screen: Screen) {
@@ -54,8 +77,8 @@ async function measure(screen: Screen) {
   let worst = 0
   for (let i = 0; i < RUNS; i++) {
     const page = await freshPage(screen)
-    firstRows.push(await replyToRows(page, screen.reply))
-    console.log(`${screen.name}, run ${i + 1}: ${ms(firstRows[i])}`)
+    firstRows.push(await tapToRows(page))
+    console.log(`${screen.name}, run ${i + 1}: tap to first rows ${ms(firstRows[i])}`)
     if (i === 0) {
       await page.waitForTimeout(1000)
       await markStart(page)
@@ -71,7 +94,11 @@ const results = []
 for (const screen of screens) results.push({ screen, ...(await measure(screen)) })
 await browser.close()
 await server.close()
+const goals = new Goals('bench:challenge')
 for (const { screen, firstRows, scrollLongest } of results) {
-  console.log(`${PEOPLE} ${screen.name}, the reply to the first rows painted, median of ${RUNS}: ${ms(median(firstRows))} (goal < 500 ms)`)
-  console.log(`${screen.name}: scrolling top to bottom, longest task: ${ms(scrollLongest)} (goal: none over 50 ms)`)
+  console.log(`${PEOPLE} ${screen.name}, tap to the first rows painted, 4x CPU, slow network, median of ${RUNS}: ${ms(median(firstRows))} (goal < ${ms(FIRST_ROWS_GOAL_MS)})`)
+  console.log(`${screen.name}: scrolling top to bottom, longest task: ${ms(scrollLongest)} (goal: none over ${LIMIT_MS} ms)`)
+  goals.check(`${screen.name}: tap to first rows under ${ms(FIRST_ROWS_GOAL_MS)}`, median(firstRows) < FIRST_ROWS_GOAL_MS, `median ${ms(median(firstRows))}`)
+  goals.check(`${screen.name}: no task over ${LIMIT_MS} ms while scrolling`, scrollLongest <= LIMIT_MS, `longest task ${ms(scrollLongest)}`)
 }
+goals.finish()

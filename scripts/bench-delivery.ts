@@ -7,19 +7,24 @@
 // (those due while the service or their client was away counted from when they could be had
 // again), the share delivered at all, the share the service counts as delivered (the phone
 // acknowledges each alert, as the app does once it is on screen), duplicates and the p99
-// lateness; then one scheduler tick's time with 100,000 pending day entries.
+// lateness; then one scheduler tick's time with 100,000 pending day entries; then a burst:
+// BENCH_BURST (50,000) day entries of as many people due at one instant, with the longest the
+// event loop stalled while they went out (goal: none over 20 ms) and how long they took (goal:
+// all within the minute). Exits 1 when a goal is missed, naming it and its figure.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer as createNetServer } from 'node:net'
 import { tmpdir } from 'node:os'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { join } from 'node:path'
 import WebSocket from 'ws'
 import type { ServiceContext } from '../local-service/context'
 import { memoryFiles } from '../local-service/files'
 import { addRemind, memoData } from '../local-service/remindData'
-import { startScheduler } from '../local-service/scheduler'
+import { startScheduler, systemClock } from '../local-service/scheduler'
 import type { Frame, SocketHub } from '../local-service/socket'
 import { Store } from '../local-service/store'
+import { dueAt } from '../local-service/zone'
+import { freePort, Goals } from './benchGoals'
 
 const USERS = 50
 const REMINDERS = 1000
@@ -34,17 +39,6 @@ const WAITS_MS = [1000, 2000, 4000, 15000, 30000, 60000]
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const pct = (n: number, of: number) => `${((100 * n) / Math.max(of, 1)).toFixed(2)} %`
 const quantile = (xs: number[], q: number) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(q * xs.length) - 1)] : NaN)
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createNetServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 // ---- The service, as its own process -------------------------------------------------------
 
@@ -304,6 +298,11 @@ console.log(`delivered at all:     ${pct(firsts.size, REMINDERS)} (goal 100 %)`)
 console.log(`acknowledged:         ${pct(acknowledged, REMINDERS)} (goal 100 %)`)
 console.log(`duplicates:           ${duplicates} (goal 0; one sent again while its acknowledgement was lost shows once)`)
 console.log(`p99 lateness:         ${quantile(lateness, 0.99)} ms`)
+const goals = new Goals('bench:delivery')
+goals.check('delivered within 2 s of its minute, 99.9 %', onTime >= 0.999 * REMINDERS, pct(onTime, REMINDERS))
+goals.check('delivered at all, 100 %', firsts.size === REMINDERS, `${pct(firsts.size, REMINDERS)}, ${REMINDERS - firsts.size} never arrived`)
+goals.check('acknowledged, 100 %', acknowledged === REMINDERS, `${pct(acknowledged, REMINDERS)}, ${REMINDERS - acknowledged} never acknowledged`)
+goals.check('no duplicates', duplicates === 0, `${duplicates} duplicates`)
 
 // ---- One tick with 100,000 pending day entries ----------------------------------------------
 
@@ -343,4 +342,56 @@ for (let i = 0; i < 300; i++) {
 scheduler.stop()
 store.close()
 console.log(`scheduler tick with ${pending.toLocaleString('en')} pending day entries: median ${quantile(ticks, 0.5).toFixed(2)} ms, p99 ${quantile(ticks, 0.99).toFixed(2)} ms (goal under 5 ms)`)
-process.exit(0)
+goals.check('a tick with 100,000 pending, p99 under 5 ms', quantile(ticks, 0.99) < 5, `p99 ${quantile(ticks, 0.99).toFixed(2)} ms`)
+
+// ---- A burst: everyone's reminder at one instant --------------------------------------------
+
+const BURST = Math.max(1000, Number(process.env.BENCH_BURST) || 50_000)
+const STALL_MS = 20
+{
+  const burstStore = new Store(':memory:')
+  const sql = memoData(burstStore)
+  let sent = 0
+  let lastSentAt = 0
+  const burstHub = {
+    sendToUser(_userId: number, text: string | (() => string)) {
+      // The frame is built as it would be for a real socket.
+      if (typeof text === 'function') text()
+      sent++
+      lastSentAt = Date.now()
+      return 1
+    },
+    liveSockets: () => 1,
+    onLogin: () => () => undefined,
+    onFrame: () => () => undefined,
+  } as unknown as SocketHub
+  const burstCtx: ServiceContext = { store: burstStore, files: memoryFiles(), sockets: burstHub, say: () => undefined, origin: () => origin }
+  // Three seconds ahead, on a whole second, as reminders are set.
+  const dueMs = Math.ceil(Date.now() / 1000) * 1000 + 3000
+  const day = text(dueMs).slice(0, 10)
+  const time = text(dueMs).slice(11, 19)
+  const due = dueAt(day, time, ZONE)
+  burstStore.transaction(() => {
+    for (let k = 0; k < BURST; k++) {
+      const person = burstStore.createUser(`1${String(7_200_000_000 + k)}`, `用户${k}`, true)
+      const row = { title: `第${k + 1}条`, start_day: day, end_day: day, remind_time: time, cover: null, sound: null, label_id: null,
+        ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0, zone: ZONE, user_id: person.id, created_at: Date.now() }
+      const id = Number(sql.remindInsert.run(row).lastInsertRowid)
+      sql.dayInsert.run(id, day, time, due)
+    }
+  })
+  const delay = monitorEventLoopDelay({ resolution: 1 })
+  const burstScheduler = startScheduler(burstCtx, { clock: systemClock })
+  await sleep(Math.max(0, dueMs - 1000 - Date.now()))
+  delay.enable()
+  while (sent < BURST && Date.now() < dueMs + 60_000) await sleep(100)
+  delay.disable()
+  burstScheduler.stop()
+  burstStore.close()
+  const stall = delay.max / 1e6
+  const took = lastSentAt - dueMs
+  console.log(`burst of ${BURST.toLocaleString('en')} due at one instant: ${sent.toLocaleString('en')} out, the last ${(took / 1000).toFixed(1)} s after their time (goal within 60 s); longest stall ${stall.toFixed(1)} ms (goal none over ${STALL_MS} ms)`)
+  goals.check(`burst: all ${BURST.toLocaleString('en')} out within the minute`, sent === BURST && took <= 60_000, `${sent.toLocaleString('en')} out, the last ${(took / 1000).toFixed(1)} s after their time`)
+  goals.check(`burst: no stall over ${STALL_MS} ms`, stall <= STALL_MS, `longest stall ${stall.toFixed(1)} ms`)
+}
+goals.finish()

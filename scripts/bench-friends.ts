@@ -1,12 +1,15 @@
-// Under a 4x slower CPU, with 5,000 friends of mixed Chinese, Latin and digit names: the time
-// from the list's reply to its first rows painted (grouping included) after "好友" on the
-// message tab, median of 5; then
-// scrolling top to bottom and jumping through the index letters, with the longest task seen;
-// the same for the invitation screen, opened at its address, whose candidates are those 5,000.
+// Under a 4x slower CPU and the slow network, with 5,000 friends of mixed Chinese, Latin and
+// digit names: the time from the tap on "好友" on the message tab to the list's first rows painted
+// (grouping included), median of BENCH_RUNS (5); then scrolling top to bottom and jumping through
+// the index letters, with the longest task seen; the same for the invitation screen, opened from
+// a group reminder's members on the reminders tab, whose candidates are those 5,000.
+// Goals: first rows within one round trip and 500 ms of the tap, no task over 50 ms.
+import dayjs from 'dayjs'
 import type { Page } from '@playwright/test'
 import { befriend } from '../local-service/friendData'
 import { addActivity } from '../local-service/groupData'
-import { RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, openPhone, replyToRows, startBench } from './benchList'
+import { FIRST_ROWS_GOAL_MS, LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, newPhone, startBench, tapOpen, tapToRows } from './benchList'
+import { Goals } from './benchGoals'
 
 const FRIENDS = 5000
 
@@ -35,34 +38,32 @@ store.transaction(() => {
 
 const browser = await launchBrowser()
 
-// The invitation screen shows the same 5,000 as candidates for a group reminder of the user's.
-const activity = addActivity(store, user.id, {
-  title: '一起跑步', start_day: '2030-01-01', end_day: '2030-01-02', remind_time: '07:00:00',
+// The invitation screen shows the same 5,000 as candidates for a group reminder of the user's,
+// on the reminders tab today and not over before tomorrow.
+const today = dayjs().tz('Asia/Shanghai')
+addActivity(store, user.id, {
+  title: '一起跑步', start_day: today.format('YYYY-MM-DD'), end_day: today.add(1, 'day').format('YYYY-MM-DD'), remind_time: '23:59:00', zone: 'Asia/Shanghai',
   cover: null, sound: null, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0,
 })
 
-/** A lettered screen: its route, the address it opens at (none: through the message tab), and the call its list comes from. */
+/** A lettered screen: its route, the screen it is opened from and the control tapped there. */
 interface Screen {
   name: string
   route: string
-  address: string
-  reply: string
+  opener: string
+  control: string
 }
 const screens: Screen[] = [
-  { name: 'friends', route: 'pages/interaction/friendList/friendList', address: '', reply: '/api/friend(\\?|$)' },
-  { name: 'invitation candidates', route: 'pages/interaction/inviteFriends/inviteFriends', address: `pages/interaction/inviteFriends/inviteFriends?id=${activity}`, reply: '/api/member(\\?|$)' },
+  { name: 'friends', route: 'pages/interaction/friendList/friendList', opener: 'pages/user/newList/newList', control: 'button:has-text("好友")' },
+  { name: 'invitation candidates', route: 'pages/interaction/inviteFriends/inviteFriends', opener: 'pages/interaction/interaction', control: 'button.member--invite' },
 ]
 
+/** A phone at the opener, armed, the list's control tapped. */
 async function freshPage(screen: Screen): Promise<Page> {
   // A session of its own per run: the app renews its token at start, which retires the one it had.
   const token = store.createSession(user.id)
-  const painted = `section.page[data-route="${screen.route}"] .lettered__row`
-  if (screen.address) return openPhone(browser, origin, screen.address, token, { painted })
-  // The person's road: the message tab, then "好友" once the tab has settled.
-  const page = await openPhone(browser, origin, 'pages/user/newList/newList', token, { painted })
-  await page.getByRole('button', { name: '好友' }).waitFor()
-  await page.waitForTimeout(2500)
-  await page.getByRole('button', { name: '好友' }).click()
+  const page = await newPhone(browser, token, { painted: `section.page[data-route="${screen.route}"] .lettered__row` })
+  await tapOpen(page, origin, screen.opener, (opener) => opener.locator(screen.control).first())
   return page
 }
 
@@ -72,8 +73,8 @@ async function measure(screen: Screen) {
   let longestJump = 0
   for (let i = 0; i < RUNS; i++) {
     const page = await freshPage(screen)
-    firstRows.push(await replyToRows(page, screen.reply, 'first'))
-    console.log(`${screen.name}, run ${i + 1}: ${ms(firstRows[i])}`)
+    firstRows.push(await tapToRows(page))
+    console.log(`${screen.name}, run ${i + 1}: tap to first rows ${ms(firstRows[i])}`)
 
     if (i === 0) {
       await page.waitForTimeout(1000)
@@ -99,8 +100,13 @@ const results = []
 for (const screen of screens) results.push({ screen, ...(await measure(screen)) })
 await browser.close()
 await server.close()
+const goals = new Goals('bench:friends')
 for (const { screen, firstRows, longestScroll, longestJump } of results) {
-  console.log(`${FRIENDS} ${screen.name}, the reply to the first rows painted, median of ${RUNS}: ${ms(median(firstRows))} (goal < 500 ms)`)
-  console.log(`${screen.name}: scrolling top to bottom, longest task: ${ms(longestScroll)} (goal: none over 50 ms)`)
-  console.log(`${screen.name}: index jumps from A to Z, longest task: ${ms(longestJump)} (goal: none over 50 ms)`)
+  console.log(`${FRIENDS} ${screen.name}, tap to the first rows painted, 4x CPU, slow network, median of ${RUNS}: ${ms(median(firstRows))} (goal < ${ms(FIRST_ROWS_GOAL_MS)})`)
+  console.log(`${screen.name}: scrolling top to bottom, longest task: ${ms(longestScroll)} (goal: none over ${LIMIT_MS} ms)`)
+  console.log(`${screen.name}: index jumps from A to Z, longest task: ${ms(longestJump)} (goal: none over ${LIMIT_MS} ms)`)
+  goals.check(`${screen.name}: tap to first rows under ${ms(FIRST_ROWS_GOAL_MS)}`, median(firstRows) < FIRST_ROWS_GOAL_MS, `median ${ms(median(firstRows))}`)
+  goals.check(`${screen.name}: no task over ${LIMIT_MS} ms while scrolling`, longestScroll <= LIMIT_MS, `longest task ${ms(longestScroll)}`)
+  goals.check(`${screen.name}: no task over ${LIMIT_MS} ms through the index jumps`, longestJump <= LIMIT_MS, `longest task ${ms(longestJump)}`)
 }
+goals.finish()

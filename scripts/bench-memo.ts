@@ -7,6 +7,7 @@ import { execSync } from 'node:child_process'
 import { chromium, devices, type Page } from '@playwright/test'
 import { createServer } from '../local-service/server'
 import { chromiumPath } from '../e2e/chromium'
+import { Goals } from './benchGoals'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
 const GOAL_MS = 200
@@ -138,8 +139,12 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close()
 await server.close()
 console.log(`medians of ${RUNS} runs per road, roads interleaved, 4x CPU:`)
+const goals = new Goals('bench:memo')
 for (const os of roads) {
   const m = median(editor.get(os)!)
   console.log(`  tap on "备忘" to the editor taking input, ${os.padEnd(7)}: ${m.toFixed(0)} ms, ${(m / GOAL_MS).toFixed(2)}x the goal of ${GOAL_MS} ms`)
+  goals.check(`${os}: tap on "备忘" to the editor taking input within ${GOAL_MS} ms`, m <= GOAL_MS, `${m.toFixed(0)} ms, x${(m / GOAL_MS).toFixed(2)}`)
 }
 console.log(`  "remind" frame to the alert's first paint: ${median(alert).toFixed(0)} ms (goal < 200 ms)`)
+goals.check('"remind" frame to the alert\'s first paint under 200 ms', median(alert) < 200, `${median(alert).toFixed(0)} ms`)
+goals.finish()

@@ -1,10 +1,12 @@
-// Under a 4x slower CPU, with 5,000 challenge events waiting for one user: the message tab shown
-// (its first rows painted after the show, median of the runs), swiped over to "围观", the time
-// to that kind's first rows, then scrolled to the end at a finger's pace; fails on any task over
-// 50 ms from the swipe on.
+// Under a 4x slower CPU and the slow network, with 5,000 challenge events waiting for one user:
+// the message tab opened from the home tab's bar (the tap to its first rows painted, median of
+// the runs), swiped over to "围观", the time to that kind's first rows, then scrolled to the end
+// at a finger's pace. Goals: first rows within one round trip and 500 ms of the tap, no task
+// over 50 ms from the swipe on.
 import type { Page } from '@playwright/test'
 import { postMessage } from '../local-service/api/messages'
-import { LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, openPhone, overLimit, startBench } from './benchList'
+import { FIRST_ROWS_GOAL_MS, LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, newPhone, overLimit, startBench, tapOpen, tapToRows } from './benchList'
+import { Goals } from './benchGoals'
 
 const EVENTS = 5000
 const ROUTE = 'pages/user/newList/newList'
@@ -22,14 +24,12 @@ store.transaction(() => {
 })
 const browser = await launchBrowser()
 
-/** The time from the tab's section entering the page to its first rows painted. */
-async function shownToRows(page: Page): Promise<number> {
-  const took = await page.waitForFunction((section) => {
-    const w = window as unknown as Record<string, number>
-    if (!w.__shownAt && document.querySelector(section)) w.__shownAt = performance.now()
-    return w.__paintedAt > 0 && w.__shownAt ? w.__paintedAt - w.__shownAt : 0
-  }, PAGE, { timeout: 60000, polling: 'raf' })
-  return (await took.jsonValue()) as number
+const HOME = 'pages/newIndex/newIndex'
+
+/** A phone on the home tab, "消息" tapped on its bar; the time from the tap to the tab's first rows. */
+async function openedFromHome(page: Page): Promise<number> {
+  await tapOpen(page, origin, HOME, (home) => home.locator('.tabbar__item', { hasText: '消息' }))
+  return tapToRows(page)
 }
 
 /** One swipe to the left across the tab, as a finger makes it: each touch event a task of its own. */
@@ -49,8 +49,8 @@ const swiped: number[] = []
 const worst: number[] = []
 const swipeWorst: number[] = []
 for (let i = 0; i < RUNS; i++) {
-  const page = await openPhone(browser, origin, ROUTE, store.createSession(user.id), { painted: `${PAGE} .row` })
-  shown.push(await shownToRows(page))
+  const page = await newPhone(browser, store.createSession(user.id), { painted: `${PAGE} .row` })
+  shown.push(await openedFromHome(page))
   await page.waitForTimeout(1500)
 
   await markStart(page)
@@ -71,15 +71,18 @@ for (let i = 0; i < RUNS; i++) {
   worst.push(longest(tasks))
   const ofSwipe = tasks.filter((t) => t.at < scrollFrom)
   swipeWorst.push(longest(ofSwipe))
-  console.log(`run ${i + 1}: shown to first rows ${ms(shown[i])}, swipe to 围观 rows ${ms(swiped[i])}, longest task of the swipes ${ms(longest(ofSwipe))}, tasks over ${LIMIT_MS} ms: ${overLimit(tasks)}`)
+  console.log(`run ${i + 1}: tap to first rows ${ms(shown[i])}, swipe to 围观 rows ${ms(swiped[i])}, longest task of the swipes ${ms(longest(ofSwipe))}, tasks over ${LIMIT_MS} ms: ${overLimit(tasks)}`)
   await page.context().close()
 }
 
-console.log(`message tab, ${EVENTS} challenge events, 4x CPU (median of ${RUNS}):`)
-console.log(`  shown to first rows painted: ${ms(median(shown))}`)
+console.log(`message tab, ${EVENTS} challenge events, 4x CPU, slow network (median of ${RUNS}):`)
+console.log(`  tap on "消息" to first rows painted: ${ms(median(shown))} (goal < ${ms(FIRST_ROWS_GOAL_MS)})`)
 console.log(`  swiped to "围观" to its rows: ${ms(median(swiped))}`)
 console.log(`  longest task from the swipes to the rows drawn: median ${ms(median(swipeWorst))}`)
 console.log(`  longest task from the swipe through the scroll to the end: median ${ms(median(worst))}, worst ${ms(Math.max(...worst))} (goal: none over ${LIMIT_MS} ms)`)
 await browser.close()
 await server.close()
-if (median(worst) > LIMIT_MS) process.exit(1)
+const goals = new Goals('bench:messages')
+goals.check(`message tab: tap to first rows under ${ms(FIRST_ROWS_GOAL_MS)}`, median(shown) < FIRST_ROWS_GOAL_MS, `median ${ms(median(shown))}`)
+goals.check(`message tab: no task over ${LIMIT_MS} ms from the swipe to the end`, median(worst) <= LIMIT_MS, `longest task, median ${ms(median(worst))}`)
+goals.finish()

@@ -1,14 +1,17 @@
-// Under a 4x slower CPU, on the reminders tab of a user with 3,000 days that have entries and one
+// Under a 4x slower CPU and the slow network, on the reminders tab of a user with 3,000 days that have entries and one
 // day of 300 rows (half with a picture and a voice note): the time from the tap on that day (the
 // touch event's own time stamp) to the first frame that shows its rows, median of BENCH_RUNS
-// (at least 5); then the longest task while scrolling through the rows and while opening the
-// month view (goal: none over 50 ms).
+// (at least 5; goal: within the day's one round trip and 300 ms); then the longest task while
+// scrolling through the rows and while opening the month view (goal: none over 50 ms). Exits 1
+// when a goal is missed.
 import dayjs from 'dayjs'
 import { addRemind, type NewRemind } from '../local-service/remindData'
-import { LIMIT_MS, OS, RUNS as ASKED, launchBrowser, longTasks, longest, markStart, median, newPhone, overLimit, startBench } from './benchList'
+import { LIMIT_MS, OS, RUNS as ASKED, SLOW_NETWORK, launchBrowser, longTasks, longest, markStart, median, newPhone, overLimit, startBench } from './benchList'
+import { Goals } from './benchGoals'
 
 const RUNS = Math.max(5, ASKED)
-const TAP_GOAL_MS = 300
+// The day's rows take one call over the slow network, and 300 ms for the rest.
+const TAP_GOAL_MS = SLOW_NETWORK.latency + 300
 
 const { server, origin, signIn } = await startBench({ sampleMemos: false })
 
@@ -127,3 +130,8 @@ console.log(`reminders tab, 4x CPU, 3,000 dot days, a day of 300 rows (150 with 
 console.log(`  tap on the day to its rows painted: median ${m.toFixed(0)} ms of ${RUNS} (${taps.map((x) => x.toFixed(0)).join(', ')}), goal < ${TAP_GOAL_MS} ms`)
 console.log(`  longest task while scrolling ${scrolled.toFixed(0)} px: ${longest(scrollTasks).toFixed(0)} ms (tasks over ${LIMIT_MS} ms: ${overLimit(scrollTasks)}), goal none over ${LIMIT_MS} ms`)
 console.log(`  longest task while opening the month view: ${monthLongest.toFixed(0)} ms, goal none over ${LIMIT_MS} ms`)
+const goals = new Goals('bench:reminders')
+goals.check(`tap on the day to its rows under ${TAP_GOAL_MS} ms`, m < TAP_GOAL_MS, `median ${m.toFixed(0)} ms`)
+goals.check(`no task over ${LIMIT_MS} ms while scrolling`, longest(scrollTasks) <= LIMIT_MS, `longest ${longest(scrollTasks).toFixed(0)} ms; over the limit: ${overLimit(scrollTasks)}`)
+goals.check(`no task over ${LIMIT_MS} ms while the month view opens`, monthLongest <= LIMIT_MS, `longest ${monthLongest.toFixed(0)} ms`)
+goals.finish()

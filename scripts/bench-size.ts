@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { Goals } from './benchGoals'
 
 interface Chunk {
   file: string
@@ -43,3 +44,8 @@ for (const f of firstFiles) if (page.includes(JSON.stringify(f) + ':')) firstFil
 const firstSize = sum(firstFiles) + inline
 console.log(`first screen JS (gzip): ${kb(firstSize)} in ${firstFiles.size} files and ${kb(inline)} inline (budget ${BUDGET_KB} KB${firstSize > BUDGET_KB * 1024 ? ', OVER' : ''})`)
 console.log(`all screens JS (gzip):  ${kb(sum(allFiles))} in ${allFiles.size} files`)
+const goals = new Goals('bench:size')
+// The largest of the first screen's files, which is where shrinking it starts.
+const heaviest = [...firstFiles].map((f) => [f, gz(f)] as const).sort((a, b) => b[1] - a[1]).slice(0, 3).map(([f, n]) => `${f} ${kb(n)}`).join(', ')
+goals.check(`first screen JS within ${BUDGET_KB} KB`, firstSize <= BUDGET_KB * 1024, `${kb(firstSize)}, ${kb(firstSize - BUDGET_KB * 1024)} over; the largest files: ${heaviest}`)
+goals.finish()

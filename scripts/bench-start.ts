@@ -15,6 +15,7 @@ import { chromium, type Browser } from '@playwright/test'
 import { createServer } from '../local-service/server'
 import { chromiumPath } from '../e2e/chromium'
 import { PAGE_SCRIPTS_FILE } from '../local-service/headers'
+import { Goals } from './benchGoals'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)
 const GOAL = 1.5
@@ -205,14 +206,11 @@ await server.close()
 writeFileSync(scriptsFile, builtScripts)
 
 console.log(`cold start, medians of ${RUNS} interleaved runs (4x CPU, 562.5 ms round trip, 1474.6 kbps):`)
-const over: string[] = []
+const goals = new Goals('bench:start')
 for (const t of targets) {
   const a = median(app.get(t.name)!)
   const p = median(plain.get(t.name)!)
   console.log(`  ${t.label.padEnd(40)} app ${a.toFixed(0).padStart(5)} ms   plain page ${p.toFixed(0).padStart(5)} ms   ratio ${(a / p).toFixed(2)} (goal <= ${GOAL})`)
-  if (a > p * GOAL) over.push(`${t.label}: ${(a - p * GOAL).toFixed(0)} ms over`)
+  goals.check(`${t.label}: within x${GOAL} of its plain page`, a <= GOAL * p, `app ${a.toFixed(0)} ms, plain page ${p.toFixed(0)} ms, ${(a - p * GOAL).toFixed(0)} ms over`)
 }
-if (over.length) {
-  console.log(`OVER: ${over.join('; ')}`)
-  process.exitCode = 1
-}
+goals.finish()

@@ -1,12 +1,20 @@
 // What the list benchmarks share: a fresh service with its hooks, signed-in phones under a
-// slower CPU that record the main thread's long tasks, paging a list in by reaching its bottom
-// again and again, flinging or scrolling it at a finger's pace, and the figures they print.
+// slower CPU and the slow network bench:start uses, that record the main thread's long tasks
+// from the tap that opens a list and the time from that tap to its first rows; paging a list in
+// by reaching its bottom again and again, flinging or scrolling it at a finger's pace, and the
+// figures they print.
 import { execSync } from 'node:child_process'
 import { chromium, devices, type Browser, type Locator, type Page } from '@playwright/test'
 import { createServer, type LocalService, type ServerOptions } from '../local-service/server'
 import { chromiumPath } from '../e2e/chromium'
+import type { Goals } from './benchGoals'
 
 export const LIMIT_MS = 50
+const kbps = (n: number) => (n * 1024) / 8
+/** The slow phone's network, as bench:start has it: 562.5 ms round trip, 1,474.6 kbps down, 675 up. */
+export const SLOW_NETWORK = { latency: 562.5, downloadThroughput: kbps(1474.6), uploadThroughput: kbps(675) }
+/** Tap to first rows: the list's one call over the slow network, and 500 ms for the rest. */
+export const FIRST_ROWS_GOAL_MS = SLOW_NETWORK.latency + 500
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 export const OS = process.env.BENCH_OS === 'ios' ? 'ios' : 'android'
 
@@ -75,7 +83,8 @@ export interface PhoneOptions {
 
 /**
  * A new phone (a context of its own) signed in with `token`, past the privacy prompt and the
- * guide, its CPU slowed (BENCH_CPU, 4 unless set), recording long tasks once `markStart` is called.
+ * guide, its CPU slowed (BENCH_CPU, 4 unless set) and its network the slow one, recording long
+ * tasks once `markStart` is called, or from the first tap after `armTap`.
  */
 export async function newPhone(browser: Browser, token: string, opts: PhoneOptions = {}): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
@@ -84,10 +93,21 @@ export async function newPhone(browser: Browser, token: string, opts: PhoneOptio
   await context.addInitScript(({ t, painted }) => {
     localStorage.setItem('lingyou:__privacyAgreed', 'true')
     localStorage.setItem('lingyou:isBootPage', 'true')
+    // The tabs' first-use guides, long since seen.
+    for (const key of ['alterUser', 'memoShow', 'cirShow']) localStorage.setItem(`lingyou:${key}`, 'false')
     localStorage.setItem('lingyou:token', JSON.stringify(t))
-    const w = window as unknown as { __long: { at: number; ms: number }[]; __from: number; __paintedAt?: number }
+    const w = window as unknown as { __long: { at: number; ms: number }[]; __from: number; __paintedAt?: number; __armed?: boolean; __tapAt?: number }
     w.__long = []
     w.__from = Infinity
+    // The first touch after `armTap`: long tasks count from it, and so does the time to rows.
+    for (const type of ['pointerdown', 'touchstart', 'mousedown']) {
+      addEventListener(type, (e) => {
+        if (!w.__armed || w.__tapAt || !e.isTrusted) return
+        w.__tapAt = e.timeStamp
+        w.__from = e.timeStamp
+        w.__long = w.__long.filter((t) => t.at >= e.timeStamp)
+      }, { capture: true })
+    }
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.startTime >= w.__from) w.__long.push({ at: e.startTime, ms: e.duration })
     }).observe({ type: 'longtask', buffered: true })
@@ -101,20 +121,28 @@ export async function newPhone(browser: Browser, token: string, opts: PhoneOptio
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU) || 4 })
-  return page
-}
-
-/** A new phone opened at `address` (on the BENCH_OS road, Android unless set). */
-export async function openPhone(browser: Browser, origin: string, address: string, token: string, opts: PhoneOptions = {}): Promise<Page> {
-  const page = await newPhone(browser, token, opts)
-  await page.goto(`${origin}/?os=${OS}#/${address}`)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK })
   return page
 }
 
 /** A browser of its own with one phone, for a benchmark of one run. */
-export async function throttledPhone(token: string): Promise<{ browser: Browser; page: Page }> {
+export async function throttledPhone(token: string, opts: PhoneOptions = {}): Promise<{ browser: Browser; page: Page }> {
   const browser = await launchBrowser()
-  return { browser, page: await newPhone(browser, token) }
+  return { browser, page: await newPhone(browser, token, opts) }
+}
+
+/**
+ * The road to a list: the phone's app at `opener` (on the BENCH_OS road), and once its screen has
+ * settled, a tap on the control `control` finds in it; long tasks and the time to rows count from
+ * that tap.
+ */
+export async function tapOpen(page: Page, origin: string, opener: string, control: (screen: Locator) => Locator | Promise<Locator>): Promise<void> {
+  await page.goto(`${origin}/?os=${OS}#/${opener}`)
+  const target = await control(page.locator(`section.page[data-route="${opener.split('?')[0]}"]`))
+  await target.waitFor({ timeout: 60000 })
+  await armTap(page)
+  await target.tap()
 }
 
 /**
@@ -129,20 +157,34 @@ export async function markStart(page: Page): Promise<void> {
     w.__from = performance.now()
   })
 }
-export const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __long: LongTask[] }).__long)
-export const now = (page: Page) => page.evaluate(() => performance.now())
+/**
+ * Long tasks, and the time to first rows, count from the next tap on; first the screen the tap is
+ * on settles (no request for half a second), as a person taps a screen that is up.
+ */
+export async function armTap(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.locator('body').evaluate(() => 0)
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: unknown[]; __from: number; __armed: boolean; __tapAt: number; __paintedAt: number }
+    w.__long = []
+    w.__from = Infinity
+    w.__armed = true
+    w.__tapAt = 0
+    w.__paintedAt = 0
+  })
+}
 
-/** Time from the first (or last) reply whose address matches `reply` to the first frame with rows (`painted`). */
-export async function replyToRows(page: Page, reply: string, which: 'first' | 'last' = 'last'): Promise<number> {
-  const took = await page.waitForFunction(({ source, first }) => {
+/** Time from the armed tap to the first frame with rows (`painted` of the phone). */
+export async function tapToRows(page: Page): Promise<number> {
+  const took = await page.waitForFunction(() => {
     const w = window as unknown as Record<string, number>
-    if (!(w.__paintedAt > 0)) return 0
-    const replies = performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)) as PerformanceResourceTiming[]
-    const one = first ? replies[0] : replies.at(-1)
-    return one ? w.__paintedAt - one.responseEnd : 0
-  }, { source: reply, first: which === 'first' }, { timeout: 60000, polling: 100 })
+    return w.__paintedAt > 0 && w.__tapAt > 0 ? w.__paintedAt - w.__tapAt : 0
+  }, undefined, { timeout: 120000, polling: 100 })
   return (await took.jsonValue()) as number
 }
+
+export const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __long: LongTask[] }).__long)
+export const now = (page: Page) => page.evaluate(() => performance.now())
 
 /** A fast fling, `share` of the scroller's height a frame, to the end; the scroller is `el` or its first scrolling ancestor. */
 export async function fling(el: Locator, share: number): Promise<void> {
@@ -184,17 +226,18 @@ export async function scrollBack(page: Page, scroller: Locator): Promise<number>
   return height - (await scroller.evaluate((el) => el.scrollTop + el.clientHeight))
 }
 
-/** Prints the long tasks and fails when any ran over the limit or not every row came; with `exit` false it only says whether it passed. */
-export function report(name: string, long: LongTask[], splitAt: number, rows: number, target: number, exit = true): boolean {
+/**
+ * Prints the figures of a paged list and checks them: the first rows within one round trip and
+ * 500 ms of the tap, every row paged in, no long task over the limit.
+ */
+export function report(goals: Goals, name: string, long: LongTask[], splitAt: number, rows: number, target: number, firstRows: number): void {
   const worst = longest(long)
   if (process.env.BENCH_DEBUG) {
     console.log('paging:', long.filter((t) => t.at < splitAt).map((t) => t.ms.toFixed(0)).join(' '))
     console.log('scrolling:', long.filter((t) => t.at >= splitAt).map((t) => t.ms.toFixed(0)).join(' '))
   }
-  console.log(`  ${name}: long tasks after the first screen: ${long.length}, the longest ${worst.toFixed(0)} ms (limit ${LIMIT_MS} ms)`)
-  const allRows = rows >= target
-  if (!allRows) console.error(`${name}: not every row was paged in`)
-  const ok = allRows && worst <= LIMIT_MS
-  if (!ok && exit) process.exit(1)
-  return ok
+  console.log(`  ${name}: tap to the first rows ${ms(firstRows)} (goal < ${ms(FIRST_ROWS_GOAL_MS)}); long tasks from the tap: ${long.length}, the longest ${worst.toFixed(0)} ms (limit ${LIMIT_MS} ms)`)
+  goals.check(`${name}: tap to first rows under ${ms(FIRST_ROWS_GOAL_MS)}`, firstRows < FIRST_ROWS_GOAL_MS, ms(firstRows))
+  goals.check(`${name}: every row paged in`, rows >= target, `${rows} of ${target} rows`)
+  goals.check(`${name}: no task over ${LIMIT_MS} ms from the tap`, worst <= LIMIT_MS, `longest task ${ms(worst)}; over the limit: ${overLimit(long)}`)
 }
