@@ -258,13 +258,21 @@ const settledKey = (zone: string) => `${SETTLED_KEY}:${zone}`
 
 const openIn = (looks: LookRow[], zone: string) => looks.filter((l) => lookZone(l) === zone)
 
+/** Every zone's midnight falls on a whole quarter hour of the clock. */
+const QUARTER_MS = 15 * 60_000
+/** Per store: the clock's instant before which no zone's midnight has come since the last settling. */
+const nothingDueBefore = new WeakMap<Store, number>()
+
 /**
  * Settles every midnight passed since the last one settled, zone by zone (a challenge's
  * midnight is its own zone's), in order, each day in one transaction; the store's first run
  * starts from yesterday. Called on start, on every challenge call and when the clock is
- * moved, so nothing waits for a timer.
+ * moved, so nothing waits for a timer. Between two quarter hours no midnight can pass, so a
+ * call there returns at once instead of reading every open challenge.
  */
 export function settleLooks(store: Store): void {
+  const now = serviceNow(store)
+  if (now < (nothingDueBefore.get(store) ?? -Infinity)) return
   const sql = lifeData(store)
   const open = sql.open.all()
   const firstRun = store.getMeta(SETTLED_KEY) === undefined
@@ -282,6 +290,7 @@ export function settleLooks(store: Store): void {
       done = day
     }
   }
+  nothingDueBefore.set(store, now - (now % QUARTER_MS) + QUARTER_MS)
 }
 
 /**
