@@ -93,7 +93,7 @@ function fill(file: string, people: number): string[] {
       }
       for (let k = 0; k < 9; k++) postMessage(store, { userId: user.id, type: (k % 3) as 0 | 1 | 2, action: 0, title: `消息${k}` })
       ledger.move({ kind: 'recharge', note: '微信充值' }, 'wxpay', { user: user.id }, 5000)
-      goods.orderInsert.run({ user_id: user.id, goods_id: 1, title: '商品', imgurl: '', integral: 10, card: '', name: '收件人', mobile: '13800000000', city: '上海', address: '某路1号', created_at: 0 })
+      goods.orderInsert.run({ user_id: user.id, goods_id: 1, title: '商品', imgurl: '', integral: 10, logistics_status: 0, card: '', name: '收件人', mobile: '13800000000', city: '上海', address: '某路1号', created_at: 0 })
       for (let k = 0; k < 3; k++) addPoints(store, user.id, 10, '签到', null)
       if (i > 0) befriend(store, user.id, user.id - 1)
       // Most challenges are ones the feed cannot show: ended, or free.
