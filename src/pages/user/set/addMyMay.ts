@@ -6,6 +6,7 @@ import { getUserInfo, setAddMode, updateCurrentLocation } from '@/serverCalls/us
 import { backOrHome } from '@/utils/backOrHome'
 import { isTransportFailure, messageOf } from '@/utils/request'
 import { parseUserRecord } from '@/utils/userRecord'
+import { loadList, type LoadState } from '@/utils/loadState'
 
 const REFUSED = '设置失败，请稍后再试~'
 const NO_FIX = '没有获取到你的位置，附近的人暂时搜不到你~'
@@ -24,6 +25,8 @@ export class AddMyMay extends Page {
   ]
   /** Rows whose change is on its way: a second tap waits for the first answer. */
   private busy = new Set<number>()
+  /** Switches that never loaded are not shown as off. */
+  loadState: LoadState = 'loading'
 
   onShow(): Promise<void> {
     return this.getUserInfo()
@@ -31,9 +34,7 @@ export class AddMyMay extends Page {
 
   /** Both switches follow the record, off as well as on: `add_mode` read as text, a way on when its digit is in it. */
   async getUserInfo(): Promise<void> {
-    const reply = await getUserInfo({})
-    if (reply.statusCode !== 200) return
-    const record = parseUserRecord(reply.data)
+    const record = await loadList(this, () => getUserInfo({}), (reply) => (reply.statusCode === 200 ? parseUserRecord(reply.data) : null))
     if (!record) return
     const modes = String(record.add_mode)
     for (const row of this.mayList) if (!this.busy.has(row.id)) row.isOpen = modes.includes(String(row.id))
