@@ -110,6 +110,7 @@ for (const os of ['android', 'ios'] as const) {
     await expect(screen(page, RECORDS).locator('.record')).toHaveCount(1)
     await expect(screen(page, RECORDS).getByText('翎柚贴纸一套')).toBeVisible()
     await page.goBack()
+    await shownRoute(page, MALL)
     await page.goBack()
     await shownRoute(page, MINE)
 
