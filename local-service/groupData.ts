@@ -80,7 +80,11 @@ const laterColumns: [table: string, columns: Record<string, string>][] = [
   // When the member's phone acknowledged the alert; null while it has not.
   ['activity_deliveries', { acked_at: 'INTEGER' }],
 ]
-const laterIndexes = [`CREATE INDEX IF NOT EXISTS activity_days_due ON activity_days (due_at)`]
+const laterIndexes = [
+  `CREATE INDEX IF NOT EXISTS activity_days_due ON activity_days (due_at)`,
+  // The invitations one person holds, found from the person.
+  `CREATE INDEX IF NOT EXISTS activity_invites_user ON activity_invites (user_id, inviter_id)`,
+]
 
 export interface ActivityRow {
   id: number

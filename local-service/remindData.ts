@@ -67,6 +67,8 @@ const laterColumns: [table: string, columns: Record<string, string>][] = [
 const laterIndexes = [
   // The scheduler looks only at entries still to go out, by the moment they fall due.
   `CREATE INDEX IF NOT EXISTS remind_days_due ON remind_days (due_at) WHERE delivery = 0`,
+  // A label's memos: deleting one label clears it from its memos without reading everyone's.
+  `CREATE INDEX IF NOT EXISTS reminds_label ON reminds (label_id)`,
 ]
 
 /** A day entry's delivery, as stored in `remind_days.delivery`: sent means the phone showed it. */

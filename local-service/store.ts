@@ -94,6 +94,9 @@ const migrations: string[] = [
   `ALTER TABLE users ADD COLUMN closed_at INTEGER`,
   // The zone each person's phone last reported: their days and the times written for them.
   `ALTER TABLE users ADD COLUMN zone TEXT`,
+  // One person's uploads (their quota) and sessions (ended together), found from the person.
+  `CREATE INDEX attachments_user ON attachments (user_id)`,
+  `CREATE INDEX sessions_user ON sessions (user_id)`,
 ]
 
 export const SMS_INTERVAL_MS = 60_000
