@@ -45,7 +45,8 @@ const firstSize = sum(firstFiles) + inline
 console.log(`first screen JS (gzip): ${kb(firstSize)} in ${firstFiles.size} files and ${kb(inline)} inline (budget ${BUDGET_KB} KB${firstSize > BUDGET_KB * 1024 ? ', OVER' : ''})`)
 console.log(`all screens JS (gzip):  ${kb(sum(allFiles))} in ${allFiles.size} files`)
 const goals = new Goals('bench:size')
-// The largest of the first screen's files, which is where shrinking it starts.
-const heaviest = [...firstFiles].map((f) => [f, gz(f)] as const).sort((a, b) => b[1] - a[1]).slice(0, 3).map(([f, n]) => `${f} ${kb(n)}`).join(', ')
-goals.check(`first screen JS within ${BUDGET_KB} KB`, firstSize <= BUDGET_KB * 1024, `${kb(firstSize)}, ${kb(firstSize - BUDGET_KB * 1024)} over; the largest files: ${heaviest}`)
+// The largest of the first screen's own files, which is where shrinking it starts.
+const heaviest = [...firstFiles].map((f) => [f, gz(f)] as const).sort((a, b) => b[1] - a[1]).slice(0, 3).map(([f, n]) => `${f} ${kb(n)}`)
+goals.check(`first screen JS within ${BUDGET_KB} KB`, firstSize <= BUDGET_KB * 1024,
+  `${kb(firstSize)}, ${firstSize - BUDGET_KB * 1024} bytes over: ${kb(inline)} in the page's own scripts${heaviest.length ? `, the largest files ${heaviest.join(', ')}` : ''}`)
 goals.finish()
