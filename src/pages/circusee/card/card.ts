@@ -5,6 +5,7 @@ import { nav } from '@/framework/stack'
 import { getOnLook, type OnLookDetail } from '@/serverCalls/challenges'
 import { shareChallenge } from '@/utils/challengeShare'
 import { bodyOf, step } from '@/utils/request'
+import { loadList, type LoadState } from '@/utils/loadState'
 
 export const HOME_TAB = '/pages/newIndex/newIndex'
 export const BAR_SOLID_FROM = 30
@@ -22,6 +23,8 @@ function cardOf(v: unknown): CardInfo | null {
 export class Card extends Page {
   id = ''
   info: CardInfo | null = null
+  /** A card that never loaded is said so, not shown with blanks. */
+  loadState: LoadState = 'loading'
   showShare = false
   scrollTop = 0
   /** Left once: the back icon and the unload must not both switch tabs. */
@@ -45,9 +48,7 @@ export class Card extends Page {
 
   async load(): Promise<void> {
     if (this.id === '') return
-    const reply = await getOnLook({ id: this.id })
-    if (reply.statusCode !== 200) return
-    const info = cardOf(bodyOf(reply))
+    const info = await loadList(this, () => getOnLook({ id: this.id }), (reply) => (reply.statusCode === 200 ? cardOf(bodyOf(reply)) : null))
     if (info) this.info = info
   }
 

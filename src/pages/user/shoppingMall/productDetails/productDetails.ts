@@ -10,6 +10,7 @@ import type { AddressOpener } from '@/pages/user/set/deliveryAddress/deliveryAdd
 import { addressesOf } from '@/pages/user/set/deliveryAddress/addressRows'
 import { backOrHome } from '@/utils/backOrHome'
 import { messageOf, step } from '@/utils/request'
+import { loadList, type LoadState } from '@/utils/loadState'
 import { pointsBalance } from '../pointsBalance'
 import { goodsDetail, points } from '../shopRows'
 
@@ -23,6 +24,8 @@ const BACK_AFTER_MS = 1500
 export class ProductDetails extends Page implements AddressOpener {
   goodsId = ''
   goods: GoodsDetail | null = null
+  /** A goods detail that never loaded is said so, not left blank. */
+  loadState: LoadState = 'loading'
   /** The balance as last read; null until it came. */
   integral: number | null = null
   address: AddressRecord | null = null
@@ -60,12 +63,11 @@ export class ProductDetails extends Page implements AddressOpener {
 
   async getGoods(): Promise<void> {
     if (!this.goodsId) return
-    const reply = await getGoods({ id: this.goodsId }, true)
-    if (reply.statusCode !== 200) {
+    const found = await loadList(this, () => getGoods({ id: this.goodsId }, true), (reply) => {
+      if (reply.statusCode === 200) return goodsDetail(reply.data)
       ui.toast(messageOf(reply, '商品加载失败，请稍后再试~'))
-      return
-    }
-    const found = goodsDetail(reply.data)
+      return null
+    })
     if (found) {
       this.goods = found
       if (this.current >= found.detail_pic.length) this.current = 0
