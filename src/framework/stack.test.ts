@@ -338,6 +338,14 @@ describe('system back', () => {
     expect(t.runtime.exited).toBe(false)
     expect(t.routes()).toEqual(routes)
   })
+
+  it("a screen's own back arrow, on a screen the app started at, goes to the home tab too", async () => {
+    const t = await app()
+    await openAlone('/' + A)
+    expect(await t.nav.back()).toBe(true)
+    await t.flush()
+    expect(t.routes()).toEqual([HOME])
+  })
 })
 
 describe('route query', () => {

@@ -203,6 +203,13 @@ async function switchTo(url: string): Promise<boolean> {
   return true
 }
 
+/** A screen reached by its address has no app screen below it: back goes to the home tab. */
+async function homeFromAddress(): Promise<boolean> {
+  const t = top()
+  if (!t || t.meta.isQuit || stackState.stack.length > 1 || !t.fromAddress) return false
+  return switchTo('/' + tabBar.list[0].pagePath)
+}
+
 setRefreshStopper(() => {
   const t = top()
   if (t) t.refreshing = false
@@ -292,11 +299,11 @@ export const nav = {
     return enqueue(() => switchTo(url))
   },
 
-  /** Goes back by `delta` screens; the first screen is never closed this way. */
+  /** Goes back by `delta` screens; the first screen is never closed this way, but one reached by its address goes home. */
   back(delta = 1): Promise<boolean> {
     return enqueue(async () => {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length - 1)
-      if (n < 1) return false
+      if (n < 1) return homeFromAddress()
       for (let i = 0; i < n; i++) {
         const e = stackState.stack.pop()
         if (e) unload(e)
@@ -341,11 +348,7 @@ export const nav = {
         report(`${t.path} onBackPress`, err)
       }
       if (keep === true) return false
-      // A screen reached by its address has no app screen below it: back goes to the home tab.
-      if (!t.meta.isQuit && stackState.stack.length <= 1 && t.fromAddress) {
-        await switchTo('/' + tabBar.list[0].pagePath)
-        return false
-      }
+      if (await homeFromAddress()) return false
       if (t.meta.isQuit || stackState.stack.length <= 1) {
         runtime.exit()
         return true
