@@ -29,7 +29,8 @@ export function readOwnRows(body: unknown): OwnRow[] {
       onlook_create_status: code(v.onlook_create_status),
       superviser_create_status: code(v.superviser_create_status),
       superviser_supervis_status: code(v.superviser_supervis_status),
-      status: code(v.status),
+      // Running rows may come without it: -1, so that only a real 0 reads as "not started".
+      status: v.status === undefined || v.status === null ? -1 : code(v.status),
       renwuid: idOf(v.renwuid) || id,
     }]
   })
@@ -73,10 +74,13 @@ export function tagsOf(row: OwnRow): OwnTag[] {
   return tags
 }
 
-/** The row's button: its text and whether a tap acts; none for a supervisor challenge nobody accepted. */
+/**
+ * The row's button: its text and whether a tap acts; none for a supervisor challenge nobody
+ * accepted, nor for one accepted that starts tomorrow (the service would refuse the day's duty).
+ */
 export function buttonOf(row: OwnRow): { text: string; act: boolean } | null {
   if (row.type === ONLOOKER_CHALLENGE || row.type === FREE_CHALLENGE) return row.onlook_create_status > 0 ? { text: '已打卡', act: false } : { text: '打卡', act: true }
-  if (row.type !== SUPERVISOR_CHALLENGE || !accepted(row)) return null
+  if (row.type !== SUPERVISOR_CHALLENGE || !accepted(row) || row.status === 0) return null
   if (isCreator(row)) return row.superviser_create_status > 0 ? { text: '已打卡', act: false } : { text: '打卡', act: true }
   if (isSupervisor(row)) return row.superviser_supervis_status > 0 ? { text: '已提醒', act: false } : { text: '提醒', act: true }
   return null

@@ -24,6 +24,8 @@ describe('gather: what an own row shows', () => {
     ['the creator, supervised, to check in', { type: 1, superviser_id: 9, superviser_create_status: 0 }, ['supervised'], '打卡', true],
     ['the supervisor, to remind', { type: 1, user_id: 9, superviser_id: 7, superviser_supervis_status: 0 }, ['supervising'], '提醒', true],
     ['the supervisor, reminded', { type: 1, user_id: 9, superviser_id: 7, superviser_supervis_status: 1 }, ['supervising'], '已提醒', false],
+    ['the creator, accepted, starting tomorrow', { type: 1, superviser_id: 9, status: 0 }, ['supervised'], null, false],
+    ['the supervisor, accepted, starting tomorrow', { type: 1, user_id: 9, superviser_id: 7, status: 0 }, ['supervising'], null, false],
   ])('%s', (_name, extra, tags, text, act) => {
     const row = own(extra)
     expect(tagsOf(row)).toEqual(tags)
