@@ -13,6 +13,7 @@ import { messageOf, type ServerReply } from '@/utils/request'
 import { clipChars } from '@/utils/textLimit'
 import { uploadFilePromise, type AttachmentType } from '@/utils/upload'
 import { parseUserRecord } from '@/utils/userRecord'
+import { loadList, type LoadState } from '@/utils/loadState'
 
 export const NAME_MAX = 10
 export const SIGNATURE_MAX = 100
@@ -42,15 +43,15 @@ export class UserInfo extends Page {
   dialog: TextDialog | '' = ''
   birthShow = false
   saving = false
+  /** A profile that never loaded is said so, not shown as empty fields to fill. */
+  loadState: LoadState = 'loading'
 
   onShow(): Promise<void> {
     return this.getUserInfo()
   }
 
   async getUserInfo(): Promise<void> {
-    const reply = await getUserInfo({})
-    if (reply.statusCode !== 200) return
-    const record = parseUserRecord(reply.data)
+    const record = await loadList(this, () => getUserInfo({}), (reply) => (reply.statusCode === 200 ? parseUserRecord(reply.data) : null))
     if (!record) return
     this.userInfo = record
     if (record.wx_nickname !== null) this.bindWx = record.wx_nickname
