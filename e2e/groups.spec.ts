@@ -1,6 +1,6 @@
 import { devices, type Browser, type Page } from '@playwright/test'
 import { test, expect, shownRoute, type LocalService } from './fixtures'
-import { api, calendarToday, pickLaterHour, signedUpUser, startSignedIn } from './signedIn'
+import { api, calendarToday, pickLaterHour, roomLeftToday, signedUpUser, startSignedIn } from './signedIn'
 import { chromiumPath } from './chromium'
 
 // The recorder needs a microphone: Chromium's fake one, already allowed.
@@ -112,7 +112,8 @@ async function createGroupReminder(page: Page): Promise<void> {
 }
 
 test('a group reminder: created, a friend invited and joining in another phone, both alerted, edited, quit and dissolved', async ({ page, service, browser }) => {
-  test.setTimeout(180_000)
+  test.setTimeout(180_000 + 660_000)
+  await roomLeftToday()
   const { creatorToken, friendToken } = await friends(service, '13700131301', '13700131302')
   await startSignedIn(page, creatorToken, 'android')
   await createGroupReminder(page)

@@ -39,8 +39,9 @@ async function writeMemo(page: Page, os: 'android' | 'ios'): Promise<void> {
   await editor.getByRole('button', { name: '语音转文字' }).click()
   await expect(editor.getByText(/秒的语音/)).toBeVisible()
 
+  // Tomorrow and the day after: no day of the memo falls due while the test runs, whatever the hour.
   await editor.getByText('提醒日期').click()
-  await pickRange(page, 0, 1)
+  await pickRange(page, 1, 2)
 
   await editor.getByText('提醒时间', { exact: true }).click()
   await pickLaterHour(page)

@@ -87,3 +87,19 @@ export async function pickRange(page: Page, from: number, to: number): Promise<s
   await calendar.getByRole('button', { name: '确定' }).click()
   return `${text(from)}/${text(to)}`
 }
+
+/**
+ * A test that writes a reminder for today needs today to last while it runs: in the day's last
+ * ten minutes (the phone's, in Shanghai) this waits for the next day. Gives the ms it waited.
+ */
+export async function roomLeftToday(): Promise<number> {
+  const [h, m, sec] = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+    .format(Date.now())
+    .split(':')
+    .map(Number)
+  const left = ((23 - h) * 60 + (59 - m)) * 60 + (60 - sec)
+  if (left > 600) return 0
+  const wait = (left + 5) * 1000
+  await new Promise((r) => setTimeout(r, wait))
+  return wait
+}
