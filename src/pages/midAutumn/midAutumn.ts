@@ -12,6 +12,7 @@ import type { Id } from '@/serverCalls/shared'
 import { backOrHome } from '@/utils/backOrHome'
 import { messageOf, step, type ServerReply } from '@/utils/request'
 import { cardScaleOf } from '@/components/midCard/midCard'
+import type { MidRewardsHost, PackControl } from '@/components/midCard/midRewards'
 import { presetList, type MidAutumnPreset } from './presets'
 
 export const RULE_ROUTE = '/pages/midAutumn/midRule'
@@ -29,7 +30,6 @@ const PACK_CLAIMED_MS = 2000
 /** The close button leaves once "closeWindow" is answered, and after this long at the latest. */
 export const QUIT_WAIT_MS = 3000
 export const CAMPAIGN_DAYS = 5
-export const VOUCHER_SLOTS = 5
 
 /** 0 nothing yet, 1 introduction, 2 preset choice, 3 in progress, 4 ended, 5 prize choice, 6 gifts. */
 export type DisplayState = 0 | 1 | 2 | 3 | 4 | 5 | 6
@@ -91,9 +91,7 @@ function toggleOne<T>(list: T[], key: keyof T, flag: keyof T, value: unknown): v
   for (const entry of list) (entry[flag] as unknown) = String(entry[key]) === String(value) ? !entry[flag] : false
 }
 
-export type PackControl = 'claim' | 'claimed' | 'noJoin'
-
-export class MidAutumn extends Page {
+export class MidAutumn extends Page implements MidRewardsHost {
   disPlayPage: DisplayState = 0
   activityInfo: MidAutumnRecord | '' = ''
   prizeList: (GiftRecord & { isActive: boolean })[] = []

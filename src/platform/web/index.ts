@@ -12,9 +12,9 @@ import { webVibration } from './vibration'
 
 // Push, sign-in sheets, sharing, the address book, the position, payments, pictures, the recorder and
 // the permission prompt wait for their first use.
-// Browsers have no carrier, WeChat or Apple sign-in, nor WeChat Pay: the sim's sheets stand in,
+// Browsers have no carrier, WeChat or Apple sign-in, nor WeChat Pay: sheets stand in,
 // answered by a person.
-const sheetSignIn = lazyPort<SignInPort>(async () => (await import('../sim/signIn')).sheetSignIn, {
+const sheetSignIn = lazyPort<SignInPort>(async () => (await import('../sheets/signIn')).sheetSignIn, {
   calls: ['preLogin', 'login', 'wxLogin', 'appleLogin', 'callFunction'],
   chores: ['closeAuthView'],
 })
@@ -33,7 +33,7 @@ const webPush = lazyPort<PushPort>(async () => (await import('./push')).webPush,
   listeners: ['on'],
 })
 const webClipboard = lazyPort<ClipboardPort>(async () => (await import('./clipboard')).webClipboard, { calls: ['setData'] })
-const sheetPayments = lazyPort<PaymentsPort>(async () => (await import('../sim/payments')).sheetPayments, ['requestPayment', 'getProviders'])
+const sheetPayments = lazyPort<PaymentsPort>(async () => (await import('../sheets/payments')).sheetPayments, ['requestPayment', 'getProviders'])
 
 export const webPorts: Ports = {
   storage: webStorage,

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { SignInError, type OneTapSettings } from '../signIn'
-import { SimSignIn, simSignIn } from './signIn'
+import { SimSignIn } from './signIn'
+import { simSignIn } from '../sim/signIn'
 import { signInSheets } from './signInSheets'
 
 const settings: OneTapSettings = {
