@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ledgerOf } from './ledger'
 import { startService, type TestService } from './testing'
 
 let t: TestService
@@ -22,8 +24,34 @@ describe('the built app', () => {
   ])('serves %s reached by %s with the socket address on that name in its head', async (path, name) => {
     const r = await fetch(t.base.replace('127.0.0.1', name) + path)
     expect(r.headers.get('content-type')).toMatch(/^text\/html/)
-    expect(r.headers.get('content-encoding')).toBe('gzip')
     expect(await r.text()).toMatch(new RegExp(`<head lang="zh">\\s*<meta name="lingyou-socket" content="ws://${name}:${t.service.socketPort}">\\s*<title>`))
+  })
+
+  it.each([['br', 'br'], ['gzip, deflate', 'gzip'], ['identity', null]])('sends the page and long replies compressed for a phone that accepts %s, short ones as they are', async (accepts, encoding) => {
+    writeFileSync(join(appDir, 'index.html'), `<html><head></head><body><script>${'const a = 1;'.repeat(500)}</script></body></html>`)
+    const { token, user } = await t.signIn('13912345678')
+    const ledger = ledgerOf(t.service.store)
+    t.service.store.transaction(() => {
+      for (let i = 0; i < 200; i++) ledger.move({ kind: 'recharge', note: '微信充值', at: Date.now() - i * 60_000 }, 'wxpay', { user: user.id }, 100 + i)
+    })
+    const get = (path: string, init: RequestInit = {}) => fetch(t.base + path, { ...init, headers: { 'accept-encoding': accepts, ...init.headers } })
+    const page = await get('/')
+    expect(page.headers.get('content-encoding')).toBe(encoding)
+    expect(await page.text()).toContain('const a = 1;')
+    const list = await get('/api/personal/capitalRecord', { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{"type":1}' })
+    expect(list.headers.get('content-encoding')).toBe(encoding)
+    expect(await list.json()).toHaveLength(200)
+    expect((await get('/__local/health')).headers.get('content-encoding')).toBeNull()
+  })
+
+  it('never inflates a compressed body sent to it', async () => {
+    const r = await fetch(`${t.base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body: gzipSync(JSON.stringify({ type: 'verify', mobile: '13912345678' })),
+    })
+    expect(r.status).toBeGreaterThanOrEqual(400)
+    expect(r.status).toBeLessThan(500)
   })
 
   it('serves its other files as they are, and plain 404s for what is missing', async () => {

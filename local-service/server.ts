@@ -1,6 +1,6 @@
+import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { randomBytes } from 'node:crypto'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -172,6 +172,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   app.addHook('onRequest', originHook)
   app.addHook('onRoute', loopbackHooks)
   if (hooks) app.addHook('onRequest', faultHook(faults))
+  // Before every route: a long list is mostly download on a slow phone, and compressed it is a
+  // tenth of that. Text only (files of unknown kind are binaries that keep their length for the
+  // download's progress). Bodies sent to us are never inflated: the app sends none compressed,
+  // and a small compressed body could swell to any size.
+  await app.register(compress, { globalDecompression: false, customTypes: /^text\/|[/+]json(?:;|$)/ })
   await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port, process.env, hosts, pageScriptHashes(staticDir)) } })
   // Only the routes that ask for it are limited (sign-in and its codes).
   await app.register(rateLimit, {
@@ -206,26 +211,20 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     await app.register(async (child) => family(child, ctx))
   }
 
-  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+  const sendIndex = async (_req: FastifyRequest, reply: FastifyReply) => {
     let html: string
     try {
       html = await readFile(join(staticDir, 'index.html'), 'utf8')
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('应用还没有构建：请先运行 npm run build')
     }
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
     // The page's loader runs by a nonce of this copy's own.
     const nonce = randomBytes(16).toString('base64')
     const policy = reply.raw.getHeader('content-security-policy')
     if (typeof policy === 'string') reply.raw.setHeader('content-security-policy', withScriptNonce(policy, nonce))
-    const page = injectSocketMeta(html, sockets.port, new URL(ctx.origin()).hostname).replaceAll(NONCE_PLACEHOLDER, nonce)
-    // The page carries the first screen's scripts and stylesheets: compressed, it is a third of
-    // the first round trip. Each copy has a nonce of its own, so it is compressed as it is sent,
-    // at a level that takes milliseconds.
-    const accepted = String(req.headers['accept-encoding'] ?? '')
-    if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(brotliCompressSync(page, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }))
-    if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(gzipSync(page))
-    return reply.send(page)
+    // Each copy has a nonce of its own, so it is compressed as it is sent, as every reply is.
+    return reply.send(injectSocketMeta(html, sockets.port, new URL(ctx.origin()).hostname).replaceAll(NONCE_PLACEHOLDER, nonce))
   }
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
