@@ -1,12 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/chromium'
 
-// The local service's test hooks answer only when asked for; workers inherit this.
-process.env.LOCAL_HOOKS = '1'
-// The service runs as servers do, in UTC, with no fallback zone set: each person's days are
-// their phone's (the browser below is in Shanghai), never the host's. Workers inherit this.
+// The service runs as servers do, in UTC: each person's days are their phone's (the browser
+// below is in Shanghai), never the host's. Workers inherit this.
 process.env.TZ = 'UTC'
-delete process.env.LOCAL_TZ
 
 export default defineConfig({
   testDir: 'e2e',

@@ -93,9 +93,8 @@ export default defineConfig({
     // Screens open on fake timers but import their views for real; on a loaded machine the first
     // import of a screen can take seconds, which is no fault of the code under test.
     testTimeout: 20000,
-    // The local service's test hooks answer only when asked for. The service's days are each
-    // person's own: its tests run on a host in UTC with no fallback zone set.
-    env: { LOCAL_HOOKS: '1', TZ: 'UTC', LOCAL_TZ: '' },
+    // The service's days are each person's own: its tests run on a host in UTC.
+    env: { TZ: 'UTC' },
     // Views import Vant with its CSS; let Vite handle those files instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

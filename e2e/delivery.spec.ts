@@ -15,7 +15,7 @@ const test = base.extend<object, { restartable: Restartable }>({
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'lingyou-delivery-'))
       const dataFile = join(dir, 'data.sqlite')
-      let running: Running = await createServer({ port: 0, socketPort: 0, dataFile, quiet: true })
+      let running: Running = await createServer({ port: 0, socketPort: 0, dataFile, quiet: true, hooks: true })
       const { httpPort, socketPort } = running
       const url = `http://127.0.0.1:${httpPort}`
       await use({
@@ -33,7 +33,7 @@ const test = base.extend<object, { restartable: Restartable }>({
         async restart(downMs) {
           await running.close()
           await new Promise((r) => setTimeout(r, downMs))
-          running = await createServer({ port: httpPort, socketPort, dataFile, quiet: true })
+          running = await createServer({ port: httpPort, socketPort, dataFile, quiet: true, hooks: true })
         },
       })
       await running.close()

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import type { ServiceSettings } from '../local-service/config'
 import { createServer } from '../local-service/server'
 
 export interface LocalService {
@@ -15,18 +16,21 @@ interface Options {
   privacyAgreed: boolean
   /** The test stops the service on purpose: the browser's reports of it refusing are expected. */
   serviceGoesDown: boolean
+  /** Settings of the test's service besides the suite's own. */
+  serviceSettings: Partial<ServiceSettings>
 }
 
 export const test = base.extend<Options & { failOnConsole: void; service: LocalService }>({
   privacyAgreed: [true, { option: true }],
   serviceGoesDown: [false, { option: true }],
+  serviceSettings: [{}, { option: true }],
 
   service: [
-    async ({}, use) => {
+    async ({ serviceSettings }, use) => {
       // A service of its own for each test: tests move its clock, spend its codes and settle its
       // challenges, which must not reach the next test. All of them sign in from 127.0.0.1, so
-      // the per-address sign-in limit is raised for the suite's pace.
-      const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, signInPerMinute: 1000 })
+      // the per-address sign-in limit is raised for the suite's pace; the hooks play the other side.
+      const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, signInPerMinute: 1000, hooks: true, ...serviceSettings })
       const url = `http://127.0.0.1:${server.httpPort}`
       await use({
         url,

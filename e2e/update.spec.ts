@@ -2,13 +2,8 @@ import { test, expect, shownRoute } from './fixtures'
 import { signedUpUser, startSignedIn } from './signedIn'
 import type { Page } from '@playwright/test'
 
-// The service announces a newer build while these tests run; the worker's other tests see the old value again.
-test.beforeEach(() => {
-  process.env.LOCAL_NEWEST_VERSION = '112'
-})
-test.afterEach(() => {
-  delete process.env.LOCAL_NEWEST_VERSION
-})
+// The service announces a newer build to these tests.
+test.use({ serviceSettings: { newestVersion: 112 } })
 
 async function checkOnAboutScreen(page: Page): Promise<void> {
   const url = new URL(page.url())

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { PayKeys } from './config'
 import type { FileStore } from './files'
 import type { SocketHub } from './socket'
 import type { Store, UserRow } from './store'
@@ -18,6 +19,12 @@ export interface ServiceContext {
   signInPerMinute?: number
   /** Home-page cards and lists one user may read per minute. */
   homeReadsPerMinute?: number
+  /** The version code the update road announces. */
+  newestVersion?: number
+  /** The carrier one-tap salt shared with the app. */
+  appSalt?: string
+  /** The payment stand-ins' merchant settings. */
+  payKeys?: PayKeys
   /** Console lines for a person running the service; silent in tests. */
   say(line: string): void
   /** The origin the caller reached the service by; http://127.0.0.1:<port> outside a request. */

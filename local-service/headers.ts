@@ -1,5 +1,6 @@
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import type { PageAddresses } from './config'
 
 /** Where the build leaves the hashes of the page's inline scripts (scripts/firstScreen.ts). */
 export const PAGE_SCRIPTS_FILE = '.vite/page-scripts.json'
@@ -50,7 +51,7 @@ export function pageScriptHashes(appDir: string): () => string[] {
  */
 export function contentSecurityPolicy(
   socketPort: number,
-  env: NodeJS.ProcessEnv = process.env,
+  env: PageAddresses = {},
   hosts: string[] = [],
   scriptHashes: () => string[] = () => [],
 ): Record<string, (string | (() => string))[]> {

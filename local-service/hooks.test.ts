@@ -49,18 +49,17 @@ describe('who the service answers', () => {
     if (status === 421) expect(hook.body).toEqual({ message: '请求的主机名不正确' })
   })
 
-  it('has no hooks and prints no codes unless LOCAL_HOOKS=1', async () => {
-    vi.stubEnv('LOCAL_HOOKS', '')
+  it('has no hooks and prints no codes unless told', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
-      t = await startService({ quiet: false, smsCode: '1357' })
+      t = await startService({ quiet: false, smsCode: '1357', hooks: undefined })
       for (const [method, path] of [['GET', '/__local/sms?mobile=13912345678'], ['POST', '/__local/fault'], ['POST', '/__local/carrier'], ['POST', '/__local/push']]) {
         expect((await t.call(method, path, method === 'POST' ? {} : undefined)).status, path).toBe(404)
       }
       expect((await t.call('POST', '/api/auth/login', { type: 'verify', mobile: '13912345678' })).status).toBe(200)
       expect(log.mock.calls.flat().join('\n')).not.toContain('1357')
     } finally {
-      vi.unstubAllEnvs()
+      log.mockRestore()
     }
   })
 })

@@ -2,13 +2,8 @@
 // a prepay until the person answers its sheet, and the App Store, which signs receipts. The
 // service credits an order only on these records, never on the app's word.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { serviceDefaults, type PayKeys } from './config'
 import type { Store } from './store'
-
-/** Settings with local defaults; a real deployment sets its own. */
-const WXPAY_APPID = process.env.LOCAL_WXPAY_APPID || 'wx0local0lingyou'
-const WXPAY_PARTNER = process.env.LOCAL_WXPAY_PARTNER || '1900000109'
-const WXPAY_KEY = process.env.LOCAL_WXPAY_KEY || 'local-wxpay-merchant-key-0000000'
-const APPSTORE_KEY = process.env.LOCAL_APPSTORE_KEY || 'local-appstore-signing-key-00000'
 
 /** The payee the WeChat Pay sheet names. */
 export const PAYEE = '翎柚'
@@ -67,12 +62,12 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** WeChat Pay's app signature: the fields sorted by name, joined, keyed with the merchant key. */
-function signParams(p: Omit<WxPayParams, 'sign'>): string {
+function signParams(p: Omit<WxPayParams, 'sign'>, key: string): string {
   const text = Object.entries(p)
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([k, v]) => `${k}=${v}`)
     .join('&')
-  return hmac(WXPAY_KEY, `${text}&key=${WXPAY_KEY}`).toUpperCase()
+  return hmac(key, `${text}&key=${key}`).toUpperCase()
 }
 
 function prepare(store: Store) {
@@ -90,7 +85,7 @@ function prepare(store: Store) {
 export class PayProviders {
   private readonly sql
 
-  constructor(store: Store) {
+  constructor(store: Store, private readonly keys: PayKeys = serviceDefaults.payKeys) {
     store.ensureTables(tables)
     this.sql = prepare(store)
   }
@@ -100,14 +95,14 @@ export class PayProviders {
     const prepayid = `wx${randomBytes(12).toString('hex')}`
     this.sql.prepayInsert.run(prepayid, amountFen, PAYEE, description, 'open', now)
     const fields = {
-      appid: WXPAY_APPID,
+      appid: this.keys.wxpayAppId,
       noncestr: randomBytes(16).toString('hex'),
       package: 'Sign=WXPay',
-      partnerid: WXPAY_PARTNER,
+      partnerid: this.keys.wxpayPartner,
       prepayid,
       timestamp: String(Math.floor(now / 1000)),
     }
-    return { ...fields, sign: signParams(fields) }
+    return { ...fields, sign: signParams(fields, this.keys.wxpayKey) }
   }
 
   prepayOf(prepayId: string): PrepayRow | undefined {
@@ -124,7 +119,7 @@ export class PayProviders {
     const transactionIdentifier = String(randomInt(10 ** 13, 2 ** 47))
     this.sql.receiptInsert.run(transactionIdentifier, productId, now)
     const payload = Buffer.from(JSON.stringify({ transaction_id: transactionIdentifier, product_id: productId, purchase_date_ms: now })).toString('base64url')
-    return { productid: productId, transactionIdentifier, transactionReceipt: `${payload}.${hmac(APPSTORE_KEY, payload)}` }
+    return { productid: productId, transactionIdentifier, transactionReceipt: `${payload}.${hmac(this.keys.appStoreKey, payload)}` }
   }
 
   /**
@@ -133,7 +128,7 @@ export class PayProviders {
    */
   spendReceipt(receipt: string, productId: string, orderId: number): boolean {
     const [payload, signature, extra] = receipt.split('.')
-    if (!payload || !signature || extra !== undefined || !sameText(signature, hmac(APPSTORE_KEY, payload))) return false
+    if (!payload || !signature || extra !== undefined || !sameText(signature, hmac(this.keys.appStoreKey, payload))) return false
     let body: unknown
     try {
       body = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
@@ -150,10 +145,10 @@ export class PayProviders {
 
 const providers = new WeakMap<Store, PayProviders>()
 
-export function payProvidersOf(store: Store): PayProviders {
+export function payProvidersOf(store: Store, keys?: PayKeys): PayProviders {
   let p = providers.get(store)
   if (!p) {
-    p = new PayProviders(store)
+    p = new PayProviders(store, keys)
     providers.set(store, p)
   }
   return p

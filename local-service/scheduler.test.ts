@@ -5,7 +5,6 @@ import type { ServiceContext } from './context'
 import { memoryFiles } from './files'
 import { addRemind, deliveryStateOf, memoData, type NewRemind, type RemindDayRow } from './remindData'
 import { outboxOf, startScheduler, type ReminderScheduler, type SchedulerClock } from './scheduler'
-import { reminderZone } from './zone'
 import type { AppFrame, Frame, SocketHub } from './socket'
 import { Store } from './store'
 import { startService, type TestService } from './testing'
@@ -318,18 +317,6 @@ describe('reminder scheduler', () => {
     clock.runUntil(at('2027-01-01T09:00:08'))
     s.stop()
     expect(clock.armed()).toBe(false)
-  })
-
-  it.each([
-    { raw: undefined, zone: 'Asia/Shanghai' },
-    { raw: '', zone: 'Asia/Shanghai' },
-    { raw: 'Europe/Berlin', zone: 'Europe/Berlin' },
-  ])('reads LOCAL_TZ $raw as $zone, Asia/Shanghai when unset whatever the host’s zone', ({ raw, zone }) => {
-    expect(reminderZone(raw)).toBe(zone)
-  })
-
-  it('refuses a zone that does not exist', () => {
-    expect(() => reminderZone('Asia/Atlantis')).toThrow('LOCAL_TZ')
   })
 })
 

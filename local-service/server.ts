@@ -25,7 +25,7 @@ import { member } from './api/member'
 import { blacklist } from './api/blacklist'
 import { address } from './api/address'
 import { goods } from './api/goods'
-import { HOME_READS_PER_MINUTE, guestUser } from './api/guestUser'
+import { guestUser } from './api/guestUser'
 import { upload } from './api/upload'
 import { user } from './api/user'
 import { voice } from './api/voice'
@@ -37,7 +37,8 @@ import { HttpError, type RouteFamily, type ServiceContext } from './context'
 import { diskFiles, memoryFiles } from './files'
 import { FaultTable, faultHook, hostCheck, localHooks, loopbackHooks } from './hooks'
 import { startScheduler } from './scheduler'
-import { reminderZone } from './zone'
+import { useFallbackZone } from './zone'
+import { serviceDefaults, type ServiceSettings } from './config'
 import { originHook, requestOrigin } from './requestOrigin'
 import { addSampleMemos, restoreDemoFiles } from './reminderDemo'
 import { runSeeds } from './seed'
@@ -47,31 +48,14 @@ import { contentSecurityPolicy, NONCE_PLACEHOLDER, pageScriptHashes, withScriptN
 import { createSocketHub, type SocketCaps, type SocketHub } from './socket'
 import { Store } from './store'
 
-export interface ServerOptions {
-  /** HTTP port; 0 picks a free one. */
-  port?: number
-  /** Reminder socket port; 0 picks a free one. */
-  socketPort?: number
-  /** SQLite file, or ':memory:'. */
-  dataFile?: string
+/** The settings (each defaulting as in `serviceDefaults`) and how this run is wired. */
+export interface ServerOptions extends Partial<ServiceSettings> {
   /** The built app. */
   staticDir?: string
-  /** Fixes the SMS sign-in code. */
-  smsCode?: string
   /** No console lines (tests). */
   quiet?: boolean
   /** New accounts start with two sample memos (on unless told). */
   sampleMemos?: boolean
-  /** The /__local/ hooks and the printed SMS codes; LOCAL_HOOKS=1 unless told. */
-  hooks?: boolean
-  /** Host names accepted besides localhost and 127.0.0.1; LOCAL_HOSTS (comma separated) unless told. */
-  hosts?: string[]
-  /** The address both ports listen on; HOST unless told, else 127.0.0.1 (this machine only). */
-  host?: string
-  /** Sign-in calls per client address and minute; LOCAL_SIGNIN_PER_MINUTE or 30. */
-  signInPerMinute?: number
-  /** Home-page cards and lists per user and minute; LOCAL_HOME_READS_PER_MINUTE or 60. */
-  homeReadsPerMinute?: number
   /** Socket limits; see SocketCaps. */
   socket?: Partial<SocketCaps>
 }
@@ -110,11 +94,6 @@ const OPTIMIZE_EVERY_MS = 60 * 60_000
 
 const pathOnly = (url: string) => url.split('?')[0]
 
-function positive(raw: string | undefined): number | undefined {
-  const n = Number(raw)
-  return raw && Number.isInteger(n) && n > 0 ? n : undefined
-}
-
 /**
  * The app finds the socket in its page, since tests and runs pick ports freely; on the host
  * name the page was reached by, so a phone on the network reaches the same machine.
@@ -126,22 +105,19 @@ export function injectSocketMeta(html: string, socketPort: number, host = '127.0
 
 export async function createServer(opts: ServerOptions = {}): Promise<LocalService> {
   const quiet = opts.quiet ?? false
-  // A wrong zone would fire every reminder at the wrong hour: refuse it before anything opens.
-  reminderZone()
-  const dataFile = opts.dataFile ?? ':memory:'
+  const settings: ServiceSettings = { ...serviceDefaults, ...Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) }
+  useFallbackZone(settings.zone)
+  const { dataFile, hooks, hosts, host: listenHost } = settings
   const inMemory = dataFile === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dataFile)), { recursive: true })
   const store = new Store(dataFile)
   runSeeds(store)
 
-  const hooks = opts.hooks ?? process.env.LOCAL_HOOKS === '1'
-  const hosts = opts.hosts ?? (process.env.LOCAL_HOSTS ?? '').split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
-  const listenHost = opts.host ?? (process.env.HOST || '127.0.0.1')
   let httpPort = 0
   let sockets: SocketHub
   try {
     // A frame's file addresses name the host the phone reached the socket by, on the web port.
-    sockets = await createSocketHub({ host: listenHost, port: opts.socketPort ?? 2346, store, hosts, caps: opts.socket, held: true, originOf: (name) => `http://${name}:${httpPort}` })
+    sockets = await createSocketHub({ host: listenHost, port: settings.socketPort, store, hosts, caps: { total: settings.socketMax, ...opts.socket }, held: true, originOf: (name) => `http://${name}:${httpPort}` })
   } catch (err) {
     store.close()
     throw err
@@ -151,10 +127,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     store,
     files: inMemory ? memoryFiles() : diskFiles(join(dirname(resolve(dataFile)), 'files')),
     sockets,
-    smsCode: opts.smsCode,
+    smsCode: settings.smsCode,
     hooks,
-    signInPerMinute: opts.signInPerMinute ?? positive(process.env.LOCAL_SIGNIN_PER_MINUTE) ?? 30,
-    homeReadsPerMinute: opts.homeReadsPerMinute ?? positive(process.env.LOCAL_HOME_READS_PER_MINUTE) ?? HOME_READS_PER_MINUTE,
+    signInPerMinute: settings.signInPerMinute,
+    homeReadsPerMinute: settings.homeReadsPerMinute,
+    newestVersion: settings.newestVersion,
+    appSalt: settings.appSalt,
+    payKeys: settings.payKeys,
     say: quiet ? () => {} : (line) => console.log(line),
     origin: () => requestOrigin(`http://127.0.0.1:${httpPort}`),
     hosts,
@@ -177,7 +156,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   // download's progress). Bodies sent to us are never inflated: the app sends none compressed,
   // and a small compressed body could swell to any size.
   await app.register(compress, { globalDecompression: false, customTypes: /^text\/|[/+]json(?:;|$)/ })
-  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port, process.env, hosts, pageScriptHashes(staticDir)) } })
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sockets.port, settings.page, hosts, pageScriptHashes(staticDir)) } })
   // Only the routes that ask for it are limited (sign-in and its codes).
   await app.register(rateLimit, {
     global: false,
@@ -248,7 +227,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   await app.register(fastifyStatic, { root: pictureDir, prefix: '/static/', index: false, decorateReply: false })
 
   try {
-    await app.listen({ port: opts.port ?? 8080, host: listenHost })
+    await app.listen({ port: settings.port, host: listenHost })
   } catch (err) {
     await sockets.close()
     store.close()

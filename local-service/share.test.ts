@@ -1,14 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from './testing'
 import { PACKAGE_BYTES } from './share'
 
 let t: TestService
 
+// A newer build is announced, so the update road can be walked.
 beforeAll(async () => {
-  t = await startService()
+  t = await startService({ newestVersion: 112 })
 })
 afterAll(() => t.close())
-afterEach(() => vi.unstubAllEnvs())
 
 async function page(path: string): Promise<{ status: number; type: string; text: string }> {
   const r = await fetch(t.base + path)
@@ -16,8 +16,7 @@ async function page(path: string): Promise<{ status: number; type: string; text:
 }
 
 describe('the update road', () => {
-  it('announces LOCAL_NEWEST_VERSION with a package that downloads whole', async () => {
-    vi.stubEnv('LOCAL_NEWEST_VERSION', '112')
+  it('announces a newer version with a package that downloads whole', async () => {
     const r = await t.call('PUT', '/api/profile/action', { action: 'checkVersion', version: 111, sys: 'android' })
     expect(r).toEqual({ status: 200, body: { version: 112, downurl: `${t.base}/share/download/lingyou-112.apk` } })
     const pkg = await fetch(r.body.downurl)
@@ -29,19 +28,12 @@ describe('the update road', () => {
   })
 
   it('hands out addresses on the name the caller reached it by, and the store page returns to the app', async () => {
-    vi.stubEnv('LOCAL_NEWEST_VERSION', '112')
     const local = t.base.replace('127.0.0.1', 'localhost')
     const r = await fetch(`${local}/api/profile/action`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'checkVersion', version: 111, sys: 'android' }) })
     expect(await r.json()).toEqual({ version: 112, downurl: `${local}/share/download/lingyou-112.apk` })
     const store = await page('/share/store')
     expect(store.text).toContain('<a id="update" class="button" href="/" data-version="112">更新并打开翎柚</a>')
     expect((await page('/share/store.js')).type).toContain('text/javascript')
-  })
-
-  it.each(['', 'abc', '1.1.2', '-5'])('LOCAL_NEWEST_VERSION "%s" leaves the build current', async (value) => {
-    vi.stubEnv('LOCAL_NEWEST_VERSION', value)
-    const r = await t.call('PUT', '/api/profile/action', { action: 'checkVersion', version: 111, sys: 'ios' })
-    expect(r.body.version).toBe(111)
   })
 })
 

@@ -84,7 +84,7 @@ export const share: RouteFamily = (app, ctx) => {
   // The installation package of the update road. Only the announced version exists.
   app.get('/share/download/:file', async (req, reply) => {
     const { file } = readParams(req, packageFile, 404)
-    const version = newestVersion()
+    const version = newestVersion(ctx)
     if (file !== `lingyou-${version}.apk`) return reply.callNotFound()
     return reply
       .type('application/vnd.android.package-archive')
@@ -97,7 +97,7 @@ export const share: RouteFamily = (app, ctx) => {
   // Where the iPhone road's store page leads in this build. "更新" stands in for the store's
   // install: the app in this browser counts as the newest version, and the page returns to it.
   app.get('/share/store', async (_req, reply) => {
-    const version = newestVersion()
+    const version = newestVersion(ctx)
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>翎柚</title><style>${pageStyle}${storeStyle}</style></head>

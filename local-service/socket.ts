@@ -1,4 +1,5 @@
 import { WebSocketServer, type WebSocket } from 'ws'
+import { serviceDefaults } from './config'
 import { hostAllowed, hostName } from './hostNames'
 import { withOrigin } from './requestOrigin'
 import type { Store } from './store'
@@ -17,18 +18,12 @@ export interface SocketCaps {
   loginMs: number
   /** Open connections per client address. */
   perAddress: number
-  /** Open connections in all (LOCAL_SOCKET_MAX), so a flood cannot starve the HTTP side. */
+  /** Open connections in all, so a flood cannot starve the HTTP side. */
   total: number
 }
 
 function socketCaps(given: Partial<SocketCaps> = {}): SocketCaps {
-  const total = Number(process.env.LOCAL_SOCKET_MAX)
-  return {
-    loginMs: 10_000,
-    perAddress: 20,
-    total: Number.isInteger(total) && total > 0 ? total : 5000,
-    ...given,
-  }
+  return { loginMs: 10_000, perAddress: 20, total: serviceDefaults.socketMax, ...given }
 }
 
 /** How often each connection is pinged; one that has not answered the previous ping is dropped. */

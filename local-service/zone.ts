@@ -29,12 +29,16 @@ export function zoneName(raw: unknown): string | undefined {
   }
 }
 
-/** The zone for a person whose phone never reported one: LOCAL_TZ, or Asia/Shanghai when unset. */
-export function reminderZone(raw: string | undefined = process.env.LOCAL_TZ): string {
-  if (!raw?.trim()) return FALLBACK_ZONE
-  const zone = zoneName(raw)
-  if (!zone) throw new Error(`LOCAL_TZ 应为时区名（例如 Asia/Shanghai），现在是 "${raw}"`)
-  return zone
+let fallbackZone = FALLBACK_ZONE
+
+/** The service's start sets the zone of people whose phones never said (its `zone` setting). */
+export function useFallbackZone(zone: string): void {
+  fallbackZone = zone
+}
+
+/** The zone for a person whose phone never reported one: the service's setting, Asia/Shanghai by default. */
+export function reminderZone(): string {
+  return fallbackZone
 }
 
 /** A stored or sent zone, or the fallback when there is none. */

@@ -50,7 +50,7 @@ const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
 const targets = only.length ? all.filter((t) => only.includes(t.name)) : all
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true })
+const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, hooks: true })
 const origin = `http://127.0.0.1:${server.httpPort}`
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 

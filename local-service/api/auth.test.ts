@@ -2,16 +2,13 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../src/config'
 import { advanceClock, startService, type TestService } from '../testing'
-import { DEFAULT_APP_SALT } from './auth'
+import { DEFAULT_APP_SALT } from '../config'
 
 let t: TestService
 beforeEach(async () => {
   t = await startService()
 })
-afterEach(() => {
-  vi.unstubAllEnvs()
-  return t.close()
-})
+afterEach(() => t.close())
 
 const verify = (mobile: string) => t.call('POST', '/api/auth/login', { type: 'verify', mobile })
 const login = (mobile: string, code: unknown) => t.call('POST', '/api/auth/login', { type: 'mobile', mobile, code })
@@ -323,17 +320,14 @@ describe('one-tap check and sign-in', () => {
     }
   })
 
-  it('shares its default salt with the app, and takes LOCAL_APP_SALT instead when set', async () => {
+  it('shares its default salt with the app, and takes another salt instead when set', async () => {
     expect(config.appSalt).toBe(DEFAULT_APP_SALT)
     await t.close()
     const salt = 'S'.repeat(32)
-    vi.stubEnv('LOCAL_APP_SALT', salt)
-    t = await startService()
+    t = await startService({ appSalt: salt })
     at(MORNING)
     expect((await check({ request_id: await carrier() })).status).toBe(422)
     expect((await check({ request_id: await carrier(), token: dayToken('2026-12-26', salt) })).status).toBe(200)
-    vi.stubEnv('LOCAL_APP_SALT', 'too short')
-    await expect(startService()).rejects.toThrow('LOCAL_APP_SALT 应为32个可打印字符')
   })
 })
 

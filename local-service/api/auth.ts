@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { DEFAULT_APP_SALT } from '../config'
 import { serviceNow } from '../clock'
 import { z } from 'zod'
 import { absolute, bearerToken, fail, needSession, perAddressLimit, SESSION_EXPIRED, userOf, type RouteFamily } from '../context'
@@ -10,20 +11,11 @@ import { userRecord } from './user'
 
 export { shanghaiDay }
 
-/** The app's default salt; both sides must hold the same 32 characters. */
-export const DEFAULT_APP_SALT = 'LingYou#local-one-tap-salt/2026!'
 /** Just after midnight the phone may still have sent yesterday's token. */
 const MIDNIGHT_GRACE_MS = 2 * 60_000
 const PROVISIONAL_NAME = '翎柚用户'
 
 const providerName: Record<Provider, string> = { wx: '微信', apple: 'Apple' }
-
-/** The salt from LOCAL_APP_SALT, or the app's default. */
-export function appSalt(env: NodeJS.ProcessEnv = process.env): string {
-  const salt = env.LOCAL_APP_SALT || DEFAULT_APP_SALT
-  if (!/^[\x20-\x7e]{32}$/.test(salt)) throw new Error('LOCAL_APP_SALT 应为32个可打印字符')
-  return salt
-}
 
 export function dayToken(salt: string, day: string): string {
   return createHash('md5').update(salt + day).digest('hex')
@@ -64,7 +56,7 @@ function appleName(fullName: unknown): string {
 }
 
 export const auth: RouteFamily = (app, ctx) => {
-  const salt = appSalt()
+  const salt = ctx.appSalt ?? DEFAULT_APP_SALT
   const standIns = standInData(ctx.store)
   // Per client address: a guesser cannot walk through codes or numbers from one machine.
   const limited = perAddressLimit(ctx)

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { HOME_READS_PER_MINUTE } from '../config'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
 import { areFriends, friendsOf } from '../friendData'
 import { isBlocked } from '../groupData'
@@ -7,7 +8,6 @@ import type { Store } from '../store'
 
 const USER_GONE = '用户不存在'
 const guestBody = z.object({ user_id: whole(USER_GONE, { min: 1 }) })
-export const HOME_READS_PER_MINUTE = 60
 export const TOO_MANY_READS = '操作太频繁,请稍后再试'
 
 /** Another user's card: what anyone signed in may see of them, and how the caller stands to them. */

@@ -124,7 +124,7 @@ export const order: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const sql = orderData(ctx.store)
   const ledger = ledgerOf(ctx.store)
-  const providers = payProvidersOf(ctx.store)
+  const providers = payProvidersOf(ctx.store, ctx.payKeys)
   // A closed account's orders still waiting for their payment are paid to nobody.
   ctx.store.onUserClosed((user) => ctx.store.db.prepare("UPDATE orders SET status = 'cancelled' WHERE user_id = ? AND status = 'pending'").run(user.id))
 

@@ -1,15 +1,10 @@
 import { z } from 'zod'
-import { absolute, fail, type RouteFamily } from '../context'
+import { NEWEST_VERSION } from '../config'
+import { absolute, fail, type RouteFamily, type ServiceContext } from '../context'
 import { readBody, readParams, whole } from '../schema'
 
-/** The newest version code the service announces; the build's 1.1.1 is 111. */
-export const NEWEST_VERSION = 111
-
-/** LOCAL_NEWEST_VERSION (a code such as 112) announces a newer build, so the update road can be walked. */
-export function newestVersion(): number {
-  const raw = (process.env.LOCAL_NEWEST_VERSION ?? '').trim()
-  return /^\d{1,9}$/.test(raw) ? Number(raw) : NEWEST_VERSION
-}
+/** A newer version code than the build's (its setting) lets the update road be walked. */
+export const newestVersion = (ctx: ServiceContext): number => ctx.newestVersion ?? NEWEST_VERSION
 
 const documentId = z.object({ id: whole('文档不存在', { max: 999_999_999 }) })
 const profileAction = z.object({ action: z.enum(['adv', 'checkVersion'], { error: '参数错误：未知的 action' }) })
@@ -33,7 +28,7 @@ export const profile: RouteFamily = (app, ctx) => {
         title: banner.title,
       }))
     }
-    const version = newestVersion()
+    const version = newestVersion(ctx)
     return { version, downurl: `${ctx.origin()}/share/download/lingyou-${version}.apk` }
   })
 }
