@@ -25,11 +25,12 @@ interface Violation {
   nodes: { target: string; html: string; fg: string; bg: string; given: boolean }[]
 }
 
-async function audit(page: Page, route: string): Promise<Finding[]> {
+/** The findings on the page, or on the part of it `within` names (a modal sheet: what lies under its mask is not read). */
+async function audit(page: Page, route: string, within = ''): Promise<Finding[]> {
   await page.addScriptTag({ path: axeSource })
-  const violations: Violation[] = await page.evaluate(async (given) => {
+  const violations: Violation[] = await page.evaluate(async ({ given, within }) => {
     const axe = (window as any).axe
-    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
+    const r = await axe.run(within ? { include: [within] } : document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
     return r.violations.map((v: any) => ({
       rule: v.id,
       impact: v.impact,
@@ -45,7 +46,7 @@ async function audit(page: Page, route: string): Promise<Finding[]> {
         }
       }),
     }))
-  }, GIVEN_COLOURS)
+  }, { given: GIVEN_COLOURS, within })
   const findings: Finding[] = []
   for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
@@ -110,3 +111,17 @@ for (const os of ['android', 'ios'] as const) {
     })
   }
 }
+
+test('the publish menu and a permission sheet are named and read clearly', async ({ page, service }) => {
+  await startSignedIn(page, await signedUpUser(service, '13700137002'), 'android')
+  await page.getByRole('button', { name: '发布' }).click()
+  await expect(page.getByRole('dialog', { name: '发布' })).toBeVisible()
+  await page.waitForTimeout(800)
+  const findings = await audit(page, 'the publish menu')
+  await page.getByRole('button', { name: '备忘' }).click()
+  // The editor asks for the calendar: the sheet shows what it asks for and says so.
+  const sheet = page.getByRole('dialog', { name: '翎柚想要访问你的日历' })
+  await expect(sheet.locator('svg')).toBeVisible()
+  findings.push(...(await audit(page, 'the permission sheet', '[data-permission-sheet]')))
+  expect(findings).toEqual([])
+})
