@@ -27,6 +27,25 @@ beforeEach(() => {
 })
 
 describe('web permissions', () => {
+  it('names each sheet by what it asks for and shows that picture, not another', async () => {
+    const pictures = new Set<string>()
+    for (const [name, asked] of [
+      [READ_CALENDAR, '翎柚想要访问你的日历'],
+      ['android.permission.READ_CONTACTS', '翎柚想要访问你的通讯录'],
+      ['android.permission.ACCESS_FINE_LOCATION', '翎柚想要访问你的位置信息'],
+    ]) {
+      const answer = webPermissions.request([name])
+      await Promise.resolve()
+      const sheet = sheets()[0]
+      expect(sheet.getAttribute('role')).toBe('dialog')
+      expect(sheet.getAttribute('aria-label')).toBe(asked)
+      pictures.add(sheet.querySelector('svg')!.innerHTML)
+      await tap('拒绝')
+      await answer
+    }
+    expect(pictures.size).toBe(3)
+  })
+
   it('asks once for concurrent calendar requests and remembers a grant', async () => {
     const a = webPermissions.request([READ_CALENDAR])
     const b = webPermissions.request(BOTH)
