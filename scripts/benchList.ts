@@ -180,7 +180,19 @@ export async function tapToRows(page: Page): Promise<number> {
     const w = window as unknown as Record<string, number>
     return w.__paintedAt > 0 && w.__tapAt > 0 ? w.__paintedAt - w.__tapAt : 0
   }, undefined, { timeout: 120000, polling: 100 })
+  if (process.env.BENCH_DEBUG) console.log(await requestsFromTap(page))
   return (await took.jsonValue()) as number
+}
+
+/** What was fetched from the tap on: when each started and ended after it, and its bytes on the wire. */
+async function requestsFromTap(page: Page): Promise<string> {
+  const fetched = await page.evaluate(() => {
+    const tapAt = (window as unknown as { __tapAt: number }).__tapAt
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime >= tapAt)
+      .map((e) => ({ name: new URL(e.name).pathname, from: e.startTime - tapAt, to: e.responseEnd - tapAt, bytes: e.encodedBodySize, whole: e.decodedBodySize }))
+  })
+  return fetched.map((r) => `  ${ms(r.from)} → ${ms(r.to)} ${r.name} ${r.bytes} B (${r.whole} B decoded)`).join('\n') || '  nothing fetched'
 }
 
 export const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __long: LongTask[] }).__long)

@@ -19,6 +19,7 @@ export const NAME_PRESETS = ['每日喝水', '坚持减肥', '每日吃药', '�
 export const DAY_PRESETS = ['7', '14', '21', '30', '60']
 export const DEPOSIT_PRESETS = ['7', '88', '288', '666']
 export const KIND_SUPERVISOR = '督导 (单人获得全部)'
+const SUPERVISOR_PICKER = '/pages/circusee/chooseSupervise/chooseSupervise'
 export const KIND_ONLOOKER = '围观群众 (多人平分)'
 export const NAME_MAX = 20
 export const MAX_PICTURES = 9
@@ -76,6 +77,12 @@ export class AddCircusee extends Page {
 
   get nameCount(): number {
     return charCount(this.name)
+  }
+
+  // The supervisor picker, with its pinyin sorting, is the heavy screen the wizard leads to: it
+  // loads while the challenge is written, not once "去选择" is tapped.
+  onLoad(): void {
+    nav.prefetch(SUPERVISOR_PICKER)
   }
 
   setName(v: unknown): void {
@@ -167,7 +174,7 @@ export class AddCircusee extends Page {
   /** "去选择": only for a supervisor challenge. */
   chooseSupervisor(): void {
     if (this.radiovalue1 !== KIND_SUPERVISOR) return
-    step(nav.open('/pages/circusee/chooseSupervise/chooseSupervise'))
+    step(nav.open(SUPERVISOR_PICKER))
   }
 
   /** The picker's hand-back: the candidates travel with the create. */

@@ -16,6 +16,7 @@ import { bodyOf, messageOf, step, type ServerReply } from '@/utils/request'
 export const WATCH_LIMIT = '最多围观30个挑战'
 export const NO_USER = 'None at present'
 const LEAVE_MS = 2000
+const PEOPLE_LIST = '/pages/circusee/likeWatchList/likeWatchList'
 
 export type Detail = OnLookDetail
 
@@ -135,6 +136,8 @@ export class DetailPage extends Page {
       return
     }
     this.changeInfo = d
+    // The likers and watchers are a tap on a count away, now that the counts show.
+    nav.prefetch(PEOPLE_LIST)
     this.isType = d.is_click_up === null || d.is_click_up === undefined ? 0 : 1
     const supervised = Number(d.type) === SUPERVISOR_CHALLENGE
     this.markDays = d.all_onlook.filter((e) => supervised || Number(e.is_patch) !== 1).map((e) => e.clock_day)
@@ -305,7 +308,7 @@ export class DetailPage extends Page {
   private openList(name: string): void {
     if (!this.changeInfo) return
     const data = JSON.stringify({ name, id: this.changeInfo.id })
-    step(nav.open(`/pages/circusee/likeWatchList/likeWatchList?data=${encodeURIComponent(data)}`))
+    step(nav.open(`${PEOPLE_LIST}?data=${encodeURIComponent(data)}`))
   }
 
   gotoUserInfo(): void {
