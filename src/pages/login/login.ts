@@ -86,6 +86,15 @@ function majorVersion(version: unknown): number {
   return m ? Number(m[1]) : NaN
 }
 
+/** The fields one resend countdown runs on: the phone form's and the bind sheet's. */
+interface Countdown {
+  seconds: 'times' | 'bindTimes'
+  running: 'isTime' | 'bindCodeShow'
+  timer: 'countdownTimer' | 'bindCountdownTimer'
+}
+const FORM_COUNTDOWN: Countdown = { seconds: 'times', running: 'isTime', timer: 'countdownTimer' }
+const BIND_COUNTDOWN: Countdown = { seconds: 'bindTimes', running: 'bindCodeShow', timer: 'bindCountdownTimer' }
+
 export class Login extends Page {
   /** The agreement is ticked (spelled as the rest of the app spells it). */
   isAcyive = false
@@ -172,19 +181,28 @@ export class Login extends Page {
   }
 
   startCountdown(): void {
-    this.stopCountdown()
-    this.isTime = true
-    this.countdownTimer = this.setInterval(() => {
-      this.times--
-      if (this.times < 0) this.stopCountdown()
-    }, 1000)
+    this.startCounting(FORM_COUNTDOWN)
   }
 
   stopCountdown(): void {
-    this.clearInterval(this.countdownTimer)
-    this.countdownTimer = null
-    this.isTime = false
-    this.times = COUNTDOWN_FROM
+    this.stopCounting(FORM_COUNTDOWN)
+  }
+
+  /** Counts one of the two resend buttons down a second at a time, back to its start when spent. */
+  private startCounting(c: Countdown): void {
+    this.stopCounting(c)
+    this[c.running] = true
+    this[c.timer] = this.setInterval(() => {
+      this[c.seconds]--
+      if (this[c.seconds] < 0) this.stopCounting(c)
+    }, 1000)
+  }
+
+  private stopCounting(c: Countdown): void {
+    this.clearInterval(this[c.timer])
+    this[c.timer] = null
+    this[c.running] = false
+    this[c.seconds] = COUNTDOWN_FROM
   }
 
   async getCode(): Promise<void> {
@@ -438,19 +456,11 @@ export class Login extends Page {
   }
 
   startBindCountdown(): void {
-    this.stopBindCountdown()
-    this.bindCodeShow = true
-    this.bindCountdownTimer = this.setInterval(() => {
-      this.bindTimes--
-      if (this.bindTimes < 0) this.stopBindCountdown()
-    }, 1000)
+    this.startCounting(BIND_COUNTDOWN)
   }
 
   stopBindCountdown(): void {
-    this.clearInterval(this.bindCountdownTimer)
-    this.bindCountdownTimer = null
-    this.bindCodeShow = false
-    this.bindTimes = COUNTDOWN_FROM
+    this.stopCounting(BIND_COUNTDOWN)
   }
 
   async bindPhoneCode(): Promise<void> {
