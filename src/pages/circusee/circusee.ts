@@ -13,7 +13,8 @@ import { hasSession, requireLogin } from '@/session'
 import { lastIdCursor } from '@/utils/challengeRules'
 import { readListRows, type ListRow } from '@/utils/lookRows'
 import { PagedList } from '@/utils/pagedList'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { LookJoin } from './lookJoin'
+import { bodyOf, step } from '@/utils/request'
 
 export const END_TEXT = '我可是有底线的哦~'
 export { ACCEPT_CONTENT, ACCEPT_TITLE } from '@/utils/challengeRules'
@@ -48,7 +49,7 @@ export class Circusee extends Page {
   zhiyinShow = storage.get(GUIDE_KEY) === ''
   popPage = 1
   sysInfo = ''
-  private joining = new Set<Id>()
+  private joining = new LookJoin()
 
   square = new PagedList<ListRow, { last_id: Id }>({
     fetch: (page, c) => (hasSession() ? getSquare : touristCir)({ last_id: c.last_id, page }),
@@ -157,17 +158,8 @@ export class Circusee extends Page {
     if (requireLogin()) await this.join(row)
   }
 
+  /** The dialog closes once the service has answered, whatever it said. */
   private async join(row: ListRow): Promise<void> {
-    if (row.join_status === 1 || this.joining.has(row.id)) return
-    this.joining.add(row.id)
-    try {
-      const reply = await onLookGeneralFn({ action: 'join', onlook_id: row.id, type: row.type })
-      const ok = reply.statusCode === 200
-      if (ok) row.join_status = 1
-      this.joinShow = false
-      ui.toast(messageOf(reply, ok ? (row.type === 1 ? '接取成功' : '围观成功') : '操作失败，请稍后再试'), { duration: 1500 })
-    } finally {
-      this.joining.delete(row.id)
-    }
+    if (await this.joining.join(row)) this.joinShow = false
   }
 }

@@ -6,17 +6,18 @@ import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { getSlideshow, type SlideshowRecord } from '@/serverCalls/user'
 import { readBanner } from '@/utils/banners'
-import { getSquare, onLookGeneralFn } from '@/serverCalls/challenges'
+import { getSquare } from '@/serverCalls/challenges'
 import { touristCir } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
 import { hasSession, requireLogin } from '@/session'
 import { DropDownHost } from '@/components/homeDropDown/dropDownHost'
-import { ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE, lastIdCursor } from '@/utils/challengeRules'
+import { ONLOOKER_CHALLENGE, lastIdCursor } from '@/utils/challengeRules'
 import { readBrief, readListRows, type ListRow } from '@/utils/lookRows'
 import { PagedList } from '@/utils/pagedList'
 import { homeCardRoute, loadBlindBox, type BlindBoxInfo } from '@/utils/blindBox'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { bodyOf, step } from '@/utils/request'
 import { getVersionUp, upgradeFields } from '@/utils/version'
+import { LookJoin } from '@/pages/circusee/lookJoin'
 import { takeEarlyCall } from './earlyCalls'
 
 export const FEED_END_TEXT = '我可是有底线的哦~'
@@ -61,7 +62,7 @@ export class NewIndex extends Page {
   })
 
   /** Rows being joined, so a second tap while the first is on its way sends nothing. */
-  private joining = new Set<Id>()
+  private joining = new LookJoin()
 
   get onLookList(): ListRow[] {
     return this.feed.rows
@@ -175,27 +176,16 @@ export class NewIndex extends Page {
   /** Watches or accepts a row. */
   async onLookers(row: ListRow): Promise<void> {
     if (!requireLogin()) return
-    if (this.joining.has(row.id)) return
-    this.joining.add(row.id)
-    try {
-      const reply = await onLookGeneralFn({ action: 'join', onlook_id: row.id, type: row.type })
-      if (reply.statusCode !== 200) {
-        ui.toast(messageOf(reply, '操作失败，请稍后再试'), { duration: 1500 })
-        return
+    const reply = await this.joining.join(row)
+    if (reply?.statusCode !== 200) return
+    this.joinShow = false
+    if (row.type === ONLOOKER_CHALLENGE) {
+      const body = bodyOf(reply) as Record<string, unknown> | null
+      if (body && typeof body.user_info === 'object' && body.user_info !== null) {
+        const me = readBrief(body.user_info)
+        row.onlook_member.push(me)
+        row.headUrlList.push(me)
       }
-      row.join_status = 1
-      this.joinShow = false
-      if (row.type === ONLOOKER_CHALLENGE) {
-        const body = bodyOf(reply) as Record<string, unknown> | null
-        if (body && typeof body.user_info === 'object' && body.user_info !== null) {
-          const me = readBrief(body.user_info)
-          row.onlook_member.push(me)
-          row.headUrlList.push(me)
-        }
-      }
-      ui.toast(messageOf(reply, row.type === SUPERVISOR_CHALLENGE ? '接取成功' : '围观成功'), { duration: 1500 })
-    } finally {
-      this.joining.delete(row.id)
     }
   }
 

@@ -5,14 +5,14 @@ import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { storage } from '@/platform'
-import { getSquare, onLookGeneralFn } from '@/serverCalls/challenges'
+import { getSquare } from '@/serverCalls/challenges'
 import { touristCir } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
 import { hasSession } from '@/session'
 import { lastIdCursor } from '@/utils/challengeRules'
 import { readListRows, type ListRow } from '@/utils/lookRows'
 import { PagedList } from '@/utils/pagedList'
-import { messageOf } from '@/utils/request'
+import { LookJoin } from '../lookJoin'
 
 export const HISTORY_KEY = 'historyList'
 export const HISTORY_MAX = 10
@@ -39,7 +39,7 @@ export class Search extends Page {
   /** The term of the search that started the list: further pages keep it, whatever the input holds now. */
   private term = ''
   private lastOk = false
-  private joining = new Set<Id>()
+  private joining = new LookJoin()
 
   results = new PagedList<ListRow, { last_id: Id }>({
     fetch: (page, cursor) => (hasSession() ? getSquare : touristCir)({ key: this.term, last_id: cursor.last_id, page }),
@@ -92,15 +92,7 @@ export class Search extends Page {
 
   /** "围观" and "接取" join at once; a second tap while the first is on its way sends nothing. */
   async join(row: ListRow): Promise<void> {
-    if (row.join_status === 1 || this.joining.has(row.id)) return
-    this.joining.add(row.id)
-    try {
-      const reply = await onLookGeneralFn({ action: 'join', onlook_id: row.id, type: row.type })
-      if (reply.statusCode === 200) row.join_status = 1
-      ui.toast(messageOf(reply, reply.statusCode === 200 ? '操作成功' : '操作失败，请稍后再试'), { duration: 1500 })
-    } finally {
-      this.joining.delete(row.id)
-    }
+    await this.joining.join(row, '操作成功')
   }
 
   openDetail(row: ListRow): Promise<unknown> {
