@@ -3,7 +3,7 @@
 import { absolute, type ServiceContext } from './context'
 import { serviceNow } from './clock'
 import { yuan } from './ledger'
-import { fileAddress } from './api/upload'
+import { fileAddress } from './fileAddresses'
 import { takeStake } from './blindboxSettle'
 import {
   addDays, blindboxData, canClock, dailyValues, daysMet, daysSoFar, partnerBox, today,

@@ -2,12 +2,11 @@
 // them. Every kind of entry (memos here; group reminders add a source of their own) becomes one
 // row shape in one place, so the lists never disagree about what a day holds.
 import type { ServiceContext } from './context'
-import { groupSource } from './groupRows'
-import { fileAddress } from './api/upload'
+import { fileAddress } from './fileAddresses'
 import { labelRecord, memoData, taskStateOf, type LabelRow } from './remindData'
 import type Database from 'better-sqlite3'
 import { oncePerStore, type Store } from './store'
-import { isPresetPicture } from './midAutumnData'
+import { isPresetPicture } from './presetPictures'
 
 /** A voice note or a picture as the lists carry it. */
 export interface ListAttachment {
@@ -142,19 +141,4 @@ export const memoSource: DayRowSource = {
   type: 0,
   rows: (ctx, userId, day) => memoDaysOf(ctx, userId, day).map((d) => memoRow(ctx, userId, d)),
   days: (ctx, userId) => dayData(ctx.store).memoDayKeys.all(userId).map((r) => r.day),
-}
-
-/** Every kind of entry a day can hold; group reminders append theirs. */
-export const dayRowSources: DayRowSource[] = [memoSource, groupSource]
-
-/** A day's rows of every kind (or of one), by time. */
-export function rowsOfDay(ctx: ServiceContext, userId: number, day: string, type?: 0 | 1): DayRow[] {
-  const rows = dayRowSources.filter((s) => type === undefined || s.type === type).flatMap((s) => s.rows(ctx, userId, day))
-  return rows.sort((a, b) => (a.remind_time < b.remind_time ? -1 : a.remind_time > b.remind_time ? 1 : a.type - b.type || a.id - b.id))
-}
-
-/** Each day that holds a row of any kind, once, earliest first. */
-export function daysWithRows(ctx: ServiceContext, userId: number): string[] {
-  const days = new Set(dayRowSources.flatMap((s) => s.days(ctx, userId)))
-  return [...days].sort()
 }

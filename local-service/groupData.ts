@@ -3,10 +3,10 @@
 // seeds share these tables and statements, so every road reads the same membership.
 import type Database from 'better-sqlite3'
 import { absolute, type ServiceContext } from './context'
-import { fileAddress } from './api/upload'
+import { fileAddress } from './fileAddresses'
 import { backfillDueAt, daysOf, memoData } from './remindData'
 import { oncePerStore, type Store } from './store'
-import { isPresetPicture } from './midAutumnData'
+import { isPresetPicture } from './presetPictures'
 import { serviceNow } from './clock'
 import { dueAt, reminderZone } from './zone'
 import { duePageSql, type DueKey, type DuePage } from './slices'

@@ -7,7 +7,7 @@ import { serviceNow } from './clock'
 import type { ServiceContext } from './context'
 import { groupData, type MemberDueRow } from './groupData'
 import { HOLD_MS } from './remindData'
-import { remindFrame } from './scheduler'
+import { remindFrame } from './remindFrame'
 import { todayIn, zoneOr } from './zone'
 import { duePages } from './slices'
 
@@ -27,8 +27,6 @@ function frameOf(ctx: ServiceContext, row: Omit<MemberDueRow, 'due_at' | 'day_id
     ring: row.ring ?? 0,
     push: row.push,
     vibrate: row.vibrate,
-    sms: 0,
-    call: 0,
     // A group reminder reminds once; it has no snooze.
     delay: 0,
   })

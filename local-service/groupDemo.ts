@@ -1,7 +1,7 @@
 // Demo group reminders: the first demo user owns one with a friend in it and belongs to a
 // friend's; a new account finds an invitation to that friend's one waiting.
 import dayjs from 'dayjs'
-import { inviteToActivity } from './api/member'
+import { inviteToActivity } from './groupInvitations'
 import { addActivity, groupData } from './groupData'
 import type { Store } from './store'
 import { reminderZone, todayIn } from './zone'

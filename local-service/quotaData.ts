@@ -7,8 +7,6 @@ import dayjs from 'dayjs'
 import type { Store } from './store'
 
 /** Every new account holds a small package (id 1, without a period), so the paid ways can be tried. */
-export const STARTER_ASSET = { 1: { call: 3, sms: 3, trans: 5, expiration: '' } }
-
 export type CountKind = 'trans' | 'sms' | 'call'
 
 /** Which lone entry of `asset` is the top-up, by kind: the app's readers differ for conversions. */

@@ -4,7 +4,7 @@
 // later it counts as missed. The last tick is kept in the store, so after a restart the
 // scheduler goes on from there: what fell due while it was down is neither lost nor sent twice.
 import type { ServiceContext } from './context'
-import { fileAddress } from './api/upload'
+import { remindFrame } from './remindFrame'
 import { deliverDueGroups, deliverHeldGroups } from './groupDelivery'
 import { acknowledge } from './remindAck'
 import { DELIVERY, HOLD_MS, memoData } from './remindData'
@@ -106,35 +106,6 @@ function prepare(store: Store) {
 
 type Statements = ReturnType<typeof prepare>
 const statements: (store: Store) => Statements = oncePerStore(prepare)
-
-/** An attachment of the memo's own user, as the alert reads it; null for anything else. */
-function attachment(ctx: ServiceContext, id: number | null, userId: number, voice: boolean) {
-  if (id === null) return null
-  const row = ctx.store.attachmentById(id)
-  if (!row || row.user_id !== userId || (row.kind === 'voice') !== voice) return null
-  const source = fileAddress(ctx, row)
-  return voice ? { id: row.id, source, timer: row.timer ?? 0 } : { id: row.id, source }
-}
-
-/** The frame text of one due day entry (`day` empty for a memo without days); a group reminder's names its `activity_id`. */
-export function remindFrame(ctx: ServiceContext, row: Omit<DueRow, 'day_id' | 'day' | 'due_at' | 'offered_at'> & { day_id: number | null; day: string; activity_id?: number }): string {
-  return JSON.stringify({
-    type: 'remind',
-    data: {
-      id: row.day_id,
-      remind_id: row.remind_id,
-      ...(row.activity_id === undefined ? {} : { activity_id: row.activity_id }),
-      title: row.title,
-      sound: attachment(ctx, row.sound, row.user_id, true),
-      cover: attachment(ctx, row.cover, row.user_id, false),
-      // A memo without ringing keeps tone 0; the app reads an empty tone as silence.
-      remind_type: { push: row.push, vibrate: row.vibrate, ring: row.ring || '' },
-      delay: row.delay,
-      day: row.day,
-      remind_time: row.remind_time,
-    },
-  })
-}
 
 /**
  * Sends a memo's reminder now, whatever its time, without marking anything: today's day entry

@@ -12,7 +12,7 @@ import { seedDemoSignIns } from './api/sign'
 import { serviceNow, serviceToday } from './clock'
 import { reminderZone } from './zone'
 import { seedDemoGoods } from './goodsData'
-import { seedPresetPictures } from './midAutumnData'
+import { seedPresetPictures } from './presetPictures'
 import { scheduleToday, seedWorldCup } from './api/worldCup'
 import { seedDemoHomes } from './homeDemo'
 

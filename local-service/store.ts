@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { STARTER_ASSET } from './quotaData'
+
+/** The call, SMS and transcript counts a new account starts with. */
+export const STARTER_ASSET = { 1: { call: 3, sms: 3, trans: 5, expiration: '' } }
 
 /** Each entry runs once, in order; `PRAGMA user_version` counts how many have run. Append only. */
 const migrations: string[] = [

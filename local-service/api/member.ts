@@ -5,13 +5,12 @@ import { areFriends, friendsOf } from '../friendData'
 import { groupData, hasEnded, isBlocked, MAX_MEMBERS, type ActivityRow } from '../groupData'
 import { readBody, readParams, readQuery, whole } from '../schema'
 import type { Store, UserRow } from '../store'
-import { messagesOf, postMessage, repostMessage, extraOf } from './messages'
+import { postMessage } from './messages'
 import { ACTIVITY_GONE } from './remindActivity'
 import { inviteNewAccount } from '../groupDemo'
+import { INVITATION, inviteToActivity } from '../groupInvitations'
 import { campaignReminderJoined } from '../midAutumnData'
 
-export const INVITATION = { type: 1 as const, invite: 1, joined: 6 }
-export const INVITATION_TITLE = '邀请你加入团体备忘'
 export const JOINED = '加入成功~'
 export const FULL = `该团体备忘人数已满${MAX_MEMBERS}人`
 const ENDED = '该团体备忘已结束'
@@ -33,28 +32,6 @@ function forMember(store: Store, id: number, userId: number): ActivityRow {
   const a = sql.byId.get(id)
   if (!a || !sql.isMember.get(a.id, userId)) fail(404, ACTIVITY_GONE)
   return a
-}
-
-/** An invitation waiting for `to`; a repeated one is brought up again rather than doubled. */
-export function inviteToActivity(store: Store, a: ActivityRow, from: UserRow, to: number, now = serviceNow(store)): void {
-  const sql = groupData(store)
-  const message = {
-    userId: to,
-    type: INVITATION.type,
-    action: INVITATION.invite,
-    title: INVITATION_TITLE,
-    description: a.title || '一条团体备忘',
-    sourceId: from.id,
-    extra: { remind_id: a.id },
-  }
-  store.transaction(() => {
-    sql.inviteUpsert.run(a.id, to, from.id, now)
-    const waiting = messagesOf(store, to, INVITATION.type).find(
-      (m) => m.action === INVITATION.invite && m.source_id === from.id && extraOf(m).remind_id === a.id,
-    )
-    if (waiting) repostMessage(store, waiting.id, message, now)
-    else postMessage(store, message, now)
-  })
 }
 
 /** The invitee joins: the invitation becomes a membership, and the creator hears of it. */

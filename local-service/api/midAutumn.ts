@@ -10,10 +10,10 @@ import {
   campaignRecord,
   campaignToday,
   GIFTS,
-  restorePresetFiles,
   statusOf,
   type CampaignRow,
 } from '../midAutumnData'
+import { restorePresetFiles } from '../presetPictures'
 import { readBody, whole } from '../schema'
 import type { Store } from '../store'
 

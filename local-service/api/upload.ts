@@ -2,11 +2,11 @@ import multipart from '@fastify/multipart'
 import { serviceNow } from '../clock'
 import { z } from 'zod'
 import type { FastifyError } from 'fastify'
-import { absolute, fail, HttpError, needSession, userOf, type RouteFamily, type ServiceContext } from '../context'
+import { fail, HttpError, needSession, userOf, type RouteFamily } from '../context'
 import { fileType, type Incoming } from '../files'
 import { UPLOAD_POLICY } from '../headers'
+import { fileAddress } from '../fileAddresses'
 import { readParams } from '../schema'
-import type { AttachmentRow } from '../store'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 /** What one user may keep in all. */
@@ -18,15 +18,6 @@ const fileName = z.object({ name: z.string().regex(/^\d+-[0-9a-f]{16}\.[a-z0-9]{
 /** Refusals the framework raises while reading a form; they keep their own status and words. */
 const formRefusals = ['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT', 'FST_INVALID_MULTIPART_CONTENT_TYPE']
 
-/** Where an attachment is served, as rows keep it: relative, so any host name the service answers by can read it. */
-export function filePath(file: AttachmentRow): string {
-  return `/files/${file.file_name}`
-}
-
-/** The address an attachment is shown and played from, by the name the caller reached the service by. */
-export function fileAddress(ctx: ServiceContext, file: AttachmentRow): string {
-  return absolute(ctx, filePath(file))
-}
 
 export const upload: RouteFamily = async (app, ctx) => {
   await app.register(multipart, {

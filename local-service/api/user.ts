@@ -8,7 +8,7 @@ import { ledgerOf, yuan } from '../ledger'
 import { expirationOf } from '../quotaData'
 import { serviceToday } from '../clock'
 import { zoneOf } from '../zone'
-import { filePath } from './upload'
+import { filePath } from '../fileAddresses'
 
 function parsed<T>(json: string | null): T | null {
   if (!json) return null
