@@ -2,7 +2,7 @@
 // takes them as arguments and reads no environment itself, so tests get the defaults below and
 // never the shell's.
 import { fileURLToPath } from 'node:url'
-import { FALLBACK_ZONE, zoneName } from './zone'
+import { FALLBACK_ZONE, zoneName } from './core/zone'
 
 /** The newest version code the service announces; the build's 1.1.1 is 111. */
 export const NEWEST_VERSION = 111

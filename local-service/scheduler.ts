@@ -3,15 +3,15 @@
 // out (again) the moment one of the user's sockets logs in, for up to an hour after its time;
 // later it counts as missed. The last tick is kept in the store, so after a restart the
 // scheduler goes on from there: what fell due while it was down is neither lost nor sent twice.
-import type { ServiceContext } from './context'
-import { remindFrame } from './remindFrame'
-import { deliverDueGroups, deliverHeldGroups } from './groupDelivery'
-import { acknowledge } from './remindAck'
-import { DELIVERY, HOLD_MS, memoData } from './remindData'
-import { oncePerStore, type Store } from './store'
-import { serviceNow } from './clock'
-import { todayIn, zoneOr } from './zone'
-import { duePages, duePageSql, runInSlices, type DueKey, type DuePage, type SliceOptions } from './slices'
+import type { ServiceContext } from './core/context'
+import { remindFrame } from './memos/remindFrame'
+import { deliverDueGroups, deliverHeldGroups } from './groups/groupDelivery'
+import { acknowledge } from './memos/remindAck'
+import { DELIVERY, HOLD_MS, memoData } from './memos/remindData'
+import { oncePerStore, type Store } from './core/store'
+import { serviceNow } from './core/clock'
+import { todayIn, zoneOr } from './core/zone'
+import { duePages, duePageSql, runInSlices, type DueKey, type DuePage, type SliceOptions } from './core/slices'
 
 export const TICK_MS = 1000
 /** The store key of the last tick's instant. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ledgerOf } from './ledger'
+import { ledgerOf } from './core/ledger'
 import { startService, type TestService } from './testing'
 
 let t: TestService

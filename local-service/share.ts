@@ -2,9 +2,9 @@ import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
 import { z } from 'zod'
-import { newestVersion } from './api/profile'
-import type { RouteFamily } from './context'
-import { readParams, readQuery } from './schema'
+import { newestVersion } from './sessions/profile'
+import type { RouteFamily } from './core/context'
+import { readParams, readQuery } from './core/schema'
 
 /** Anything but one text reads as no code: the page then invites without naming anyone. */
 const shareQuery = z.object({ token: z.string().max(64).catch('') })

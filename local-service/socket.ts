@@ -1,8 +1,8 @@
 import { WebSocketServer, type WebSocket } from 'ws'
 import { serviceDefaults } from './config'
-import { hostAllowed, hostName } from './hostNames'
-import { withOrigin } from './requestOrigin'
-import type { Store } from './store'
+import { hostAllowed, hostName } from './core/hostNames'
+import { withOrigin } from './core/requestOrigin'
+import type { Store } from './core/store'
 
 /** Close code for a connection whose first frame is not a valid login. */
 export const LOGIN_REFUSED = 4001

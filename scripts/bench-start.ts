@@ -14,7 +14,7 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium, type Browser } from '@playwright/test'
 import { createServer } from '../local-service/server'
 import { chromiumPath } from '../e2e/chromium'
-import { PAGE_SCRIPTS_FILE } from '../local-service/headers'
+import { PAGE_SCRIPTS_FILE } from '../local-service/core/headers'
 import { Goals } from './benchGoals'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)

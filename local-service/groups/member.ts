@@ -1,0 +1,112 @@
+import { z } from 'zod'
+import { serviceNow } from '../core/clock'
+import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
+import { areFriends, friendsOf } from '../friends/friendData'
+import { groupData, hasEnded, isBlocked, MAX_MEMBERS, type ActivityRow } from './groupData'
+import { readBody, readParams, readQuery, whole } from '../core/schema'
+import type { Store, UserRow } from '../core/store'
+import { postMessage } from '../messages/messages'
+import { ACTIVITY_GONE } from './remindActivity'
+import { inviteNewAccount } from './groupDemo'
+import { INVITATION, inviteToActivity } from './groupInvitations'
+import { campaignReminderJoined } from '../campaigns/midAutumnData'
+
+export const JOINED = '加入成功~'
+export const FULL = `该团体备忘人数已满${MAX_MEMBERS}人`
+const ENDED = '该团体备忘已结束'
+const MAX_INVITED = 100
+
+const remindQuery = z.object({ remind_id: whole(ACTIVITY_GONE, { min: 1 }) })
+const inviteBody = z.object({
+  remind_id: whole(ACTIVITY_GONE, { min: 1 }),
+  user_id: z
+    .string({ error: '邀请名单格式不正确' })
+    .refine((v) => v === '' || /^\d{1,15}(,\d{1,15})*$/.test(v), { error: '邀请名单格式不正确' })
+    .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))])),
+})
+const joinParams = z.object({ id: whole(ACTIVITY_GONE, { min: 1 }) })
+
+/** The group reminder, for its members only; anyone else hears that it is gone. */
+function forMember(store: Store, id: number, userId: number): ActivityRow {
+  const sql = groupData(store)
+  const a = sql.byId.get(id)
+  if (!a || !sql.isMember.get(a.id, userId)) fail(404, ACTIVITY_GONE)
+  return a
+}
+
+/** The invitee joins: the invitation becomes a membership, and the creator hears of it. */
+export function joinActivity(store: Store, activityId: number, user: UserRow, now = serviceNow(store)): string {
+  const sql = groupData(store)
+  return store.transaction(() => {
+    const a = sql.byId.get(activityId)
+    if (!a) fail(404, ACTIVITY_GONE)
+    if (sql.isMember.get(a.id, user.id)) fail(422, '你已经加入该团体备忘了~')
+    if (!sql.invite.get(a.id, user.id)) fail(404, ACTIVITY_GONE)
+    if (hasEnded(store, a.id, now)) fail(422, ENDED)
+    if (sql.memberCount.get(a.id)!.n >= MAX_MEMBERS) fail(422, FULL)
+    sql.memberAdd.run(a.id, user.id, now)
+    sql.inviteDrop.run(a.id, user.id)
+    campaignReminderJoined(store, a.id, user.id, now)
+    postMessage(store, {
+      userId: a.user_id,
+      type: INVITATION.type,
+      action: INVITATION.joined,
+      title: `${user.name || '翎柚用户'}加入了你的团体备忘`,
+      description: a.title,
+      sourceId: user.id,
+      extra: { remind_id: a.id },
+    }, now)
+    return JOINED
+  })
+}
+
+function headOf(ctx: ServiceContext, address: string): string {
+  return address ? absolute(ctx, address) : ''
+}
+
+export const member: RouteFamily = (app, ctx) => {
+  const session = needSession(ctx)
+  const store = ctx.store
+  const sql = groupData(store)
+
+  // A new account finds a demo invitation waiting, so the invitation road can be walked at once.
+  store.onUserCreated((user) => inviteNewAccount(store, user.id))
+
+  // The inviter's friends; those already in it show as members.
+  app.get('/api/member', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { remind_id } = readQuery(req, remindQuery, 404)
+    const a = forMember(store, remind_id, me.id)
+    return friendsOf(store, me.id).map((f) => ({
+      id: f.id,
+      name: f.alias || f.name,
+      headimgurl: headOf(ctx, f.headimgurl),
+      state: sql.isMember.get(a.id, f.id) ? 2 : 0,
+    }))
+  })
+
+  app.post('/api/member', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const b = readBody(req, inviteBody)
+    const a = forMember(store, b.remind_id, me.id)
+    if (b.user_id.length === 0) fail(422, '请选择要邀请的好友')
+    if (b.user_id.length > MAX_INVITED) fail(422, `一次最多邀请${MAX_INVITED}位好友`)
+    if (hasEnded(store, a.id)) fail(422, ENDED)
+    if (b.user_id.some((id) => !areFriends(store, me.id, id))) fail(422, '只能邀请你的好友')
+    store.transaction(() => {
+      for (const id of b.user_id) {
+        if (sql.isMember.get(a.id, id)) continue
+        // Blocking the inviter means hearing nothing more from them.
+        if (isBlocked(store, me.id, id)) continue
+        inviteToActivity(store, a, me, id)
+      }
+    })
+    return { message: '已发送邀请' }
+  })
+
+  app.put('/api/member/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { id } = readParams(req, joinParams, 404)
+    return { message: joinActivity(store, id, me) }
+  })
+}

@@ -1,0 +1,228 @@
+import type { FastifyRequest } from 'fastify'
+import { serviceNow } from '../core/clock'
+import { z } from 'zod'
+import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
+import { daysWithRows, rowsOfDay } from '../memos/dayLists'
+import type { DayRow } from '../memos/dayRows'
+import { activityRecord, addActivity, dissolveGroupsOf, groupData, standingOf, type ActivityRow } from './groupData'
+import { memoData } from '../memos/remindData'
+import { namedZoneOr, todayIn, zoneOf } from '../core/zone'
+import { chars, read, readBody, readParams, readQuery, shownText, whole } from '../core/schema'
+import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf, refusePassedStart } from '../memos/remind'
+import { checkCampaignRange, refuseSecondCampaign, startCampaign } from '../campaigns/midAutumnData'
+import { presetCoverId } from '../campaigns/presetPictures'
+
+export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
+export const CREATOR_ONLY = '只有创建者可以操作'
+export const DISSOLVED = '已解散该团体备忘'
+export const QUIT = '已退出该团体备忘'
+const NOTHING = '文字、图片、语音至少选择一样哦~'
+const PICTURE_GONE = '图片不存在或已失效，请重新上传'
+const VOICE_GONE = '语音不存在或已失效，请重新录制'
+
+const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '提醒方式参数不正确' }).transform(Number)
+const title = shownText(
+  z.string({ error: '备忘内容格式不正确' }).refine((t) => chars(t) <= MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` }),
+  { bad: '备忘内容含有无法显示的字符' },
+  true,
+)
+const attachmentId = z.union([z.literal(''), z.number(), z.string()], { error: '附件参数不正确' })
+
+const createBody = z.object({
+  scf: z.unknown(),
+  title: title.default(''),
+  start_day: z.union([z.string(), z.undefined()]),
+  end_day: z.union([z.string(), z.undefined()]),
+  remind_time: z.string({ error: '提醒时间格式不正确' }).regex(/^([01]\d|2[0-3]):[0-5]\d:00$/, { error: '提醒时间格式不正确' }),
+  sound: attachmentId.optional(),
+  cover: attachmentId.optional(),
+  // The tone while the ways ring; "" when they do not.
+  ring: z.preprocess((v) => (v === '' ? null : v), whole('请选择铃声', { min: 1, max: 5 }).nullable()),
+  push: flag,
+  vibrate: flag,
+  screen_media: flag,
+  sms: flag,
+  call: flag,
+  // 1 makes it the mid-autumn campaign's reminder.
+  is_system: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '活动参数不正确' }).transform(Number).optional(),
+})
+
+const editBody = z.object({
+  title,
+  sound: attachmentId,
+  cover: attachmentId,
+})
+
+const idParams = z.object({ id: whole(ACTIVITY_GONE, { min: 1 }) })
+const deleteBody = z.object({ action: z.literal('out', { error: '不支持该操作' }).optional() })
+
+/** The group reminder at the path, for a caller who may know of it; anyone else hears it is gone. */
+export function activityFor(ctx: ServiceContext, req: FastifyRequest, userId: number) {
+  const { id } = readParams(req, idParams, 404)
+  const activity = groupData(ctx.store).byId.get(id)
+  if (!activity) fail(404, ACTIVITY_GONE)
+  const standing = standingOf(ctx.store, activity, userId)
+  if (standing === 'stranger') fail(404, ACTIVITY_GONE)
+  return { activity, standing }
+}
+
+/** A kept attachment stays valid even if its kind check would now differ; a new one must be the caller's own. */
+function editedAttachment(ctx: ServiceContext, a: ActivityRow, userId: number, v: unknown, kind: 'remind' | 'voice'): number | null {
+  const kept = kind === 'remind' ? a.cover : a.sound
+  if (kept !== null && String(v) === String(kept)) return kept
+  return attachmentOf(ctx, userId, v, kind, kind === 'remind' ? PICTURE_GONE : VOICE_GONE)
+}
+
+// ---- The day lists: the reminders tab's rows and dots, the home drop-down's agenda ----
+
+type Read = (ctx: ServiceContext, userId: number, q: Record<string, unknown>) => unknown
+
+/** 0 or 1, as a number or a digit text. */
+const flagOf = (message: string) =>
+  z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: message }).transform((v) => Number(v) as 0 | 1)
+/** Empty, or 0 or 1. */
+const emptyOrFlag = (message: string) => z.union([z.literal(''), flagOf(message)], { error: message })
+
+const remindListQuery = z.object({
+  is_finish: flagOf('参数错误：is_finish 应为 0 或 1'),
+  target_day: dayText(),
+  label_id: z.union([z.literal(''), whole('标签不存在', { min: 1 })], { error: '标签不存在' }),
+  remind_type: emptyOrFlag('参数错误：remind_type 应为空、0 或 1'),
+})
+const daylistNewQuery = z.object({ type: flagOf('参数错误：type 应为 0 或 1') })
+const agendaQuery = z.discriminatedUnion(
+  'type',
+  [
+    z.object({ type: z.literal('0'), is_finish: flagOf('参数错误：is_finish 应为 0 或 1') }),
+    z.object({ type: z.literal('1'), day: dayText() }),
+  ],
+  { error: '参数错误：type 应为 0 或 1' },
+)
+
+export const NOTHING_THAT_DAY = '所选日期下没有提醒哦~'
+
+/** The home drop-down's row: what the overview and the schedule show of an entry. */
+function agendaRow(r: DayRow) {
+  return { id: r.id, type: r.type, remind_time: r.remind_time, label: r.label, title: r.title, is_reminded: r.is_reminded }
+}
+
+// A switched-off day never reminds, so the drop-down's glance at the day leaves it out.
+const willRemind = (r: DayRow) => r.type !== 0 || r.status === 1
+
+const reads: Record<string, Read> = {
+  // The reminders tab's day list, narrowed by status, kind and label.
+  remindList(ctx, userId, q) {
+    const { is_finish, target_day, label_id, remind_type } = read(remindListQuery, q)
+    // A label narrows to memos; someone else's label holds nothing of this user's.
+    if (label_id !== '' && !memoData(ctx.store).labelById.get(label_id, userId)) return []
+    const type = label_id !== '' ? 0 : remind_type === '' ? undefined : remind_type
+    return rowsOfDay(ctx, userId, target_day, type).filter(
+      (r) => r.is_reminded === is_finish && (label_id === '' || r.label?.id === label_id),
+    )
+  },
+
+  // Every day that holds an entry, once; both kinds of caller read the same days.
+  daylistNew(ctx, userId, q) {
+    read(daylistNewQuery, q)
+    return daysWithRows(ctx, userId).map((day_key) => ({ day_key }))
+  },
+
+  // Today's entries still to remind or already reminded (type 0), or any day's (type 1).
+  agenda(ctx, userId, q) {
+    const a = read(agendaQuery, { ...q, type: String(q.type ?? '') })
+    if (a.type === '0') {
+      // "Today" by the service's clock, in the zone the call names or else the caller's phone's.
+      const today = todayIn(namedZoneOr(q.zone, ctx.store.userById(userId)), serviceNow(ctx.store))
+      return rowsOfDay(ctx, userId, today).filter((r) => willRemind(r) && r.is_reminded === a.is_finish).map(agendaRow)
+    }
+    return rowsOfDay(ctx, userId, a.day).filter(willRemind).map(agendaRow)
+  },
+}
+
+export const remindActivity: RouteFamily = (app, ctx) => {
+  const session = needSession(ctx)
+  const sql = groupData(ctx.store)
+  ctx.store.onUserClosed((user) => dissolveGroupsOf(ctx.store, user.id))
+
+  app.post('/api/remind_activity', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const b = readBody(req, createBody)
+    if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
+    // The zone the phone sent, as the memo save takes it; the caller's own without one.
+    const zone = read(phoneZone, (req.body as Record<string, unknown> | undefined)?.zone) ?? zoneOf(me)
+    const campaign = b.is_system === 1
+    if (campaign) refuseSecondCampaign(ctx.store, me.id)
+    // The campaign's reminder may wear one of the campaign pictures, which are nobody's upload.
+    const cover = (campaign ? presetCoverId(ctx.store, b.cover) : null) ?? attachmentOf(ctx, me.id, b.cover, 'remind', PICTURE_GONE)
+    const sound = attachmentOf(ctx, me.id, b.sound, 'voice', VOICE_GONE)
+    if (b.title.trim() === '' && cover === null && sound === null) fail(422, NOTHING)
+    const now = serviceNow(ctx.store)
+    const range = rangeOf(b.start_day, b.end_day, zone, now)
+    refusePassedStart(range.start_day, b.remind_time, zone, now)
+    if (campaign) checkCampaignRange(range)
+    const fields = {
+      title: b.title,
+      ...range,
+      zone,
+      remind_time: b.remind_time,
+      cover,
+      sound,
+      ring: b.ring,
+      push: b.push,
+      vibrate: b.vibrate,
+      screen_media: b.screen_media,
+      sms: b.sms,
+      call: b.call,
+    }
+    const id = ctx.store.transaction(() => {
+      const made = addActivity(ctx.store, me.id, fields)
+      if (campaign) startCampaign(ctx.store, me.id, made, range.start_day, zone, now)
+      return made
+    })
+    return { id, message: '创建成功' }
+  })
+
+  app.get('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { activity } = activityFor(ctx, req, me.id)
+    return activityRecord(ctx, activity, me.id)
+  })
+
+  app.put('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { activity, standing } = activityFor(ctx, req, me.id)
+    if (standing !== 'creator') fail(403, CREATOR_ONLY)
+    const b = readBody(req, editBody)
+    const cover = editedAttachment(ctx, activity, me.id, b.cover, 'remind')
+    const sound = editedAttachment(ctx, activity, me.id, b.sound, 'voice')
+    if (b.title.trim() === '' && cover === null && sound === null) fail(422, NOTHING)
+    sql.edit.run(b.title, cover, sound, activity.id)
+    return { message: '修改成功' }
+  })
+
+  app.delete('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { activity, standing } = activityFor(ctx, req, me.id)
+    const { action } = readBody(req, deleteBody)
+    if (action === 'out') {
+      if (standing === 'creator') fail(403, '创建者不能退出，可以解散该团体备忘')
+      if (standing !== 'member') fail(403, '你还不是该团体备忘的成员')
+      sql.memberRemove.run(activity.id, me.id)
+      return { message: QUIT }
+    }
+    if (standing !== 'creator') fail(403, CREATOR_ONLY)
+    sql.remove.run(activity.id)
+    return { message: DISSOLVED }
+  })
+
+  app.get('/api/remind_activity', { preHandler: session }, async (req, reply) => {
+    // Each read takes its own fields from the query through its own schema.
+    const q = readQuery(req, z.looseObject({}))
+    const action = typeof q.action === 'string' ? q.action : ''
+    if (!Object.hasOwn(reads, action)) fail(422, '暂不支持该查询')
+    const body = reads[action](ctx, userOf(req).id, q)
+    // The tab's list says "nothing that day" with 404, which it reads apart from a failure.
+    if (action === 'remindList' && Array.isArray(body) && body.length === 0) return reply.code(404).send({ message: NOTHING_THAT_DAY })
+    return body
+  })
+}

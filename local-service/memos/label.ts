@@ -1,0 +1,90 @@
+import { z } from 'zod'
+import { serviceNow } from '../core/clock'
+import { fail, needSession, userOf, type RouteFamily } from '../core/context'
+import { LABEL_ICONS, LABEL_NAME_MAX, MAX_LABELS, labelRecord, memoData } from './remindData'
+import { chars, readBody, readParams, whole } from '../core/schema'
+
+const MAX_RESORT_ITEMS = 50
+const BAD_ORDER = '排序内容不正确'
+
+const labelAdd = z.object({
+  icon_id: whole('请选择标签图标', { min: 1, max: LABEL_ICONS }),
+  text: z
+    .string({ error: '请填写标签名称' })
+    .trim()
+    .min(1, { error: '请填写标签名称' })
+    .refine((name) => chars(name) <= LABEL_NAME_MAX, { error: `标签名称最多${LABEL_NAME_MAX}个字` }),
+})
+// The credential is spent before the rest is read, so a refused body still uses it up.
+const credential = z.object({ scf: z.unknown().optional() })
+const labelPost = z.object({ action: z.literal('resort', { error: '不支持该操作' }).optional() })
+const labelResort = z.object({
+  list: z
+    .array(z.object({ id: whole(BAD_ORDER, { min: 1 }), order_by: whole(BAD_ORDER) }, { error: BAD_ORDER }), { error: BAD_ORDER })
+    .min(1, { error: BAD_ORDER })
+    .max(MAX_RESORT_ITEMS, { error: BAD_ORDER })
+    .refine((moves) => new Set(moves.map((m) => m.id)).size === moves.length, { error: BAD_ORDER }),
+})
+const labelId = z.object({ id: whole('标签不存在', { min: 1 }) })
+
+export const label: RouteFamily = (app, ctx) => {
+  const session = needSession(ctx)
+  const sql = memoData(ctx.store)
+
+  /** Every label write but the delete spends a fresh credential first. */
+  const spendScf = (userId: number, scf: unknown) => {
+    if (!ctx.store.consumeScf(userId, scf)) fail(403, '操作令牌已失效，请重试')
+  }
+
+  // The memo editor asks with type "all"; both read the same list. 205 says there is none.
+  app.get('/api/label', { preHandler: session }, async (req, reply) => {
+    const rows = sql.labels.all(userOf(req).id)
+    if (rows.length === 0) return reply.code(205).send()
+    return rows.map(labelRecord)
+  })
+
+  app.post('/api/label', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    spendScf(me.id, readBody(req, credential).scf)
+
+    if (readBody(req, labelPost).action === 'resort') {
+      const { list } = readBody(req, labelResort)
+      ctx.store.transaction(() => {
+        for (const m of list) {
+          if (!sql.labelById.get(m.id, me.id)) fail(404, '标签不存在')
+          sql.labelOrder.run(m.order_by, m.id, me.id)
+        }
+      })
+      return { message: '排序成功' }
+    }
+
+    const { icon_id: icon, text: name } = readBody(req, labelAdd)
+    return ctx.store.transaction(() => {
+      if (sql.labelCount.get(me.id)!.n >= MAX_LABELS) fail(422, `自定义标签仅可添加${MAX_LABELS}个哦~`)
+      if (sql.labelByName.get(me.id, name)) fail(422, '已有同名标签')
+      sql.labelInsert.run(me.id, icon, name, sql.labelNextOrder.get(me.id)!.n, serviceNow(ctx.store))
+      return { message: '添加成功' }
+    })
+  })
+
+  app.put('/api/label/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    const { id } = readParams(req, labelId, 404)
+    spendScf(me.id, readBody(req, credential).scf)
+    const { icon_id: icon, text: name } = readBody(req, labelAdd)
+    return ctx.store.transaction(() => {
+      if (!sql.labelById.get(id, me.id)) fail(404, '标签不存在')
+      const same = sql.labelByName.get(me.id, name)
+      if (same && same.id !== id) fail(422, '已有同名标签')
+      sql.labelUpdate.run(icon, name, id, me.id)
+      return { message: '修改成功' }
+    })
+  })
+
+  // Memos keep their text when their label goes; the table lets their label_id fall to null.
+  app.delete('/api/label/:id', { preHandler: session }, async (req) => {
+    const me = userOf(req)
+    if (sql.labelDelete.run(readParams(req, labelId, 404).id, me.id).changes === 0) fail(404, '标签不存在')
+    return { message: '删除成功' }
+  })
+}

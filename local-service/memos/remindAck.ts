@@ -1,0 +1,21 @@
+// The phone's word that it put a reminder's alert on screen: the one thing that counts a day
+// entry (or a member's day of a group reminder) as delivered. The frame comes from a logged-in
+// socket and is read as any other outside input; it can only mark what belongs to that socket's
+// user and has fallen due.
+import { z } from 'zod'
+import type { ServiceContext } from '../core/context'
+import type { AppFrame } from '../socket'
+import { memoData } from './remindData'
+import { groupData } from '../groups/groupData'
+
+const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER)
+const ackFrame = z.object({ action: z.literal('ack'), id, activity_id: id.optional() })
+
+/** Marks what an acknowledgement names as delivered; false when it names nothing of the user's that fell due. */
+export function acknowledge(ctx: ServiceContext, userId: number, frame: AppFrame, now: number): boolean {
+  const ack = ackFrame.safeParse(frame)
+  if (!ack.success) return false
+  const { id: dayId, activity_id: activityId } = ack.data
+  if (activityId === undefined) return memoData(ctx.store).dayAck.run(now, dayId, now, userId).changes === 1
+  return groupData(ctx.store).ack.run({ day: dayId, activity: activityId, user: userId, now }).changes === 1
+}

@@ -1,0 +1,34 @@
+import { z } from 'zod'
+import { NEWEST_VERSION } from '../config'
+import { absolute, fail, type RouteFamily, type ServiceContext } from '../core/context'
+import { readBody, readParams, whole } from '../core/schema'
+
+/** A newer version code than the build's (its setting) lets the update road be walked. */
+export const newestVersion = (ctx: ServiceContext): number => ctx.newestVersion ?? NEWEST_VERSION
+
+const documentId = z.object({ id: whole('文档不存在', { max: 999_999_999 }) })
+const profileAction = z.object({ action: z.enum(['adv', 'checkVersion'], { error: '参数错误：未知的 action' }) })
+
+/** Documents and banners: read before sign-in too (the sign-in screen opens the agreements). */
+export const profile: RouteFamily = (app, ctx) => {
+  app.get('/api/profile/:id', async (req) => {
+    const doc = ctx.store.document(readParams(req, documentId, 404).id)
+    if (!doc) fail(404, '文档不存在')
+    return { message: { id: doc.id, title: doc.title, content: doc.content } }
+  })
+
+  app.put('/api/profile/action', async (req) => {
+    const { action } = readBody(req, profileAction)
+    if (action === 'adv') {
+      return ctx.store.banners().map((banner) => ({
+        id: banner.id,
+        pic: absolute(ctx, banner.pic),
+        type: banner.type,
+        link: absolute(ctx, banner.link),
+        title: banner.title,
+      }))
+    }
+    const version = newestVersion(ctx)
+    return { version, downurl: `${ctx.origin()}/share/download/lingyou-${version}.apk` }
+  })
+}
