@@ -1,0 +1,47 @@
+// The import rules `npm run lint` holds: no circles, and every arrow pointing one way.
+// App: pages → components → server calls → utils → framework → platform.
+// Service: families → core; the server, its seeds, hooks and scheduler sit above the families.
+// Tests may import whatever they exercise, so the layer rules skip them.
+const TESTS = '\\.test\\.ts$'
+
+// Files that break the app's arrows today and wait to be moved; no new entry without a reason.
+// utils/ helpers that call the service belong beside their server calls; the framework's
+// screens draw the app bar and icons of components/; a widget's view and its logic class, and
+// the page stack and its "not open yet" screen, import each other.
+const APP_EXCEPTIONS = [
+  '^src/utils/(wxPay|websocket|voiceNote|version|share|quota|memoConfirm|friendInvite|blindBox)\\.ts$',
+  '^src/framework/(PageHost|NotOpen)\\.vue$',
+]
+const KNOWN_APP_CIRCLES = ['^src/framework/(NotOpen\\.vue|stack\\.ts)$', '^src/components/tabbar/tabbar\\.(ts|vue)$']
+
+const below = (name, from, to) => ({ name, severity: 'error', from: { path: from, pathNot: [TESTS, ...APP_EXCEPTIONS] }, to: { path: to, dependencyTypesNot: ['type-only'] } })
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    // A circle of type imports alone is gone once compiled; any other is a fault.
+    { name: 'no-circular', severity: 'error', from: { pathNot: KNOWN_APP_CIRCLES }, to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } } },
+    below('app-components-below-pages', '^src/components/', '^src/pages/'),
+    below('app-server-calls-below-screens', '^src/serverCalls/', '^src/(pages|components)/'),
+    below('app-utils-below-server-calls', '^src/utils/', '^src/(pages|components|serverCalls)/'),
+    below('app-framework-below-utils', '^src/framework/', '^src/(pages|components|serverCalls|utils)/'),
+    below('app-platform-at-the-bottom', '^src/platform/', '^src/(pages|components|serverCalls|utils|framework)/'),
+    {
+      name: 'service-core-imports-no-family',
+      severity: 'error',
+      from: { path: '^local-service/core/', pathNot: TESTS },
+      to: { path: '^local-service/', pathNot: '^local-service/(core/|config\\.ts$|socket\\.ts$)' },
+    },
+    {
+      name: 'service-families-below-the-server',
+      severity: 'error',
+      from: { path: '^local-service/[^/]+/', pathNot: TESTS },
+      to: { path: '^local-service/(main|env|server|seed|hooks|scheduler|share|testing)\\.ts$' },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+  },
+}
