@@ -147,6 +147,8 @@ export class Interaction extends Page {
       ui.stopPullDownRefresh()
       this.interactionList = readTabRows(reply.data) ?? []
       if (this.interactionList.length === 0) ui.toast(NOTHING_THAT_DAY)
+      // A group reminder's members cell opens the invitation list, a lettered screen of its own.
+      if (this.interactionList.some((r) => r.type !== 0)) nav.prefetch(INVITE_ROUTE)
       return
     }
     // 404 is "nothing that day"; it needs saying only for a day other than today.

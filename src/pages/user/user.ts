@@ -76,8 +76,13 @@ export class User extends Page {
   }
 
   onShow(): void {
-    if (hasSession()) step(this.getUserInfo())
+    if (hasSession()) step(this.getUserInfo().then(() => this.prefetchLists()))
     else ui.toast(GUEST_TEXT, { duration: GUEST_TOAST_MS })
+  }
+
+  // The shortcuts to long lists open on their first call alone: their code loads once the card is up.
+  private prefetchLists(): void {
+    for (const s of shortcuts) if (s.text === '围观集合' || s.text === '商城') nav.prefetch(s.route)
   }
 
   onPageScroll(e: PageScrollEvent): void {

@@ -1,6 +1,6 @@
 // One challenge and every action on it the viewer's role allows: check-in, make-up, reminder,
 // watching, accepting, liking, turning over, new candidates, sharing and deleting.
-import { openUserHome } from '@/utils/userHomeLink'
+import { USER_HOME_ROUTE, openUserHome } from '@/utils/userHomeLink'
 import { toRaw } from 'vue'
 import { Page, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
@@ -136,8 +136,9 @@ export class DetailPage extends Page {
       return
     }
     this.changeInfo = d
-    // The likers and watchers are a tap on a count away, now that the counts show.
+    // The likers, the watchers and the creator's home page are a tap away, now that they show.
     nav.prefetch(PEOPLE_LIST)
+    nav.prefetch(USER_HOME_ROUTE)
     this.isType = d.is_click_up === null || d.is_click_up === undefined ? 0 : 1
     const supervised = Number(d.type) === SUPERVISOR_CHALLENGE
     this.markDays = d.all_onlook.filter((e) => supervised || Number(e.is_patch) !== 1).map((e) => e.clock_day)
