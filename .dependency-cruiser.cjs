@@ -1,6 +1,6 @@
 // The import rules `npm run lint` holds: no circles, and every arrow pointing one way.
 // App: pages → components → server calls → utils → framework → platform.
-// Service: families → core; the server, its seeds, hooks and scheduler sit above the families.
+// Service: families → core; the server, its seeds, hooks and the scheduler's work list sit above the families.
 // Tests may import whatever they exercise, so the layer rules skip them.
 const TESTS = '\\.test\\.ts$'
 
@@ -36,7 +36,7 @@ module.exports = {
       name: 'service-families-below-the-server',
       severity: 'error',
       from: { path: '^local-service/[^/]+/', pathNot: TESTS },
-      to: { path: '^local-service/(main|env|server|seed|hooks|scheduler|share|testing)\\.ts$' },
+      to: { path: '^local-service/(main|env|server|seed|hooks|reminders|share|testing)\\.ts$' },
     },
   ],
   options: {

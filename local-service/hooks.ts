@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import { fail, type ServiceContext } from './core/context'
 import { acceptRequest } from './friends/friendData'
 import { hostAllowed } from './core/hostNames'
-import { fireRemindNow, outboxOf } from './scheduler'
+import { fireRemindNow, outboxOf } from './memos/memoDelivery'
 import { readBody, readQuery, whole } from './core/schema'
 import { tickBlindboxes } from './blindboxes/blindboxDemo'
 import { clockOffset, serviceNow, setClockOffset } from './core/clock'

@@ -4,7 +4,9 @@ import dayjs from 'dayjs'
 import type { ServiceContext } from './core/context'
 import { memoryFiles } from './core/files'
 import { addRemind, deliveryStateOf, memoData, type NewRemind, type RemindDayRow } from './memos/remindData'
-import { outboxOf, startScheduler, type ReminderScheduler, type SchedulerClock } from './scheduler'
+import { startScheduler, type ReminderScheduler, type SchedulerClock } from './core/scheduler'
+import { outboxOf } from './memos/memoDelivery'
+import { reminderWork } from './reminders'
 import type { AppFrame, Frame, SocketHub } from './socket'
 import { Store } from './core/store'
 import { startService, type TestService } from './testing'
@@ -148,7 +150,7 @@ describe('reminder scheduler', () => {
     const clock = manualClock(at(startText))
     local.useClock(clock)
     const start = () => {
-      const s = startScheduler(local.ctx, { clock })
+      const s = startScheduler(local.ctx, reminderWork(local.ctx), { clock })
       running.push(s)
       return s
     }

@@ -37,7 +37,8 @@ import { worldCup } from './campaigns/worldCup'
 import { HttpError, type RouteFamily, type ServiceContext } from './core/context'
 import { diskFiles, memoryFiles } from './core/files'
 import { FaultTable, faultHook, hostCheck, localHooks, loopbackHooks } from './hooks'
-import { deliverHeld, startScheduler } from './scheduler'
+import { startScheduler } from './core/scheduler'
+import { reminderWork } from './reminders'
 import { useFallbackZone } from './core/zone'
 import { serviceDefaults, type ServiceSettings } from './config'
 import { originHook, requestOrigin } from './core/requestOrigin'
@@ -135,11 +136,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     newestVersion: settings.newestVersion,
     appSalt: settings.appSalt,
     payKeys: settings.payKeys,
-    deliverHeld: (userId, now) => deliverHeld(ctx, userId, now),
+    deliverHeld: (userId, now) => {
+      for (const w of work) w.held(userId, now, false)
+    },
     say: quiet ? () => {} : (line) => console.log(line),
     origin: () => requestOrigin(`http://127.0.0.1:${httpPort}`),
     hosts,
   }
+  const work = reminderWork(ctx)
   await restoreDemoFiles(ctx)
   // After the seeds, so only accounts made by signing in get them.
   if (opts.sampleMemos ?? true) store.onUserCreated((user) => addSampleMemos(store, user.id))
@@ -243,7 +247,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   httpPort = (app.server.address() as AddressInfo).port
   // Every family's tables exist by now.
   store.optimize(true)
-  const scheduler = startScheduler(ctx)
+  const scheduler = startScheduler(ctx, work)
   sockets.accept()
   const standIns = standInData(store)
   // Retired sessions, spent codes and provider credentials are of no use once past their time.

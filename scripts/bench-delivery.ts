@@ -20,11 +20,12 @@ import WebSocket from 'ws'
 import type { ServiceContext } from '../local-service/core/context'
 import { memoryFiles } from '../local-service/core/files'
 import { addRemind, memoData } from '../local-service/memos/remindData'
-import { startScheduler, systemClock } from '../local-service/scheduler'
+import { startScheduler, systemClock } from '../local-service/core/scheduler'
 import type { Frame, SocketHub } from '../local-service/socket'
 import { Store } from '../local-service/core/store'
 import { dueAt } from '../local-service/core/zone'
 import { freePort, Goals } from './benchGoals'
+import { reminderWork } from '../local-service/reminders'
 
 const USERS = 50
 const REMINDERS = 1000
@@ -331,7 +332,7 @@ store.transaction(() => {
 })
 const pending = (store.db.prepare('SELECT COUNT(*) AS n FROM remind_days WHERE delivery = 0').get() as { n: number }).n
 let now = start
-const scheduler = startScheduler(ctx, { clock: { now: () => now, setTimeout: () => null, clearTimeout: () => undefined } })
+const scheduler = startScheduler(ctx, reminderWork(ctx), { clock: { now: () => now, setTimeout: () => null, clearTimeout: () => undefined } })
 const ticks: number[] = []
 for (let i = 0; i < 300; i++) {
   now += 1000
@@ -381,7 +382,7 @@ const STALL_MS = 20
     }
   })
   const delay = monitorEventLoopDelay({ resolution: 1 })
-  const burstScheduler = startScheduler(burstCtx, { clock: systemClock })
+  const burstScheduler = startScheduler(burstCtx, reminderWork(burstCtx), { clock: systemClock })
   await sleep(Math.max(0, dueMs - 1000 - Date.now()))
   delay.enable()
   while (sent < BURST && Date.now() < dueMs + 60_000) await sleep(100)

@@ -3,10 +3,11 @@ import type { ServiceContext } from './context'
 import { memoryFiles } from './files'
 import { addActivity, groupData } from '../groups/groupData'
 import { addRemind } from '../memos/remindData'
-import { startScheduler, type ReminderScheduler, type SchedulerClock } from '../scheduler'
+import { startScheduler, type ReminderScheduler, type SchedulerClock } from './scheduler'
 import { PAGE_ROWS } from './slices'
 import type { SocketHub } from '../socket'
 import { Store } from './store'
+import { reminderWork } from '../reminders'
 
 const at = (text: string) => new Date(`${text}+08:00`).getTime()
 const ZONE = 'Asia/Shanghai'
@@ -69,7 +70,7 @@ describe('a tick with more due than one slice holds', () => {
     // The last tick before a restart was before both instants, so the first one covers them;
     // a slice ends after each page (none may hold the loop).
     t.store.setMeta('scheduler.lastTick', String(at('2030-03-01T07:59:59')))
-    const s = startScheduler(t.ctx, { clock: t.clock, sliceMs: 0 })
+    const s = startScheduler(t.ctx, reminderWork(t.ctx), { clock: t.clock, sliceMs: 0 })
     running.push({ s, store: t.store })
 
     t.runUntil('2030-03-01T08:00:02.500')
@@ -97,7 +98,7 @@ describe('a tick with more due than one slice holds', () => {
         addRemind(t.store, user.id, { ...ways, title: `m${i}`, start_day: '2030-03-01', end_day: '2030-03-01', remind_time: '08:00:00', label_id: null, delay: 0 })
       }
     })
-    const s = startScheduler(t.ctx, { clock: t.clock, sliceMs: 0 })
+    const s = startScheduler(t.ctx, reminderWork(t.ctx), { clock: t.clock, sliceMs: 0 })
     t.runUntil('2030-03-01T08:00:01')
     expect(t.sent).toHaveLength(PAGE_ROWS)
     s.stop()

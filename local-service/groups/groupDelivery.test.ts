@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { ServiceContext } from '../core/context'
 import { memoryFiles } from '../core/files'
 import { addActivity, groupData } from './groupData'
-import { startScheduler, type ReminderScheduler, type SchedulerClock } from '../scheduler'
+import { startScheduler, type ReminderScheduler, type SchedulerClock } from '../core/scheduler'
 import type { AppFrame, Frame, SocketHub } from '../socket'
 import { Store } from '../core/store'
+import { reminderWork } from '../reminders'
 
 const at = (text: string) => new Date(`${text}+08:00`).getTime()
 
@@ -74,7 +75,7 @@ describe('group reminders going off', () => {
     sql.memberRemove.run(id, b.id)
     sql.remove.run(gone)
     for (const u of [creator, a, b]) online(u.id)
-    const s = startScheduler(ctx, { clock })
+    const s = startScheduler(ctx, reminderWork(ctx), { clock })
     running.push({ s, store })
 
     runUntil('2027-01-01T00:00:02')

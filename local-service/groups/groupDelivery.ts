@@ -6,7 +6,7 @@
 import { serviceNow } from '../core/clock'
 import type { ServiceContext } from '../core/context'
 import { groupData, type MemberDueRow } from './groupData'
-import { HOLD_MS } from '../memos/remindData'
+import { HOLD_MS, type DueWork } from '../core/scheduler'
 import { remindFrame } from '../memos/remindFrame'
 import { todayIn, zoneOr } from '../core/zone'
 import { duePages } from '../core/slices'
@@ -94,4 +94,12 @@ export function fireActivityNow(ctx: ServiceContext, activityId: number, now = s
     )
   }
   return sent
+}
+
+/** The group reminders' share of the scheduler's work. */
+export function groupDelivery(ctx: ServiceContext): DueWork {
+  return {
+    due: (from, now, tally) => deliverDueGroups(ctx, from, now, tally),
+    held: (userId, now, atLogin) => deliverHeldGroups(ctx, userId, now, atLogin),
+  }
 }

@@ -5,6 +5,7 @@ import dayjs from 'dayjs'
 import { dueAt, reminderZone, todayIn, zoneOr } from '../core/zone'
 import type Database from 'better-sqlite3'
 import { oncePerStore, type Store } from '../core/store'
+import { HOLD_MS } from '../core/scheduler'
 
 export const MAX_LABELS = 8
 export const LABEL_NAME_MAX = 4
@@ -75,8 +76,7 @@ const laterIndexes = [
 export const DELIVERY = { pending: 0, sent: 1, missed: 2 } as const
 export type DeliveryState = keyof typeof DELIVERY
 
-/** How long a due day entry waits for a socket of its user before it counts as missed. */
-export const HOLD_MS = 60 * 60_000
+export { HOLD_MS }
 
 export interface LabelRow {
   id: number

@@ -1,38 +1,15 @@
 // Due memos become "remind" frames on their user's logged-in sockets. A day entry is marked
 // sent only once the phone acknowledges that it showed the alert; until then it waits, and goes
 // out (again) the moment one of the user's sockets logs in, for up to an hour after its time;
-// later it counts as missed. The last tick is kept in the store, so after a restart the
-// scheduler goes on from there: what fell due while it was down is neither lost nor sent twice.
-import type { ServiceContext } from './core/context'
-import { remindFrame } from './memos/remindFrame'
-import { deliverDueGroups, deliverHeldGroups } from './groups/groupDelivery'
-import { acknowledge } from './memos/remindAck'
-import { DELIVERY, HOLD_MS, memoData } from './memos/remindData'
-import { oncePerStore, type Store } from './core/store'
-import { serviceNow } from './core/clock'
-import { todayIn, zoneOr } from './core/zone'
-import { duePages, duePageSql, runInSlices, type DueKey, type DuePage, type SliceOptions } from './core/slices'
-
-export const TICK_MS = 1000
-/** The store key of the last tick's instant. */
-const LAST_TICK_KEY = 'scheduler.lastTick'
-
-export interface SchedulerClock {
-  now(): number
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
-  /** Runs the rest of a large tick after what waits; setImmediate unless told. */
-  defer?(fn: () => void): void
-}
-
-export const systemClock: SchedulerClock = {
-  now: () => Date.now(),
-  setTimeout(fn, ms) {
-    // The scheduler alone never keeps the process alive.
-    return setTimeout(fn, ms).unref()
-  },
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
+// later it counts as missed.
+import type { ServiceContext } from '../core/context'
+import type { DueWork } from '../core/scheduler'
+import { remindFrame } from './remindFrame'
+import { acknowledge } from './remindAck'
+import { DELIVERY, HOLD_MS, memoData } from './remindData'
+import { oncePerStore, type Store } from '../core/store'
+import { todayIn, zoneOr } from '../core/zone'
+import { duePages, duePageSql, type DueKey, type DuePage } from '../core/slices'
 
 const tables = [
   // What the service would have sent by SMS or phone call; none is really sent.
@@ -159,13 +136,12 @@ function dispatch(ctx: ServiceContext, sql: Statements, row: DueRow, now: number
  * a memo due within the current minute is saved, and when one of the user's sockets logs in;
  * `atLogin` also sends again those that went out but were never acknowledged.
  */
-export function deliverHeld(ctx: ServiceContext, userId: number, now = Date.now(), atLogin = false): number {
-  const sql = statements(ctx.store)
+function deliverHeld(ctx: ServiceContext, sql: Statements, userId: number, now: number, atLogin: boolean): number {
   let sent = 0
   for (const row of sql.heldFor.all(userId, now - HOLD_MS, now)) {
     if ((atLogin || row.offered_at === null) && dispatch(ctx, sql, row, now, row.offered_at !== null)) sent++
   }
-  return sent + deliverHeldGroups(ctx, userId, now, atLogin)
+  return sent
 }
 
 /** The SMS and calls recorded for a phone number, oldest first. */
@@ -173,112 +149,27 @@ export function outboxOf(store: Store, mobile: string) {
   return statements(store).outboxOf.all(mobile)
 }
 
-export interface ReminderScheduler {
-  /**
-   * Sends what fell due since the previous tick, in slices that let other work in between;
-   * gives how many day entries went out. A tick asked for while one runs follows it.
-   */
-  tick(): Promise<number>
-  /** No tick after this; safe to call twice. */
-  stop(): void
-}
-
-export interface SchedulerOptions {
-  clock?: SchedulerClock
-  /** How long one slice of a tick may hold the event loop; SLICE_MS unless told. */
-  sliceMs?: number
-}
-
-export function startScheduler(ctx: ServiceContext, opts: SchedulerOptions = {}): ReminderScheduler {
-  // The service's one clock: a moved clock (POST /__local/clock) moves what falls due too.
-  const clock = opts.clock ?? { ...systemClock, now: () => serviceNow(ctx.store) }
+/** The memos' share of the scheduler's work: their due day entries, the held ones, the misses and the phone's acknowledgements. */
+export function memoDelivery(ctx: ServiceContext): DueWork {
   const sql = statements(ctx.store)
-  const started = clock.now()
-  // Go on from the last tick before a restart; a first start, or a clock now behind the
-  // stored tick, begins here.
-  const stored = Number(ctx.store.getMeta(LAST_TICK_KEY))
-  let last = Number.isFinite(stored) && stored > 0 && stored <= started ? stored : started
   // Entries past the hold are marked missed from the oldest on, once.
   let swept = 0
-  let timer: unknown = null
-  let stopped = false
-
-  // One tick's work, a page of rows per step.
-  function* tickSteps(now: number, tally: { sent: number }): Generator<void> {
-    // A clock set back starts afresh from here; what went out already is marked and stays so.
-    if (now < last) last = now
-    const from = Math.max(last, now - HOLD_MS)
-    for (const rows of duePages(from, now, (cursor) => sql.dueBetween.all(cursor))) {
-      for (const row of rows) if (dispatch(ctx, sql, row, now)) tally.sent++
-      yield
-    }
-    yield* deliverDueGroups(ctx, from, now, tally)
-    const cutoff = now - HOLD_MS
-    if (cutoff > swept) {
-      for (const rows of duePages(swept, cutoff, (cursor) => sql.toMiss.all(cursor))) {
-        for (const row of rows) sql.miss.run(now, row.day_id)
+  return {
+    *due(from, now, tally) {
+      for (const rows of duePages(from, now, (cursor) => sql.dueBetween.all(cursor))) {
+        for (const row of rows) if (dispatch(ctx, sql, row, now)) tally.sent++
         yield
       }
-      swept = cutoff
-    }
-    last = now
-    ctx.store.setMeta(LAST_TICK_KEY, String(now))
-  }
-
-  const slices: SliceOptions = { defer: clock.defer?.bind(clock), sliceMs: opts.sliceMs, alive: () => !stopped }
-  // One tick at a time: one asked for while another runs starts when it ends.
-  let busy = false
-  const waiting: (() => void)[] = []
-  const runTick = (done: (sent: number, err?: unknown) => void) => {
-    if (busy) return void waiting.push(() => runTick(done))
-    busy = true
-    const tally = { sent: 0 }
-    runInSlices(tickSteps(clock.now(), tally), slices, (err) => {
-      busy = false
-      done(tally.sent, err)
-      waiting.shift()?.()
-    })
-  }
-  const tick = () => new Promise<number>((resolve, reject) => runTick((sent, err) => (err ? reject(err) : resolve(sent))))
-
-  const stopListening = ctx.sockets.onLogin((userId) => {
-    try {
-      deliverHeld(ctx, userId, clock.now(), true)
-    } catch (err) {
-      ctx.say(`[remind] 补发提醒失败：${(err as Error).message}`)
-    }
-  })
-  const stopAcks = ctx.sockets.onFrame((userId, frame) => {
-    try {
-      acknowledge(ctx, userId, frame, clock.now())
-    } catch (err) {
-      ctx.say(`[remind] 记录提醒回执失败：${(err as Error).message}`)
-    }
-  })
-
-  const schedule = () => {
-    if (stopped) return
-    // Just past each whole second, so an entry due at :00 goes out in the tick of its own second.
-    const wait = TICK_MS - (clock.now() % TICK_MS) + 5
-    timer = clock.setTimeout(() => {
-      timer = null
-      // The next tick is timed once this one has handed everything out.
-      runTick((_sent, err) => {
-        if (err) ctx.say(`[remind] 检查到期提醒失败：${(err as Error).message}`)
-        schedule()
-      })
-    }, wait)
-  }
-  schedule()
-
-  return {
-    tick,
-    stop() {
-      stopped = true
-      stopListening()
-      stopAcks()
-      if (timer !== null) clock.clearTimeout(timer)
-      timer = null
+      const cutoff = now - HOLD_MS
+      if (cutoff > swept) {
+        for (const rows of duePages(swept, cutoff, (cursor) => sql.toMiss.all(cursor))) {
+          for (const row of rows) sql.miss.run(now, row.day_id)
+          yield
+        }
+        swept = cutoff
+      }
     },
+    held: (userId, now, atLogin) => deliverHeld(ctx, sql, userId, now, atLogin),
+    acknowledge: (userId, frame, now) => void acknowledge(ctx, userId, frame, now),
   }
 }
