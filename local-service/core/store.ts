@@ -242,6 +242,7 @@ export class Store {
   private readonly setColumn: Record<UserColumn, Database.Statement>
   private readonly userCreated: ((user: UserRow) => void)[] = []
   private readonly userClosed: ((user: UserRow, now: number) => void)[] = []
+  private readonly blockedBy: ((userId: number, blockedId: number) => void)[] = []
 
   constructor(file = ':memory:') {
     this.db = new Database(file)
@@ -393,6 +394,16 @@ export class Store {
    */
   onUserClosed(fn: (user: UserRow, now: number) => void): void {
     this.userClosed.push(fn)
+  }
+
+  /** Runs `fn` inside every block: each family ends what the blocked user could still send. */
+  onUserBlocked(fn: (userId: number, blockedId: number) => void): void {
+    this.blockedBy.push(fn)
+  }
+
+  /** `userId` blocked `blockedId`: every family hears of it, inside the block's transaction. */
+  userBlocked(userId: number, blockedId: number): void {
+    for (const fn of this.blockedBy) fn(userId, blockedId)
   }
 
   /** Marks the account closed and has every family clear its part; false when it already was. */

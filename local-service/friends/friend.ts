@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
 import { acceptRequest, areFriends, befriend, dropFriendsOf, FRIEND_REQUEST, friendsOf, nearby, phoneKey, RADAR_PER_MINUTE, renameFriend, requestFriend, takeFix, unfriend, type FriendRow } from './friendData'
-import { isBlocked } from '../groups/groupData'
+import { isBlocked } from './blockData'
 import { messagesOf } from '../messages/messages'
 import { chars, read, readBody, readParams, readQuery, shownText, whole } from '../core/schema'
 import type { UserRow } from '../core/store'

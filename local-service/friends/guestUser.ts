@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { HOME_READS_PER_MINUTE } from '../config'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
 import { areFriends, friendsOf } from './friendData'
-import { isBlocked } from '../groups/groupData'
+import { isBlocked } from './blockData'
 import { readBody, whole } from '../core/schema'
 import type { Store } from '../core/store'
 

@@ -1,5 +1,5 @@
 // The group-reminder side of the store: group reminders, their members, pending invitations,
-// their day entries and who blocked whom. Route families, the scheduler, the day lists and the
+// their day entries. Route families, the scheduler, the day lists and the
 // seeds share these tables and statements, so every road reads the same membership.
 import type Database from 'better-sqlite3'
 import { absolute, type ServiceContext } from '../core/context'
@@ -54,13 +54,6 @@ const tables = [
     UNIQUE (activity_id, day)
   )`,
   `CREATE INDEX IF NOT EXISTS activity_days_day ON activity_days (day, remind_time)`,
-  // user_id blocked attack_user_id: no invitation of theirs reaches user_id.
-  `CREATE TABLE IF NOT EXISTS blacklist (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    attack_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (user_id, attack_user_id)
-  )`,
   // Whose sockets were sent which day's reminder: one row per member and day; it counts as
   // delivered once the member's phone acknowledged the alert (acked_at).
   `CREATE TABLE IF NOT EXISTS activity_deliveries (
@@ -179,8 +172,6 @@ function prepare(db: Database.Database) {
       ON CONFLICT (activity_id, user_id) DO UPDATE SET inviter_id = excluded.inviter_id, created_at = excluded.created_at`),
     invite: db.prepare<[number, number], { inviter_id: number }>('SELECT inviter_id FROM activity_invites WHERE activity_id = ? AND user_id = ?'),
     inviteDrop: db.prepare('DELETE FROM activity_invites WHERE activity_id = ? AND user_id = ?'),
-    blocked: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM blacklist WHERE user_id = ? AND attack_user_id = ?'),
-    block: db.prepare('INSERT OR IGNORE INTO blacklist (user_id, attack_user_id, created_at) VALUES (?, ?, ?)'),
     /** The group reminders a user belongs to, with the day asked for: from the member, never through the day. */
     memberDays: db.prepare<[number, string], ActivityRow & { day_id: number; day: string; is_creater: number }>(`SELECT a.*, d.id AS day_id, d.day,
       CASE WHEN a.user_id = m.user_id THEN 1 ELSE 0 END AS is_creater
@@ -287,9 +278,4 @@ export function dissolveGroupsOf(store: Store, userId: number): void {
   db.prepare('DELETE FROM activities WHERE user_id = ?').run(userId)
   db.prepare('DELETE FROM activity_members WHERE user_id = ?').run(userId)
   db.prepare('DELETE FROM activity_invites WHERE user_id = ? OR inviter_id = ?').run(userId, userId)
-  db.prepare('DELETE FROM blacklist WHERE user_id = ? OR attack_user_id = ?').run(userId, userId)
-}
-
-export function isBlocked(store: Store, userId: number, byWhom: number): boolean {
-  return groupData(store).blocked.get(byWhom, userId) !== undefined
 }

@@ -2,7 +2,8 @@ import { z } from 'zod'
 import { serviceNow } from '../core/clock'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
 import { areFriends, friendsOf } from '../friends/friendData'
-import { groupData, hasEnded, isBlocked, MAX_MEMBERS, type ActivityRow } from './groupData'
+import { groupData, hasEnded, MAX_MEMBERS, type ActivityRow } from './groupData'
+import { isBlocked } from '../friends/blockData'
 import { readBody, readParams, readQuery, whole } from '../core/schema'
 import type { Store, UserRow } from '../core/store'
 import { postMessage } from '../messages/messages'
@@ -71,6 +72,9 @@ export const member: RouteFamily = (app, ctx) => {
 
   // A new account finds a demo invitation waiting, so the invitation road can be walked at once.
   store.onUserCreated((user) => inviteNewAccount(store, user.id))
+  // Whoever is blocked has no invitation of theirs left waiting with the one who blocked them.
+  const dropInvitesFrom = store.db.prepare('DELETE FROM activity_invites WHERE user_id = ? AND inviter_id = ?')
+  store.onUserBlocked((userId, blockedId) => dropInvitesFrom.run(userId, blockedId))
 
   // The inviter's friends; those already in it show as members.
   app.get('/api/member', { preHandler: session }, async (req) => {
