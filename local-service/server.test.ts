@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ledgerOf } from './core/ledger'
-import { startService, type TestService } from './testing'
+import { startService, type TestService, statusOf } from './testing'
 
 let t: TestService
 let appDir: string
@@ -57,7 +57,7 @@ describe('the built app', () => {
   it('serves its other files as they are, and plain 404s for what is missing', async () => {
     expect(await (await fetch(`${t.base}/app.js`)).text()).toBe('console.log(1)')
     // Browsers fetch it on their own; a 404 would be a console error on every page.
-    expect((await fetch(`${t.base}/favicon.ico`)).status).toBe(200)
+    expect(await statusOf(`${t.base}/favicon.ico`)).toBe(200)
     for (const path of ['/missing.js', '/pages/login/login', '/%2e%2e/%2e%2e/etc/passwd']) {
       const r = await fetch(t.base + path)
       expect(r.status).toBe(404)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './testing'
+import { startService, type TestService, statusOf } from './testing'
 import { PACKAGE_BYTES } from './share'
 
 let t: TestService
@@ -23,7 +23,7 @@ describe('the update road', () => {
     expect(pkg.status).toBe(200)
     expect(pkg.headers.get('content-length')).toBe(String(PACKAGE_BYTES))
     expect((await pkg.arrayBuffer()).byteLength).toBe(PACKAGE_BYTES)
-    expect((await fetch(`${t.base}/share/download/lingyou-111.apk`)).status).toBe(404)
+    expect(await statusOf(`${t.base}/share/download/lingyou-111.apk`)).toBe(404)
     expect((await page('/share/store')).text).toContain('v.1.1.2')
   })
 

@@ -55,3 +55,13 @@ export function advanceClock(ms: number): void {
   const now = Date.now()
   vi.spyOn(Date, 'now').mockReturnValue(now + ms)
 }
+
+/**
+ * The status of a plain GET, its body read to the end as a browser reads it: a reply left
+ * unread holds its connection, and closing the service then waits on it.
+ */
+export async function statusOf(url: string): Promise<number> {
+  const r = await fetch(url)
+  await r.arrayBuffer()
+  return r.status
+}

@@ -3,7 +3,7 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { startService, type TestService, statusOf } from '../testing'
 import { UPLOAD_LIMIT, USER_QUOTA } from './upload'
 
 let t: TestService
@@ -76,7 +76,7 @@ describe('upload', () => {
   })
 
   it.each(['/files/1.png', '/files/..%2Fstore.ts', '/files/1-0000000000000000.png'])('has nothing at %s', async (path) => {
-    expect((await fetch(t.base + path)).status).toBe(404)
+    expect(await statusOf(t.base + path)).toBe(404)
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { request } from 'node:http'
-import { startService, type TestService } from '../testing'
+import { startService, type TestService, statusOf } from '../testing'
 
 let t: TestService
 let token: string
@@ -163,8 +163,8 @@ describe('documents, banners and version', () => {
     expect(r.body.length).toBeGreaterThan(0)
     for (const banner of r.body) {
       expect(banner).toEqual({ id: expect.any(Number), pic: expect.stringMatching(/^http:\/\//), type: expect.any(Number), link: expect.any(String), title: expect.any(String) })
-      expect((await fetch(banner.pic)).status).toBe(200)
-      if (banner.link) expect((await fetch(banner.link)).status).toBe(200)
+      expect(await statusOf(banner.pic)).toBe(200)
+      if (banner.link) expect(await statusOf(banner.link)).toBe(200)
     }
   })
 
