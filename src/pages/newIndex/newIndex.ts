@@ -18,6 +18,7 @@ import { homeCardRoute, loadBlindBox, type BlindBoxInfo } from '@/utils/blindBox
 import { bodyOf, step } from '@/utils/request'
 import { getVersionUp, upgradeFields } from '@/utils/version'
 import { LookJoin } from '@/pages/circusee/lookJoin'
+import { tabItems } from '@/components/tabbar/tabbar'
 import { takeEarlyCall } from './earlyCalls'
 
 export const FEED_END_TEXT = '我可是有底线的哦~'
@@ -92,8 +93,13 @@ export class NewIndex extends Page {
     ui.hideTabBar()
     // The banner, the feed and the version check go out side by side; a lost reply ends its own step.
     step(this.getBannerImg())
-    step(this.getLookOnList())
+    step(this.getLookOnList().then(() => this.prefetchTabs()))
     step(this.getVersionUp())
+  }
+
+  // The other tabs are a tap away: their code loads once the feed is in, not on the tap.
+  private prefetchTabs(): void {
+    for (const t of tabItems) if (!t.needsSession || hasSession()) nav.prefetch(t.route)
   }
 
   onShow(): void {
