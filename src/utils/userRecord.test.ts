@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { packageAndTopUp, packageLabel } from './quota'
+import { packageAndTopUp, packageLabel } from '@/serverCalls/quota'
 import { parseUserRecord } from './userRecord'
 import { shortTime } from './messageRows'
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { clipText, TITLE_MAX } from '@/utils/reminderForm'
+import { clipText, TITLE_MAX } from '@/components/formPage/reminderForm'
 import FormPage from './formPage.vue'
 
 /** A holder that keeps what fits, as the editors do. */

@@ -8,11 +8,11 @@ import { ui } from '@/framework/ui'
 import { images } from '@/platform'
 import { blindboxTitle, type BlindboxDetail, type BlindboxRecord } from '@/serverCalls/blindBox'
 import type { AttachmentRecord, Id } from '@/serverCalls/shared'
-import { TIMER_ROUTE, clockBody, hhmm } from '@/utils/blindBox'
+import { TIMER_ROUTE, clockBody, hhmm } from '@/serverCalls/currentBlindBox'
 import { pictureFits } from '@/utils/pictureCheck'
 import { messageOf, step } from '@/utils/request'
 import { uploadFilePromise } from '@/utils/upload'
-import { VoicePlayer, announcedPlayback } from '@/utils/voiceNote'
+import { VoicePlayer, announcedPlayback } from '@/serverCalls/voiceNote'
 
 export const MAX_PICTURES = 9
 export const PUNCH_TEXTS = {

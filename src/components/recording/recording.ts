@@ -5,7 +5,7 @@ import { recorder, type Disposable, type RecorderError, type RecorderStopReport 
 import { Widget } from '@/framework/widget'
 import { ui, uiState } from '@/framework/ui'
 import { uploadFilePromise } from '@/utils/upload'
-import { VoicePlayer } from '@/utils/voiceNote'
+import { VoicePlayer } from '@/serverCalls/voiceNote'
 
 export interface RecordingProps {
   recorShow: boolean

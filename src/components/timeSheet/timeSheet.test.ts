@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { createTestApp } from '@/testing/testApp'
-import type { ReminderForm } from '@/utils/reminderForm'
+import type { ReminderForm } from '@/components/formPage/reminderForm'
 import TimeSheet from './timeSheet.vue'
 
 describe('time sheet, mounted on first use', () => {

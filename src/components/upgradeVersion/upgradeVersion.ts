@@ -4,7 +4,7 @@ import { Widget } from '@/framework/widget'
 import { ui } from '@/framework/ui'
 import { http, runtime } from '@/platform'
 import { config } from '@/config'
-import { versionName, type UpgradeFields } from '@/utils/version'
+import { versionName, type UpgradeFields } from '@/serverCalls/version'
 
 export type UpgradeVersionProps = UpgradeFields
 

@@ -7,9 +7,9 @@ import { ui } from '@/framework/ui'
 import { images } from '@/platform'
 import { blindbox, blindboxTitle, type BlindboxClockEntry, type BlindboxStats } from '@/serverCalls/blindBox'
 import type { AreaSeries } from '@/components/areaChart/areaChart'
-import { ENDED, queryData, readBlindBox, stakeText, type BlindBoxInfo } from '@/utils/blindBox'
+import { ENDED, queryData, readBlindBox, stakeText, type BlindBoxInfo } from '@/serverCalls/currentBlindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
-import { VoicePlayer } from '@/utils/voiceNote'
+import { VoicePlayer } from '@/serverCalls/voiceNote'
 
 export const DETAIL_TEXTS = {
   giveUp: '解除组队将视为放弃,组队金会默认归对方',

@@ -9,9 +9,9 @@ import { getSlideshow, getUserInfo, type SlideshowRecord, type UserRecord } from
 import { hasSession, requireLogin, signOut } from '@/session'
 import { config } from '@/config'
 import { readBanner } from '@/utils/banners'
-import { packageLabel, packageValid } from '@/utils/quota'
+import { packageLabel, packageValid } from '@/serverCalls/quota'
 import { step } from '@/utils/request'
-import { shareVariants, shareWx } from '@/utils/share'
+import { shareVariants, shareWx } from '@/serverCalls/share'
 import { parseUserRecord } from '@/utils/userRecord'
 import { GUEST_TEXT, GUEST_TOAST_MS } from '../interaction/interaction'
 

@@ -2,7 +2,7 @@
 import { Page, type Query } from '@/framework/page'
 import { ui } from '@/framework/ui'
 import { step } from '@/utils/request'
-import { shareWx } from '@/utils/share'
+import { shareWx } from '@/serverCalls/share'
 import { webViewAddress } from '@/utils/webViewAddress'
 
 export const REFUSED_TEXT = '该链接暂不支持打开'

@@ -8,10 +8,10 @@ import { ui } from '@/framework/ui'
 import { blindboxTitle, type BlindboxTask, type BlindboxTheme } from '@/serverCalls/blindBox'
 import type { Id, Money } from '@/serverCalls/shared'
 import { loadBalance } from '@/pages/user/kivoAccount/balance'
-import { SEX_ROUTE, stakeText } from '@/utils/blindBox'
+import { SEX_ROUTE, stakeText } from '@/serverCalls/currentBlindBox'
 import { LatestLoad } from '@/utils/latestLoad'
 import { bodyOf, listOf, step } from '@/utils/request'
-import { answerWxPay, wxPay } from '@/utils/wxPay'
+import { answerWxPay, wxPay } from '@/serverCalls/wxPay'
 import { SHORT_BALANCE, SHORT_BALANCE_MS, walletCovers } from '@/utils/payWay'
 
 export const SETUP_TEXTS = {

@@ -9,7 +9,7 @@ import { addBlindbox, type AddBlindboxBody } from '@/serverCalls/blindBox'
 import { getScf } from '@/serverCalls/session'
 import type { Id, Money } from '@/serverCalls/shared'
 import type { AreaChoice } from '@/components/mingPicker/mingPicker'
-import { MATCH_ROUTE, queryData } from '@/utils/blindBox'
+import { MATCH_ROUTE, queryData } from '@/serverCalls/currentBlindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
 
 export const SEX_TEXTS = {

@@ -6,7 +6,7 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { blindboxTitle, type BlindboxMatch } from '@/serverCalls/blindBox'
 import type { Id } from '@/serverCalls/shared'
-import { HOME_TAB, queryData } from '@/utils/blindBox'
+import { HOME_TAB, queryData } from '@/serverCalls/currentBlindBox'
 import { bodyOf, isTransportFailure, messageOf, step, type ServerReply } from '@/utils/request'
 
 export const MATCH_TEXTS = {

@@ -6,7 +6,7 @@ import { ui } from '@/framework/ui'
 import { runtime } from '@/platform'
 import { blindboxTitle, type BlindboxClockBody } from '@/serverCalls/blindBox'
 import type { Id } from '@/serverCalls/shared'
-import { queryData } from '@/utils/blindBox'
+import { queryData } from '@/serverCalls/currentBlindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
 
 export const TIMER_TEXTS = {

@@ -11,7 +11,7 @@ import { FREE_CHALLENGE, ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE } from '@/util
 import { bodyOf, listOf, messageOf, step } from '@/utils/request'
 import { clipChars, charCount } from '@/utils/textLimit'
 import { afterRead, deletePic, type UploadEntry } from '@/utils/upload'
-import { answerWxPay, wxPay } from '@/utils/wxPay'
+import { answerWxPay, wxPay } from '@/serverCalls/wxPay'
 import { SHORT_BALANCE, SHORT_BALANCE_MS, walletCovers } from '@/utils/payWay'
 import { loadBalance } from '@/pages/user/kivoAccount/balance'
 

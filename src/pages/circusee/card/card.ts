@@ -3,7 +3,7 @@
 import { Page, type PageScrollEvent, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { getOnLook, type OnLookDetail } from '@/serverCalls/challenges'
-import { shareChallenge } from '@/utils/challengeShare'
+import { shareChallenge } from '@/serverCalls/challengeShare'
 import { bodyOf, step } from '@/utils/request'
 import { loadList, type LoadState } from '@/utils/loadState'
 

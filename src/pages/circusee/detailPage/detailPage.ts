@@ -10,7 +10,7 @@ import { delOnLook, getOnLook, onLookGeneralFn, type OnLookAction, type OnLookDe
 import { touristCirShow } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
 import { ACCEPT_CONTENT, ACCEPT_TITLE, clockState, FREE_CHALLENGE, ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE } from '@/utils/challengeRules'
-import { shareChallenge } from '@/utils/challengeShare'
+import { shareChallenge } from '@/serverCalls/challengeShare'
 import { bodyOf, messageOf, step, type ServerReply } from '@/utils/request'
 
 export const WATCH_LIMIT = '最多围观30个挑战'

@@ -9,7 +9,7 @@ import { groupLinkOf, LINK_EXPIRED } from '@/utils/groupLink'
 import { activityOf, hourMinute, monthDay, wayTextFn } from '@/utils/groupRecord'
 import { buildUrl } from '@/framework/route'
 import { messageOf, step } from '@/utils/request'
-import { toggleTranscript, VoicePlayer } from '@/utils/voiceNote'
+import { toggleTranscript, VoicePlayer } from '@/serverCalls/voiceNote'
 import { backOrHome } from '@/utils/backOrHome'
 
 export const COMPILE_ROUTE = '/pages/interaction/InteractiveDetails/compileInt/compileInt'

@@ -4,7 +4,7 @@ import { ui } from '@/framework/ui'
 import { addInteract, type RemindActivityBody } from '@/serverCalls/groupReminders'
 import { withScf } from '@/serverCalls/session'
 import { messageOf } from '@/utils/request'
-import { clipText, ReminderForm, type VoiceFieldRules } from '@/utils/reminderForm'
+import { clipText, ReminderForm, type VoiceFieldRules } from '@/components/formPage/reminderForm'
 import { phoneZone } from '@/utils/phoneZone'
 import { RemindWays, ringOf } from '@/utils/remindWays'
 

@@ -9,7 +9,7 @@ import { getFriend } from '@/serverCalls/user'
 import { listOf, messageOf } from '@/utils/request'
 import { getArr, pySegSort } from '@/utils/pySegSort'
 import { loadList, type LoadState } from '@/utils/loadState'
-import { personOf, readShareCode, shareInvite, type PersonRow } from '@/utils/friendInvite'
+import { personOf, readShareCode, shareInvite, type PersonRow } from '@/serverCalls/friendInvite'
 
 export const PHONE_ROUTE = '/pages/interaction/friendList/phoneAddFriend/phoneAddFriend'
 export const RADAR_ROUTE = '/pages/interaction/friendList/radarAddFriend/radarAddFriend'

@@ -10,7 +10,7 @@ import { backOrHome } from '@/utils/backOrHome'
 import { groupLinkOf, LINK_EXPIRED, type GroupLink } from '@/utils/groupLink'
 import { activityOf, hourMinute, monthDay } from '@/utils/groupRecord'
 import { bodyOf, messageOf, step } from '@/utils/request'
-import { toggleTranscript, VoicePlayer } from '@/utils/voiceNote'
+import { toggleTranscript, VoicePlayer } from '@/serverCalls/voiceNote'
 import type { ServerReply } from '@/utils/request'
 
 export const INVITEE_TEXTS = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestAppOptions } from '@/testing/testApp'
 import type { SimReply } from '@/platform/sim'
 import type { RemindTheWay } from '@/pages/user/set/remindTheWay'
-import { rangeDays } from '@/utils/reminderForm'
+import { rangeDays } from '@/components/formPage/reminderForm'
 import type { AddMemo } from './addMemo'
 
 const EDITOR = 'pages/memo/addMemo/addMemo'

@@ -6,7 +6,7 @@ import { ui } from '@/framework/ui'
 import { buildUrl } from '@/framework/route'
 import { runtime, systemInfo } from '@/platform'
 import { config } from '@/config'
-import { getVersionUp, upgradeFields } from '@/utils/version'
+import { getVersionUp, upgradeFields } from '@/serverCalls/version'
 import { AGREEMENT_ROUTE } from './agreement/agreement'
 
 export interface AboutEntry {

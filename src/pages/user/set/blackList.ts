@@ -5,7 +5,7 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { getBlack, type BlacklistRow } from '@/serverCalls/user'
 import { backOrHome } from '@/utils/backOrHome'
-import { STORE_HEAD } from '@/utils/friendInvite'
+import { STORE_HEAD } from '@/serverCalls/friendInvite'
 import { loadList, type LoadState } from '@/utils/loadState'
 import { messageOf } from '@/utils/request'
 

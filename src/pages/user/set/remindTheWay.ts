@@ -5,7 +5,7 @@ import { Page, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { buyPrompt, WAYS_BUY_PROMPT_TITLE } from '@/utils/buyPrompt'
-import { getUserToText as readQuotas, hasQuota, type QuotaCount } from '@/utils/quota'
+import { getUserToText as readQuotas, hasQuota, type QuotaCount } from '@/serverCalls/quota'
 import { step } from '@/utils/request'
 import { DEFAULT_RING, RemindWays, ringOf, TONE_ROW_TEXT, WAY_ROW, type OpenWay, type RingId, type WayRow } from '@/utils/remindWays'
 

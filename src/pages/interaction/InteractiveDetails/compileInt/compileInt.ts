@@ -8,7 +8,7 @@ import { fixInteract, getInteract, type RemindActivityRecord } from '@/serverCal
 import type { Id } from '@/serverCalls/shared'
 import { backOrHome } from '@/utils/backOrHome'
 import { activityOf, hourMinute, monthDay, wayTextFn } from '@/utils/groupRecord'
-import { clipText, FORM_TEXTS, PICTURE_REFUSED_MS, VoiceForm, type VoiceFieldRules } from '@/utils/reminderForm'
+import { clipText, FORM_TEXTS, PICTURE_REFUSED_MS, VoiceForm, type VoiceFieldRules } from '@/components/formPage/reminderForm'
 import { messageOf, step } from '@/utils/request'
 import { afterRead as uploadEntries, deletePic as dropEntry, type UploadEntry } from '@/utils/upload'
 

@@ -6,7 +6,7 @@ import { ui } from '@/framework/ui'
 import { contacts, type Contact } from '@/platform'
 import { addFriend, getFriend } from '@/serverCalls/user'
 import { bodyOf, messageOf } from '@/utils/request'
-import { personOf, readShareCode, shareInvite } from '@/utils/friendInvite'
+import { personOf, readShareCode, shareInvite } from '@/serverCalls/friendInvite'
 
 export const NOTICE_MS = 2000
 

@@ -5,7 +5,7 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { getFriend } from '@/serverCalls/user'
 import { bodyOf, messageOf } from '@/utils/request'
-import { personOf, STORE_HEAD, type PersonRow } from '@/utils/friendInvite'
+import { personOf, STORE_HEAD, type PersonRow } from '@/serverCalls/friendInvite'
 import { openUserHome } from '@/utils/userHomeLink'
 
 export const PHONE_MAX = 11

@@ -2,7 +2,7 @@
 import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import type { FriendRecord } from '@/serverCalls/user'
-import { STORE_HEAD } from '@/utils/friendInvite'
+import { STORE_HEAD } from '@/serverCalls/friendInvite'
 import { openUserHome } from '@/utils/userHomeLink'
 import { radarRows } from './radarAddFriend'
 

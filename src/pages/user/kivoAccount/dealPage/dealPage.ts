@@ -7,7 +7,7 @@ import { draw, drawList } from '@/serverCalls/orders'
 import { backOrHome } from '@/utils/backOrHome'
 import { bodyOf, messageOf } from '@/utils/request'
 import { loadList, loadValue, type LoadState } from '@/utils/loadState'
-import { answerWxPay, wxPay } from '@/utils/wxPay'
+import { answerWxPay, wxPay } from '@/serverCalls/wxPay'
 import { balanceText, BAR_SOLID_FROM, loadBalance, NO_BALANCE } from '../balance'
 import { STATEMENT_ROUTE } from '../kivoAccount'
 

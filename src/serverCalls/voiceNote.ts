@@ -7,7 +7,7 @@ import type { Owner } from '@/framework/owner'
 import { voiceToText as askTranscript } from '@/serverCalls/remind'
 import { bodyOf, messageOf, step } from '@/utils/request'
 import { buyPrompt } from '@/utils/buyPrompt'
-import { hasQuota, type QuotaCount } from '@/utils/quota'
+import { hasQuota, type QuotaCount } from '@/serverCalls/quota'
 
 export const VOICE_TEXTS = {
   queued: '转换中,稍后查看结果,不重复扣费~',

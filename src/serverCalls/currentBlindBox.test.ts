@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/framework/route'
-import { clockBody, homeCardRoute, ownRemindId, readBlindBox, remindersCard, stakeText } from './blindBox'
+import { clockBody, homeCardRoute, ownRemindId, readBlindBox, remindersCard, stakeText } from './currentBlindBox'
 
 const detail = { id: 31, rid: 70, remind1: 70, headimgurl2: 'h.png', name2: '小满', title: '早起打卡', can_clock: 1 }
 

@@ -1,7 +1,7 @@
 // A challenge shared to a WeChat chat, the same from the card and the detail.
 import { config } from '@/config'
 import type { Id } from '@/serverCalls/shared'
-import { shareWx, type ShareResult, type Timers } from '@/utils/share'
+import { shareWx, type ShareResult, type Timers } from '@/serverCalls/share'
 
 export const CHALLENGE_SHARE = { title: '围观我的挑战有机会赚到赏金哦~', summary: '懈怠是无法保护挑战金的！' }
 

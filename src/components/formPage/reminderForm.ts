@@ -16,7 +16,7 @@ import { DEFAULT_RING, RemindWays, ringOf, type OpenWay, type RingId } from '@/u
 import { uploadFilePromise } from '@/utils/upload'
 import { clipChars } from '@/utils/textLimit'
 import { pictureFits } from '@/utils/pictureCheck'
-import { fieldSlot, toggleTranscript, VoicePlayer } from '@/utils/voiceNote'
+import { fieldSlot, toggleTranscript, VoicePlayer } from '@/serverCalls/voiceNote'
 
 export const TITLE_MAX = 200
 export const MAX_RANGE_DAYS = 30

@@ -4,13 +4,13 @@
 import { config } from '@/config'
 import { getUserInfo, type FriendRecord } from '@/serverCalls/user'
 import { bodyOf } from '@/utils/request'
-import { shareWx, type ShareCaller, type ShareResult, type Timers } from '@/utils/share'
+import { shareWx, type ShareCaller, type ShareResult, type Timers } from '@/serverCalls/share'
 
 export const INVITE_PATH = '/api/app/sharemobilepage'
 export const INVITE_TITLE = '来自一颗糯团的好友请求'
 export const INVITE_SUMMARY = '您的好友在翎柚中成功领到赏金！一起来试试吧~'
 /** The head picture of the picture store, for a found user without one. */
-export { STORE_HEAD } from './storePictures'
+export { STORE_HEAD } from '@/utils/storePictures'
 
 /** The share page's address; the query keeps the name `token`, its value is the share code. */
 export function inviteLink(shareCode: string): string {
