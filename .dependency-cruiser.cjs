@@ -9,7 +9,6 @@ const TESTS = '\\.test\\.ts$'
 // screens draw the app bar and icons of components/; a widget's view and its logic class, and
 // the page stack and its "not open yet" screen, import each other.
 const APP_EXCEPTIONS = [
-  '^src/utils/websocket\\.ts$',
   '^src/framework/(PageHost|NotOpen)\\.vue$',
 ]
 const KNOWN_APP_CIRCLES = ['^src/framework/(NotOpen\\.vue|stack\\.ts)$', '^src/components/tabbar/tabbar\\.(ts|vue)$']

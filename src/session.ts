@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { nav } from '@/framework/stack'
 import type { websocket } from '@/utils/websocket'
 import { whenRenewalRefused } from '@/utils/renewalHook'
-import { logout } from '@/serverCalls/session'
+import { getScf, logout } from '@/serverCalls/session'
 
 const LOGIN_ROUTE = '/pages/login/login'
 const SOCKET_PERIOD_MS = 6000
@@ -26,7 +26,7 @@ export function openSessionSocket(): void {
   const load = (): void => {
     import('@/utils/websocket').then(
       (m) => {
-        if (mine === generation) sessionSocket = new m.websocket(config.socketUrl, SOCKET_PERIOD_MS)
+        if (mine === generation) sessionSocket = new m.websocket(config.socketUrl, SOCKET_PERIOD_MS, () => getScf({}, false))
       },
       () => {
         if (mine === generation) setTimeout(load, RETRY_LOAD_MS)
