@@ -42,6 +42,9 @@ function manualClock(start: number) {
     clearTimeout(handle) {
       pending.delete(handle as { fn: () => void; due: number })
     },
+    // The rest of a tick that outgrew its slice (a busy machine) runs at once: these tests step
+    // through time without waiting on the event loop.
+    defer: (fn) => fn(),
     runUntil(t) {
       for (;;) {
         const next = [...pending].sort((a, b) => a.due - b.due)[0]
