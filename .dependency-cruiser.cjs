@@ -13,6 +13,17 @@ const APP_EXCEPTIONS = [
 ]
 const KNOWN_APP_CIRCLES = ['^src/framework/(NotOpen\\.vue|stack\\.ts)$', '^src/components/tabbar/tabbar\\.(ts|vue)$']
 
+// The service's families, top to bottom: a family imports only those after it, so no two
+// import each other. One that needs something of a family above reaches it through what that
+// family lends it (local-service/links.ts), as memos take the group reminders' day rows.
+const FAMILY_ORDER = ['campaigns', 'groups', 'challenges', 'sessions', 'memos', 'friends', 'shop', 'wallet', 'blindboxes', 'messages', 'packages']
+const familyRules = FAMILY_ORDER.slice(1).map((family, i) => ({
+  name: `service-${family}-imports-no-family-above`,
+  severity: 'error',
+  from: { path: `^local-service/${family}/`, pathNot: TESTS },
+  to: { path: `^local-service/(${FAMILY_ORDER.slice(0, i + 1).join('|')})/` },
+}))
+
 const below = (name, from, to) => ({ name, severity: 'error', from: { path: from, pathNot: [TESTS, ...APP_EXCEPTIONS] }, to: { path: to, dependencyTypesNot: ['type-only'] } })
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -35,7 +46,14 @@ module.exports = {
       name: 'service-families-below-the-server',
       severity: 'error',
       from: { path: '^local-service/[^/]+/', pathNot: TESTS },
-      to: { path: '^local-service/(main|env|server|seed|hooks|reminders|share|testing)\\.ts$' },
+      to: { path: '^local-service/(main|env|server|seed|hooks|reminders|share|testing|links)\\.ts$' },
+    },
+    ...familyRules,
+    {
+      name: 'service-family-in-the-order',
+      severity: 'error',
+      from: {},
+      to: { path: '^local-service/[^/]+/', pathNot: `^local-service/(core|static|${FAMILY_ORDER.join('|')})/` },
     },
   ],
   options: {

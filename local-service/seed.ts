@@ -12,7 +12,7 @@ import { seedDemoSignIns } from './messages/sign'
 import { serviceNow, serviceToday } from './core/clock'
 import { reminderZone } from './core/zone'
 import { seedDemoGoods } from './shop/goodsData'
-import { seedPresetPictures } from './campaigns/presetPictures'
+import { seedPresetPictures } from './core/presetPictures'
 import { scheduleToday, seedWorldCup } from './campaigns/worldCup'
 import { seedDemoHomes } from './challenges/homeDemo'
 

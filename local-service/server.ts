@@ -34,6 +34,8 @@ import { msg } from './messages/messages'
 import { sign } from './messages/sign'
 import { midAutumn } from './campaigns/midAutumn'
 import { worldCup } from './campaigns/worldCup'
+// Before any family serves: what the upper families lend the lower ones.
+import './links'
 import { HttpError, type RouteFamily, type ServiceContext } from './core/context'
 import { diskFiles, memoryFiles } from './core/files'
 import { FaultTable, faultHook, hostCheck, localHooks, loopbackHooks } from './hooks'

@@ -13,7 +13,7 @@ import {
   statusOf,
   type CampaignRow,
 } from './midAutumnData'
-import { restorePresetFiles } from './presetPictures'
+import { restorePresetFiles } from '../core/presetPictures'
 import { readBody, whole } from '../core/schema'
 import type { Store } from '../core/store'
 

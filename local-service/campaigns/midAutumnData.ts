@@ -5,6 +5,7 @@ import { serviceNow } from '../core/clock'
 import { fail } from '../core/context'
 import { oncePerStore, type Store } from '../core/store'
 import { groupData } from '../groups/groupData'
+import { setCampaignLink } from '../groups/campaignLink'
 import { todayIn, zoneOr } from '../core/zone'
 
 export const CAMPAIGN_DAYS = 5
@@ -148,3 +149,8 @@ export function campaignReminderJoined(store: Store, activityId: number, userId:
   campaignData(store).friendJoined.run(c.id, userId, now)
 }
 
+
+/** Lends the groups family the campaign's steps for the reminder it is made with. */
+export function lendToGroups(): void {
+  setCampaignLink({ refuseSecond: refuseSecondCampaign, checkRange: checkCampaignRange, start: startCampaign, joined: campaignReminderJoined })
+}

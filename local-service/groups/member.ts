@@ -10,7 +10,7 @@ import { postMessage } from '../messages/messages'
 import { ACTIVITY_GONE } from './remindActivity'
 import { inviteNewAccount } from './groupDemo'
 import { INVITATION, inviteToActivity } from './groupInvitations'
-import { campaignReminderJoined } from '../campaigns/midAutumnData'
+import { campaignLink } from './campaignLink'
 
 export const JOINED = '加入成功~'
 export const FULL = `该团体备忘人数已满${MAX_MEMBERS}人`
@@ -47,7 +47,7 @@ export function joinActivity(store: Store, activityId: number, user: UserRow, no
     if (sql.memberCount.get(a.id)!.n >= MAX_MEMBERS) fail(422, FULL)
     sql.memberAdd.run(a.id, user.id, now)
     sql.inviteDrop.run(a.id, user.id)
-    campaignReminderJoined(store, a.id, user.id, now)
+    campaignLink().joined(store, a.id, user.id, now)
     postMessage(store, {
       userId: a.user_id,
       type: INVITATION.type,

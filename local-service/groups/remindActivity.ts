@@ -9,8 +9,8 @@ import { memoData } from '../memos/remindData'
 import { namedZoneOr, todayIn, zoneOf } from '../core/zone'
 import { chars, read, readBody, readParams, readQuery, shownText, whole } from '../core/schema'
 import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf, refusePassedStart } from '../memos/remind'
-import { checkCampaignRange, refuseSecondCampaign, startCampaign } from '../campaigns/midAutumnData'
-import { presetCoverId } from '../campaigns/presetPictures'
+import { campaignLink } from './campaignLink'
+import { presetCoverId } from '../core/presetPictures'
 
 export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
 export const CREATOR_ONLY = '只有创建者可以操作'
@@ -151,7 +151,7 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     // The zone the phone sent, as the memo save takes it; the caller's own without one.
     const zone = read(phoneZone, (req.body as Record<string, unknown> | undefined)?.zone) ?? zoneOf(me)
     const campaign = b.is_system === 1
-    if (campaign) refuseSecondCampaign(ctx.store, me.id)
+    if (campaign) campaignLink().refuseSecond(ctx.store, me.id)
     // The campaign's reminder may wear one of the campaign pictures, which are nobody's upload.
     const cover = (campaign ? presetCoverId(ctx.store, b.cover) : null) ?? attachmentOf(ctx, me.id, b.cover, 'remind', PICTURE_GONE)
     const sound = attachmentOf(ctx, me.id, b.sound, 'voice', VOICE_GONE)
@@ -159,7 +159,7 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     const now = serviceNow(ctx.store)
     const range = rangeOf(b.start_day, b.end_day, zone, now)
     refusePassedStart(range.start_day, b.remind_time, zone, now)
-    if (campaign) checkCampaignRange(range)
+    if (campaign) campaignLink().checkRange(range)
     const fields = {
       title: b.title,
       ...range,
@@ -176,7 +176,7 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     }
     const id = ctx.store.transaction(() => {
       const made = addActivity(ctx.store, me.id, fields)
-      if (campaign) startCampaign(ctx.store, me.id, made, range.start_day, zone, now)
+      if (campaign) campaignLink().start(ctx.store, me.id, made, range.start_day, zone, now)
       return made
     })
     return { id, message: '创建成功' }

@@ -1,11 +1,15 @@
-// A person's days as the reminders tab lists them: their memos' rows beside the group
-// reminders they are in.
+// A person's days as the reminders tab lists them: their memos' rows beside the entries other
+// families lend (the group reminders they are in), so this family imports none of theirs.
 import type { ServiceContext } from '../core/context'
 import { memoSource, type DayRow, type DayRowSource } from './dayRows'
-import { groupSource } from '../groups/groupRows'
 
 /** Every kind of entry a day can hold. */
-export const dayRowSources: DayRowSource[] = [memoSource, groupSource]
+const dayRowSources: DayRowSource[] = [memoSource]
+
+/** Lists another family's entries beside the memos; a source added twice counts once. */
+export function addDayRowSource(source: DayRowSource): void {
+  if (!dayRowSources.includes(source)) dayRowSources.push(source)
+}
 
 /** A day's rows of every kind (or of one), by time. */
 export function rowsOfDay(ctx: ServiceContext, userId: number, day: string, type?: 0 | 1): DayRow[] {

@@ -6,7 +6,7 @@ import { fileAddress } from '../core/fileAddresses'
 import { labelRecord, memoData, taskStateOf, type LabelRow } from './remindData'
 import type Database from 'better-sqlite3'
 import { oncePerStore, type Store } from '../core/store'
-import { isPresetPicture } from '../campaigns/presetPictures'
+import { isPresetPicture } from '../core/presetPictures'
 
 /** A voice note or a picture as the lists carry it. */
 export interface ListAttachment {

@@ -6,10 +6,17 @@ import { z } from 'zod'
 import type { ServiceContext } from '../core/context'
 import type { AppFrame } from '../socket'
 import { memoData } from './remindData'
-import { groupData } from '../groups/groupData'
 
 const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER)
 const ackFrame = z.object({ action: z.literal('ack'), id, activity_id: id.optional() })
+
+/** Marks a member's day of a group reminder as delivered; lent by the groups family. */
+export type ActivityAck = (ctx: ServiceContext, ack: { day: number; activity: number; user: number; now: number }) => boolean
+let activityAck: ActivityAck = () => false
+
+export function setActivityAck(fn: ActivityAck): void {
+  activityAck = fn
+}
 
 /** Marks what an acknowledgement names as delivered; false when it names nothing of the user's that fell due. */
 export function acknowledge(ctx: ServiceContext, userId: number, frame: AppFrame, now: number): boolean {
@@ -17,5 +24,5 @@ export function acknowledge(ctx: ServiceContext, userId: number, frame: AppFrame
   if (!ack.success) return false
   const { id: dayId, activity_id: activityId } = ack.data
   if (activityId === undefined) return memoData(ctx.store).dayAck.run(now, dayId, now, userId).changes === 1
-  return groupData(ctx.store).ack.run({ day: dayId, activity: activityId, user: userId, now }).changes === 1
+  return activityAck(ctx, { day: dayId, activity: activityId, user: userId, now })
 }

@@ -1,10 +1,10 @@
 import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily } from '../core/context'
-import { groupData } from '../groups/groupData'
 import { expirationOf, spendCounts } from '../packages/quotaData'
 import { serviceNow, serviceToday } from '../core/clock'
 import { zoneOf } from '../core/zone'
 import { readParams, whole } from '../core/schema'
+import type { Store } from '../core/store'
 
 const NO_NOTE = '语音不存在'
 const noteId = z.object({ id: whole(NO_NOTE, { min: 1 }) })
@@ -14,6 +14,15 @@ const noteId = z.object({ id: whole(NO_NOTE, { min: 1 }) })
  * (202) and is charged one conversion; every later request gets its placeholder transcript (200)
  * free of charge, as the app's "不重复扣费" promises.
  */
+
+/** Whether a note of `ownerId`'s is held where `userId` may hear it; lent by other families. */
+export type NoteHolder = (store: Store, userId: number, noteId: number, ownerId: number) => boolean
+const noteHolders: NoteHolder[] = []
+
+/** Lets the members of what holds a note convert it as its owner may; a holder added twice counts once. */
+export function addNoteHolder(holder: NoteHolder): void {
+  if (!noteHolders.includes(holder)) noteHolders.push(holder)
+}
 
 export const NO_CONVERSIONS = '转换条数不足'
 /** The service refuses a spent quota with this status; the app reads only the message. */
@@ -36,15 +45,10 @@ export const voice: RouteFamily = (app, ctx) => {
       created_at INTEGER NOT NULL
     )`,
   ])
-  groupData(ctx.store)
   const db = ctx.store.db
   const sql = {
     find: db.prepare<[number], { attachment_id: number }>('SELECT attachment_id FROM voice_transcripts WHERE attachment_id = ?'),
     insert: db.prepare('INSERT INTO voice_transcripts (attachment_id, user_id, created_at) VALUES (?, ?, ?)'),
-    // The creator's note on a group reminder the caller is a member of or is invited to.
-    heldInGroup: db.prepare<[number, number, number, number], { one: number }>(`SELECT 1 AS one FROM activities a
-      WHERE a.id IN (SELECT activity_id FROM activity_members WHERE user_id = ? UNION SELECT activity_id FROM activity_invites WHERE user_id = ?)
-      AND a.sound = ? AND a.user_id = ? LIMIT 1`),
   }
   const session = needSession(ctx)
 
@@ -53,9 +57,9 @@ export const voice: RouteFamily = (app, ctx) => {
   app.post('/api/generic/asr/:id', { preHandler: session }, async (req, reply) => {
     const me = userOf(req)
     const note = ctx.store.attachmentById(readParams(req, noteId, 404).id)
-    // Its owner converts a note, and the members of a group reminder that holds it; to anyone
+    // Its owner converts a note, and the members of what holds it (a group reminder); to anyone
     // else it answers as a missing one, so ids cannot be probed.
-    const mayConvert = note && note.kind === 'voice' && (note.user_id === me.id || sql.heldInGroup.get(me.id, me.id, note.id, note.user_id))
+    const mayConvert = note && note.kind === 'voice' && (note.user_id === me.id || noteHolders.some((held) => held(ctx.store, me.id, note.id, note.user_id)))
     if (!note || !mayConvert) fail(404, NO_NOTE)
 
     const outcome = ctx.store.transaction(() => {

@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { serviceNow } from '../core/clock'
-import type { ServiceContext } from '../core/context'
-import type { AttachmentRow, Store } from '../core/store'
+import { serviceNow } from './clock'
+import type { ServiceContext } from './context'
+import type { AttachmentRow, Store } from './store'
 
 /** The campaign pictures as attachments, by the ids the app sends as the cover. */
 export const PRESET_PICTURES: readonly { id: number; file: string }[] = [
