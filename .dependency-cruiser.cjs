@@ -4,15 +4,6 @@
 // Tests may import whatever they exercise, so the layer rules skip them.
 const TESTS = '\\.test\\.ts$'
 
-// Files that break the app's arrows today and wait to be moved; no new entry without a reason.
-// utils/ helpers that call the service belong beside their server calls; the framework's
-// screens draw the app bar and icons of components/; a widget's view and its logic class, and
-// the page stack and its "not open yet" screen, import each other.
-const APP_EXCEPTIONS = [
-  '^src/framework/(PageHost|NotOpen)\\.vue$',
-]
-const KNOWN_APP_CIRCLES = ['^src/framework/(NotOpen\\.vue|stack\\.ts)$', '^src/components/tabbar/tabbar\\.(ts|vue)$']
-
 // The service's families, top to bottom: a family imports only those after it, so no two
 // import each other. One that needs something of a family above reaches it through what that
 // family lends it (local-service/links.ts), as memos take the group reminders' day rows.
@@ -24,7 +15,11 @@ const familyRules = FAMILY_ORDER.slice(1).map((family, i) => ({
   to: { path: `^local-service/(${FAMILY_ORDER.slice(0, i + 1).join('|')})/` },
 }))
 
-const below = (name, from, to) => ({ name, severity: 'error', from: { path: from, pathNot: [TESTS, ...APP_EXCEPTIONS] }, to: { path: to, dependencyTypesNot: ['type-only'] } })
+// The page stack and its "not open yet" screen import each other: the screen's back needs the
+// stack, and breaking the tie costs the first screen bytes it has none left for.
+const KNOWN_APP_CIRCLES = ['^src/framework/(NotOpen\\.vue|stack\\.ts)$']
+
+const below = (name, from, to) => ({ name, severity: 'error', from: { path: from, pathNot: TESTS }, to: { path: to, dependencyTypesNot: ['type-only'] } })
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

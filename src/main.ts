@@ -23,6 +23,12 @@ async function start(): Promise<void> {
 }
 
 const Tabbar = lazyComponent(() => import('./components/tabbar/tabbar.vue'))
+// Registered for every screen, so views use <tabbar /> without importing it.
+declare module 'vue' {
+  interface GlobalComponents {
+    tabbar: (typeof import('./components/tabbar/tabbar.vue'))['default']
+  }
+}
 
 /** What the next screens need, fetched while the first one is read (once it has been drawn). */
 function afterFirstScreen(): void {

@@ -3,9 +3,9 @@
 import { storage } from '@/platform'
 import { config } from '@/config'
 import { nav } from '@/framework/stack'
-import type { websocket } from '@/utils/websocket'
+import type { websocket } from '@/serverCalls/websocket'
 import { whenRenewalRefused } from '@/utils/renewalHook'
-import { getScf, logout } from '@/serverCalls/session'
+import { logout } from '@/serverCalls/session'
 
 const LOGIN_ROUTE = '/pages/login/login'
 const SOCKET_PERIOD_MS = 6000
@@ -24,9 +24,9 @@ export function openSessionSocket(): void {
   sessionSocket = null
   const mine = ++generation
   const load = (): void => {
-    import('@/utils/websocket').then(
+    import('@/serverCalls/websocket').then(
       (m) => {
-        if (mine === generation) sessionSocket = new m.websocket(config.socketUrl, SOCKET_PERIOD_MS, () => getScf({}, false))
+        if (mine === generation) sessionSocket = new m.websocket(config.socketUrl, SOCKET_PERIOD_MS)
       },
       () => {
         if (mine === generation) setTimeout(load, RETRY_LOAD_MS)

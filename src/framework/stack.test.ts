@@ -1,9 +1,15 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import { Page, type Query } from './page'
 import { buildUrl } from './route'
 import { shownEntries, stackState } from './stack'
 import { openAlone, openTyped } from './addressBar'
+
+// One registered route stands without a view, as an unbuilt screen would.
+vi.mock('@/pages', async (importOriginal) => {
+  const pages = await importOriginal<typeof import('@/pages')>()
+  return { ...pages, viewLoader: async (path: string) => (path === 'pages/user/sign/sign' ? undefined : pages.viewLoader(path)) }
+})
 
 const log: string[] = []
 
@@ -224,7 +230,7 @@ describe('page stack', () => {
     const t = await createTestApp()
     await t.open('/pages/user/sign/sign')
     expect(t.route()).toBe('pages/user/sign/sign')
-    expect(t.top()).toBeInstanceOf(Page)
+    expect(t.top()?.constructor).toBe(Page)
   })
 })
 

@@ -23,7 +23,7 @@ const Blank = { render: () => null }
 
 export async function createTestApp(opts: TestAppOptions = {}) {
   // The session fetches the socket's code when it opens one; loaded here, it is there within a flush.
-  await import('@/utils/websocket')
+  await import('@/serverCalls/websocket')
   if (opts.fakeTimers !== false) {
     vi.useFakeTimers({ now: new Date(opts.now ?? '2026-12-26T09:00:00+08:00') })
   }

@@ -67,10 +67,3 @@ export class Tabbar extends Widget<TabbarProps> {
     this.releaseShow = value === true
   }
 }
-
-// Registered by the entry for every screen, so views use <tabbar /> without importing it.
-declare module 'vue' {
-  interface GlobalComponents {
-    tabbar: (typeof import('./tabbar.vue'))['default']
-  }
-}

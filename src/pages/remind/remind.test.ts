@@ -2,8 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/testApp'
 import { buildUrl } from '@/framework/route'
 import { ringList } from '@/utils/ringList'
-import { websocket } from '@/utils/websocket'
-import { getScf } from '@/serverCalls/session'
+import { websocket } from '@/serverCalls/websocket'
 import { HEADER_PICTURES, REMIND_TEXTS, SNOOZE_MS, type Remind } from './remind'
 
 const BELOW = 'pages/user/set/set'
@@ -91,7 +90,7 @@ describe('reminder alert: what it shows', () => {
     t.define(BELOW)
     await t.open(`/${BELOW}`)
     t.service.reply('POST /api/generic/getScf', { statusCode: 200, data: { scf: 'scf-1' } })
-    const socket = new websocket('ws://127.0.0.1:2346', 6000, () => getScf({}, false))
+    const socket = new websocket('ws://127.0.0.1:2346', 6000)
     try {
       t.socket.last()!.open()
       await t.flush()

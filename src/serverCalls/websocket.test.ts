@@ -3,7 +3,6 @@ import { createTestApp, type TestApp } from '@/testing/testApp'
 import { Page, type Query } from '@/framework/page'
 import type { SimConnection } from '@/platform/sim'
 import { RETRY_WAITS_MS, websocket } from './websocket'
-import { getScf } from '@/serverCalls/session'
 
 const URL = 'ws://127.0.0.1:2346'
 const SCF = 'POST /api/generic/getScf'
@@ -32,7 +31,7 @@ async function setup(): Promise<TestApp> {
 }
 
 function connect(): websocket {
-  const s = new websocket(URL, 6000, () => getScf({}, false))
+  const s = new websocket(URL, 6000)
   made.push(s)
   return s
 }

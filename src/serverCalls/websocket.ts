@@ -9,8 +9,8 @@ import { runtime, socket, storage, type Disposable, type SocketTask } from '@/pl
 import { config } from '@/config'
 import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
-import type { ScfReply } from '@/serverCalls/session'
-import { isTransportFailure, step, type ServerReply } from './request'
+import { getScf, type ScfReply } from '@/serverCalls/session'
+import { isTransportFailure, step, type ServerReply } from '@/utils/request'
 
 const HANDSHAKE_HEADER = { id: '333' }
 /** Waits before each further attempt, in ms; the last one repeats. */
@@ -18,9 +18,6 @@ export const RETRY_WAITS_MS = [1000, 2000, 4000, 15000, 30000, 60000]
 /** A login that held this long was a working connection: the next loss starts the waits afresh. */
 export const STEADY_MS = 60000
 const REMIND_ROUTE = '/pages/remind/remind'
-
-/** Fetches a fresh write credential without a loading mask; the session hands in its server call. */
-export type ScfFetch = () => Promise<ServerReply<ScfReply>>
 
 type Timeout = ReturnType<typeof setTimeout>
 type Interval = ReturnType<typeof setInterval>
@@ -74,12 +71,9 @@ export class websocket {
   private readonly alerted = new Map<string, boolean>()
   private readonly resumed: Disposable
 
-  private readonly fetchScf: ScfFetch
-
-  constructor(url: string, time: number, fetchScf: ScfFetch) {
+  constructor(url: string, time: number) {
     this.url = url
     this.timeout = time
-    this.fetchScf = fetchScf
     this.resumed = runtime.onResume(() => this.resume())
     this.connectSocketInit()
   }
@@ -178,7 +172,7 @@ export class websocket {
     this.start()
     let reply: ServerReply<ScfReply>
     try {
-      reply = await this.fetchScf()
+      reply = await getScf({}, false)
     } catch (err) {
       // No reply: the request toast has shown; try again on a fresh connection later.
       if (!isTransportFailure(err)) throw err
