@@ -17,7 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_SALT?: string
   readonly VITE_MID_AUTUMN_PICS?: string
 }
-/** A picture and the cuts of it for the width it is shown at (scripts/shownPictures.ts). */
+/** A picture and the cuts of it for the width it is shown at (scripts/build/shownPictures.ts). */
 declare module '*&picture' {
   const picture: { src: string; srcset: string; sizes: string }
   export default picture

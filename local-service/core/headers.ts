@@ -2,9 +2,9 @@ import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PageAddresses } from '../config'
 
-/** Where the build leaves the hashes of the page's inline scripts (scripts/firstScreen.ts). */
+/** Where the build leaves the hashes of the page's inline scripts (scripts/build/firstScreen.ts). */
 export const PAGE_SCRIPTS_FILE = '.vite/page-scripts.json'
-/** Stands in the built page for the nonce each copy of it is given (scripts/inlineModules.ts). */
+/** Stands in the built page for the nonce each copy of it is given (scripts/build/inlineModules.ts). */
 export const NONCE_PLACEHOLDER = '__LINGYOU_NONCE__'
 
 /** `policy` with `nonce` allowed in its script-src: the page's loader runs by it. */

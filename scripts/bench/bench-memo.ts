@@ -5,8 +5,8 @@
 // key landed. Roads interleaved; medians of BENCH_RUNS (at least 7).
 import { execSync } from 'node:child_process'
 import { chromium, devices, type Page } from '@playwright/test'
-import { createServer } from '../local-service/server'
-import { chromiumPath } from '../e2e/chromium'
+import { createServer } from '../../local-service/server'
+import { chromiumPath } from '../../e2e/chromium'
 import { Goals } from './benchGoals'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)

@@ -5,8 +5,8 @@
 // figures they print.
 import { execSync } from 'node:child_process'
 import { chromium, devices, type Browser, type Locator, type Page } from '@playwright/test'
-import { createServer, type LocalService, type ServerOptions } from '../local-service/server'
-import { chromiumPath } from '../e2e/chromium'
+import { createServer, type LocalService, type ServerOptions } from '../../local-service/server'
+import { chromiumPath } from '../../e2e/chromium'
 import type { Goals } from './benchGoals'
 
 export const LIMIT_MS = 50

@@ -4,7 +4,7 @@
 // at a finger's pace. Goals: first rows within one round trip and 500 ms of the tap, no task
 // over 50 ms from the swipe on.
 import type { Page } from '@playwright/test'
-import { postMessage } from '../local-service/messages/messages'
+import { postMessage } from '../../local-service/messages/messages'
 import { FIRST_ROWS_GOAL_MS, LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, newPhone, overLimit, startBench, tapOpen, tapToRows } from './benchList'
 import { Goals } from './benchGoals'
 

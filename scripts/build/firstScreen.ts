@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { build, type Alias, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { PAGE_SCRIPTS_FILE } from '../local-service/core/headers.ts'
+import { PAGE_SCRIPTS_FILE } from '../../local-service/core/headers.ts'
 import { loaderScript, NONCE_PLACEHOLDER } from './inlineModules.ts'
 
 export const scriptHash = (code: string): string => `'sha256-${createHash('sha256').update(code).digest('base64')}'`

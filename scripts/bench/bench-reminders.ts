@@ -5,7 +5,7 @@
 // scrolling through the rows and while opening the month view (goal: none over 50 ms). Exits 1
 // when a goal is missed.
 import dayjs from 'dayjs'
-import { addRemind, type NewRemind } from '../local-service/memos/remindData'
+import { addRemind, type NewRemind } from '../../local-service/memos/remindData'
 import { LIMIT_MS, OS, RUNS as ASKED, SLOW_NETWORK, launchBrowser, longTasks, longest, markStart, median, newPhone, overLimit, startBench } from './benchList'
 import { Goals } from './benchGoals'
 

@@ -6,8 +6,8 @@
 // Goals: first rows within one round trip and 500 ms of the tap, no task over 50 ms.
 import dayjs from 'dayjs'
 import type { Page } from '@playwright/test'
-import { befriend } from '../local-service/friends/friendData'
-import { addActivity } from '../local-service/groups/groupData'
+import { befriend } from '../../local-service/friends/friendData'
+import { addActivity } from '../../local-service/groups/groupData'
 import { FIRST_ROWS_GOAL_MS, LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, newPhone, startBench, tapOpen, tapToRows } from './benchList'
 import { Goals } from './benchGoals'
 

@@ -1,11 +1,11 @@
 // Renders every art/<folder>/<stem>.svg to src/static/<folder>/<stem>.png at 2x.
-// Usage: npx tsx scripts/draw-pictures.ts [name-filter]
+// Usage: npx tsx scripts/build/draw-pictures.ts [name-filter]
 // DRAW_FROM and DRAW_TO name other folders: the local service's demo head pictures are drawn
 // beside their drawings (DRAW_FROM=DRAW_TO=local-service/static/avatar).
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/chromium'
+import { chromiumPath } from '../../e2e/chromium'
 
 const ART = process.env.DRAW_FROM ?? 'art'
 const OUT = process.env.DRAW_TO ?? 'src/static'

@@ -2,7 +2,7 @@ import { posix } from 'node:path'
 import { parseAst } from 'vite'
 import type { OutputChunk } from 'rolldown'
 import { COMPILE_WHOLE } from './compileHints.ts'
-export { NONCE_PLACEHOLDER } from '../local-service/core/headers.ts'
+export { NONCE_PLACEHOLDER } from '../../local-service/core/headers.ts'
 
 /**
  * The first screen's scripts carried in the page itself. A module in the page cannot be imported

@@ -12,9 +12,9 @@ import { execSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { chromium, type Browser } from '@playwright/test'
-import { createServer } from '../local-service/server'
-import { chromiumPath } from '../e2e/chromium'
-import { PAGE_SCRIPTS_FILE } from '../local-service/core/headers'
+import { createServer } from '../../local-service/server'
+import { chromiumPath } from '../../e2e/chromium'
+import { PAGE_SCRIPTS_FILE } from '../../local-service/core/headers'
 import { Goals } from './benchGoals'
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7)

@@ -4,9 +4,9 @@
 // median of BENCH_RUNS (5); then a fling from top to bottom with the longest task seen.
 // Goals: first rows within one round trip and 500 ms of the tap, no task over 50 ms.
 import type { Locator, Page } from '@playwright/test'
-import { befriend } from '../local-service/friends/friendData'
-import { createLook, LOOK_ONLOOKER } from '../local-service/challenges/lookData'
-import { lifeData } from '../local-service/challenges/lookLife'
+import { befriend } from '../../local-service/friends/friendData'
+import { createLook, LOOK_ONLOOKER } from '../../local-service/challenges/lookData'
+import { lifeData } from '../../local-service/challenges/lookLife'
 import { FIRST_ROWS_GOAL_MS, LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, newPhone, startBench, tapOpen, tapToRows } from './benchList'
 import { Goals } from './benchGoals'
 

@@ -1,5 +1,5 @@
 // Synthesises the five ring tones and encodes them to src/static/audio/1.mp3 … 5.mp3.
-// Needs Debian's `lame` on the PATH. Usage: npx tsx scripts/make-tones.ts
+// Needs Debian's `lame` on the PATH. Usage: npx tsx scripts/build/make-tones.ts
 // The output is deterministic: the same script always gives the same sound.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'

@@ -2,7 +2,7 @@
 // wallet ("收支明细", as a person does) and flung to the end; the time from the tap to its first
 // rows, and the longest task from the tap while it opens and while it scrolls, median of the runs
 // (goals: first rows within one round trip and 500 ms, no task over 50 ms).
-import { ledgerOf } from '../local-service/core/ledger'
+import { ledgerOf } from '../../local-service/core/ledger'
 import { FIRST_ROWS_GOAL_MS, LIMIT_MS, RUNS, fling, launchBrowser, longTasks, longest, markStart, median, ms, newPhone, overLimit, startBench, tapOpen, tapToRows } from './benchList'
 import { Goals } from './benchGoals'
 
