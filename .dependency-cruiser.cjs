@@ -1,5 +1,6 @@
 // The import rules `npm run lint` holds: no circles, and every arrow pointing one way.
 // App: pages → components → server calls → utils → framework → platform.
+// Both sides may import the wire shapes (wire/), which import neither.
 // Service: families → core; the server, its seeds, hooks and the scheduler's work list sit above the families.
 // Tests may import whatever they exercise, so the layer rules skip them.
 const TESTS = '\\.test\\.ts$'
@@ -31,6 +32,8 @@ module.exports = {
     below('app-utils-below-server-calls', '^src/utils/', '^src/(pages|components|serverCalls)/'),
     below('app-framework-below-utils', '^src/framework/', '^src/(pages|components|serverCalls|utils)/'),
     below('app-platform-at-the-bottom', '^src/platform/', '^src/(pages|components|serverCalls|utils|framework)/'),
+    // The wire shapes are spoken by both sides, so they belong to neither.
+    { name: 'wire-imports-neither-side', severity: 'error', from: { path: '^wire/' }, to: { path: '^(src|local-service|e2e|scripts)/' } },
     {
       name: 'service-core-imports-no-family',
       severity: 'error',

@@ -30,7 +30,7 @@ export const test = base.extend<Options & { failOnConsole: void; service: LocalS
       // A service of its own for each test: tests move its clock, spend its codes and settle its
       // challenges, which must not reach the next test. All of them sign in from 127.0.0.1, so
       // the per-address sign-in limit is raised for the suite's pace; the hooks play the other side.
-      const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, signInPerMinute: 1000, hooks: true, ...serviceSettings })
+      const server = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, signInPerMinute: 1000, hooks: true, strictReplies: true, ...serviceSettings })
       const url = `http://127.0.0.1:${server.httpPort}`
       await use({
         url,

@@ -58,6 +58,8 @@ export interface ServiceSettings {
   payKeys: PayKeys
   /** The VITE_* addresses the app was built with. */
   page: PageAddresses
+  /** A reply that is not of its declared shape fails its call (LOCAL_STRICT_REPLIES=1; the tests). */
+  strictReplies: boolean
 }
 
 /** What a service started without settings runs with: this machine only, in memory, no hooks. */
@@ -81,6 +83,7 @@ export const serviceDefaults: ServiceSettings = {
     appStoreKey: 'local-appstore-signing-key-00000',
   },
   page: {},
+  strictReplies: false,
 }
 
 const projectDir = fileURLToPath(new URL('../', import.meta.url))
@@ -148,6 +151,7 @@ export function readSettings(env: Env): ServiceSettings {
       wxpayKey: env.LOCAL_WXPAY_KEY || d.payKeys.wxpayKey,
       appStoreKey: env.LOCAL_APPSTORE_KEY || d.payKeys.appStoreKey,
     },
+    strictReplies: env.LOCAL_STRICT_REPLIES === '1',
     page: { VITE_PIC_URL: env.VITE_PIC_URL, VITE_WEBVIEW_HOSTS: env.VITE_WEBVIEW_HOSTS, VITE_BASE_URL: env.VITE_BASE_URL, VITE_SOCKET_URL: env.VITE_SOCKET_URL },
   }
 }

@@ -37,6 +37,7 @@ import { worldCup } from './campaigns/worldCup'
 // Before any family serves: what the upper families lend the lower ones.
 import './links'
 import { HttpError, type RouteFamily, type ServiceContext } from './core/context'
+import { checkReplies } from './core/replies'
 import { diskFiles, memoryFiles } from './core/files'
 import { FaultTable, faultHook, hostCheck, localHooks, loopbackHooks } from './hooks'
 import { startScheduler } from './core/scheduler'
@@ -181,6 +182,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
       return reply.code(400).send({ message: '请求内容必须是 JSON 对象' })
     }
   })
+
+  checkReplies(app, settings.strictReplies)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message })

@@ -19,7 +19,7 @@ export interface TestService {
 export async function startService(opts: ServerOptions = {}): Promise<TestService> {
   // Accounts made in a test start empty unless the test asks for the sample memos; the hooks
   // play the other side.
-  const service = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, sampleMemos: false, hooks: true, ...opts })
+  const service = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, sampleMemos: false, hooks: true, strictReplies: true, ...opts })
   const base = `http://127.0.0.1:${service.httpPort}`
   const call: TestService['call'] = async (method, path, body, token, extra = {}) => {
     const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest', ...extra }

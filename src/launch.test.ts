@@ -74,7 +74,7 @@ describe('the start road', () => {
 
   const FEED = 'GET /api/look'
   const ACTION = 'PUT /api/profile/action'
-  const rows = [{ id: 7, type: 2, title: '早起', cover: [], user: { name: '小翎', headimgurl: '' }, onlook_member: [] }]
+  const rows = [{ id: 7, type: 2, title: '早起', cover: [], xunibi: 10, user: { name: '小翎', headimgurl: '' }, user_id: 2, join_status: 0, onlook_member: [] }]
 
   it('a signed-in start at the home tab asks for the feed and the banner beside the renewal, and the tab shows those replies', async () => {
     const t = await createTestApp({ storage: { token: 'tok-1', isBootPage: true } })

@@ -11,6 +11,8 @@ import { closeLooksOf, LOOK_FAILED, LOOK_SUCCEEDED, settleLooks } from './lookLi
 import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from './lookActions'
 import { listActions } from './lookLists'
 import type { UserRow } from '../core/store'
+import { feedRow, joinReply } from '../../wire/challenges'
+import type { Shape } from '../../wire/shapes'
 
 const KEY_MAX = 20
 const SETTLE_EVERY_MS = 60_000
@@ -71,8 +73,9 @@ export const look: RouteFamily = (app, ctx) => {
     })
   }
 
-  app.get('/api/look', { preHandler: session }, async (req) => feedPage(userOf(req).id, req))
-  app.get('/api/publook', async (req) => feedPage(0, req))
+  const feed = { reply: z.array(feedRow) }
+  app.get('/api/look', { preHandler: session, config: feed }, async (req) => feedPage(userOf(req).id, req))
+  app.get('/api/publook', { config: feed }, async (req) => feedPage(0, req))
 
   const join: Action = (_ctx, me, req) => {
     const b = readBody(req, joinBody)
@@ -154,7 +157,12 @@ export const look: RouteFamily = (app, ctx) => {
     return { count }
   })
 
-  app.put('/api/look/action', { preHandler: session }, async (req) => {
+  const actionReplies: Partial<Record<string, Shape>> = { join: joinReply }
+  const actionReply = (req: FastifyRequest) => {
+    const body = req.body as { action?: unknown } | undefined
+    return typeof body?.action === 'string' && Object.hasOwn(actionReplies, body.action) ? actionReplies[body.action] : undefined
+  }
+  app.put('/api/look/action', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const { action } = readBody(req, actionName)
     const run = Object.hasOwn(actions, action) ? actions[action] : undefined
     if (!run) fail(422, '不支持该操作')

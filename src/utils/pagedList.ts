@@ -12,8 +12,8 @@ import { ui } from '@/framework/ui'
 export interface PagedListOptions<Row, Cursor> {
   /** Sends the call for one page. */
   fetch(page: number, cursor: Cursor): Promise<ServerReply<unknown>>
-  /** The rows of a 200 reply, read with a guard. */
-  read(body: unknown): Row[]
+  /** The rows of a 200 reply; null when the body is not of the list's shape. */
+  read(body: unknown): Row[] | null
   /** The cursor for the page after `rows`; `first` is the first page's. */
   cursor(rows: readonly Row[]): Cursor
   first: Cursor
@@ -73,14 +73,16 @@ export class PagedList<Row, Cursor> {
     }
     if (!latest()) return
     this.loading = false
-    if (reply.statusCode !== 200) {
+    // A reply of the wrong shape is no page: it fails as a refusal does.
+    const rows = reply.statusCode === 200 ? this.opts.read(reply.data) : null
+    if (!rows) {
       if (page === 1) this.loadState = 'failed'
+      else this.page = page - 1
       this.opts.settled?.(false)
       return
     }
     if (page === 1) this.loadState = 'loaded'
     this.opts.settled?.(true)
-    const rows = this.opts.read(reply.data)
     if (rows.length === 0 && (page !== 1 || this.opts.toastOnEmptyFirst)) {
       ui.toast(this.opts.emptyText, { duration: 1500 })
       if (page !== 1) this.page = page - 1

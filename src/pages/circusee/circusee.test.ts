@@ -4,7 +4,7 @@ import type { SimReply } from '@/platform/sim/http'
 import { END_TEXT, GUIDE_KEY, ROUTES, squareButton, type Circusee } from './circusee'
 
 const ACTION = 'PUT /api/look/action'
-const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `挑战${id}`, cover: [], xunibi: 10, user: { name: '小翎', headimgurl: '' }, user_id: 2, join_status: 0, ...extra })
+const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `挑战${id}`, cover: [], xunibi: 10, user: { name: '小翎', headimgurl: '' }, user_id: 2, join_status: 0, onlook_member: [], ...extra })
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from - i))
 
 async function open(opts: { token?: boolean; storage?: Record<string, unknown>; list?: (q: Record<string, string>) => SimReply; action?: (d: Record<string, unknown>) => SimReply } = {}) {
@@ -67,7 +67,7 @@ describe('square: the list', () => {
   })
 
   it('shows buttons by type and join status', () => {
-    const b = (extra: Record<string, unknown>) => squareButton({ ...row(1, extra), cover: [], xunibi: '10', user_id: 2, onlook_member: [], headUrlList: [] } as never)
+    const b = (extra: Record<string, unknown>) => squareButton({ ...row(1, extra), cover: [], xunibi: 10, user_id: 2, onlook_member: [], headUrlList: [] } as never)
     expect([b({ type: 1 }), b({ type: 1, join_status: 1 }), b({ type: 2 }), b({ type: 2, join_status: 1 }), b({ type: 3 })]).toEqual([
       { text: '接取', act: 'accept' }, { text: '已接取', act: null }, { text: '围观', act: 'watch' }, { text: '已围观', act: null }, null,
     ])

@@ -125,7 +125,7 @@ export class Circusee extends Page {
   }
 
   async openUserHome(row: ListRow): Promise<void> {
-    if (requireLogin() && row.user_id !== '') await openUserHome(row.user_id)
+    if (requireLogin()) await openUserHome(row.user_id)
   }
 
   openDetail(row: ListRow): Promise<unknown> {

@@ -75,23 +75,16 @@ describe('home tab: loading', () => {
     expect(vm.blindBoxPending).toBe(false)
   })
 
-  it('reads rows with missing, null or wrong-typed fields as empty and drops rows without an id', () => {
-    const rows = readListRows([
-      { id: 1 },
-      { id: 2, type: null, title: 5, cover: 'x.png', xunibi: null, user: null, join_status: 'yes', onlook_member: [null, 3, { name: 7 }] },
-      { title: '没有 id' },
-      null,
-      'text',
-    ])
-    expect(rows).toEqual([
-      { id: 1, type: 0, title: '', cover: [], xunibi: '', user: { name: '', headimgurl: '' }, user_id: '', join_status: 0, onlook_member: [], headUrlList: [] },
-      { id: 2, type: 0, title: '5', cover: [], xunibi: '', user: { name: '', headimgurl: '' }, user_id: '', join_status: 0, onlook_member: [{ name: '7', headimgurl: '' }], headUrlList: [{ name: '7', headimgurl: '' }] },
-    ])
-    expect(readListRows({ message: 'no list' })).toEqual([])
+  it('keeps the rows of the feed shape, drops the others, and reads a body that is no list as a failed load', () => {
+    const good = row(1)
+    const rows = readListRows([good, { ...row(2), title: 5 }, { ...row(3), onlook_member: [null] }, { title: '没有 id' }, null, 'text'])
+    expect(rows?.map((r) => r.id)).toEqual([1])
+    expect(rows?.[0].headUrlList).toEqual(good.onlook_member.slice(0, 5))
+    expect(readListRows({ message: 'no list' })).toBeNull()
   })
 
   it('draws markup in a title or a name as text', () => {
-    const [card] = readListRows([row(1, { title: '<img src=x onerror=alert(1)>打卡', user: { name: '<b>坏人</b>', headimgurl: '' } })])
+    const [card] = readListRows([row(1, { title: '<img src=x onerror=alert(1)>打卡', user: { name: '<b>坏人</b>', headimgurl: '' } })])!
     const w = mount(LookCard, { props: { row: card } })
     expect(w.find('.card__title').text()).toBe('<img src=x onerror=alert(1)>打卡')
     expect(w.find('.card__name').text()).toBe('<b>坏人</b>')

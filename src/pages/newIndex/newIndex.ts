@@ -12,10 +12,12 @@ import type { Id } from '@/serverCalls/shared'
 import { hasSession, requireLogin } from '@/session'
 import { DropDownHost } from '@/components/homeDropDown/dropDownHost'
 import { ONLOOKER_CHALLENGE, lastIdCursor } from '@/utils/challengeRules'
-import { readBrief, readListRows, type ListRow } from '@/utils/lookRows'
+import { readListRows, type ListRow } from '@/utils/lookRows'
+import { readBody } from '@/utils/wireReply'
+import { joinReply } from '@wire/challenges'
 import { PagedList } from '@/utils/pagedList'
 import { homeCardRoute, loadBlindBox, type BlindBoxInfo } from '@/serverCalls/currentBlindBox'
-import { bodyOf, step } from '@/utils/request'
+import { step } from '@/utils/request'
 import { getVersionUp, upgradeFields } from '@/serverCalls/version'
 import { LookJoin } from '@/pages/circusee/lookJoin'
 import { tabItems } from '@/components/tabbar/tabbar'
@@ -186,9 +188,8 @@ export class NewIndex extends Page {
     if (reply?.statusCode !== 200) return
     this.joinShow = false
     if (row.type === ONLOOKER_CHALLENGE) {
-      const body = bodyOf(reply) as Record<string, unknown> | null
-      if (body && typeof body.user_info === 'object' && body.user_info !== null) {
-        const me = readBrief(body.user_info)
+      const me = readBody(reply.data, joinReply)?.user_info
+      if (me) {
         row.onlook_member.push(me)
         row.headUrlList.push(me)
       }

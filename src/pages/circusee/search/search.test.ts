@@ -4,7 +4,7 @@ import type { SimReply } from '@/platform/sim/http'
 import { HISTORY_KEY, NO_HITS_TEXT, type Search } from './search'
 
 const JOIN = 'PUT /api/look/action'
-const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `挑战${id}`, xunibi: 10, user: { name: '小翎', headimgurl: '' }, user_id: 2, join_status: 0, ...extra })
+const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `挑战${id}`, cover: [], xunibi: 10, user: { name: '小翎', headimgurl: '' }, user_id: 2, join_status: 0, onlook_member: [], ...extra })
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from - i))
 
 async function open(history?: unknown, results: (q: Record<string, string>) => SimReply = () => ({ statusCode: 200, data: page(30, 10) }), token = true) {
