@@ -34,6 +34,8 @@ module.exports = {
     below('app-platform-at-the-bottom', '^src/platform/', '^src/(pages|components|serverCalls|utils|framework)/'),
     // The wire shapes are spoken by both sides, so they belong to neither.
     { name: 'wire-imports-neither-side', severity: 'error', from: { path: '^wire/' }, to: { path: '^(src|local-service|e2e|scripts)/' } },
+    // What the app sends is checked by the service; the app takes only its types, so full zod stays out of the bundle.
+    below('app-takes-only-the-types-of-what-it-sends', '^src/', '^wire/(sent|[^/]+\\.sent)\\.ts$'),
     {
       name: 'service-core-imports-no-family',
       severity: 'error',

@@ -1,7 +1,10 @@
-// What app and service say to each other, written once. Each family's file declares the shapes
-// of its replies; the service checks what it sends against them (see local-service/core/replies.ts)
-// and the app reads what it receives through them (src/utils/wireReply.ts). They are built with
-// zod's small form, so a screen that reads a reply carries a few kilobytes, not the whole library.
+// What app and service say to each other, written once, one family to a file pair:
+// - `<family>.ts`, the shapes of its replies. The service checks what it sends against them
+//   (local-service/core/replies.ts) and the app reads what it receives through them
+//   (src/utils/wireReply.ts). They are built with zod's small form, so a screen that reads a
+//   reply carries a few kilobytes, not the whole library.
+// - `<family>.sent.ts`, what the app sends: bodies, queries and route ids, built from sent.ts.
+//   The service reads requests with them; the app takes only their types.
 import * as z from 'zod/mini'
 
 export { z }

@@ -14,7 +14,8 @@ import {
   type CampaignRow,
 } from './midAutumnData'
 import { restorePresetFiles } from '../core/presetPictures'
-import { readBody, whole } from '../core/schema'
+import { readBody } from '../core/schema'
+import { whole } from '../../wire/sent'
 import type { Store } from '../core/store'
 
 export const NOT_JOINED = '你还没有参加中秋活动哦~'

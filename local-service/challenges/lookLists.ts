@@ -10,7 +10,8 @@ import { ledgerOf } from '../core/ledger'
 import { BELOW_CURSOR, FEED_PAGE, LOOK_SUPERVISOR, lookData, lookToday, type LookRow } from './lookData'
 import { LOOK_FAILED, daysOf, lifeData, shareHold } from './lookLife'
 import { countHomeRead } from '../friends/guestUser'
-import { readBody, whole } from '../core/schema'
+import { readBody } from '../core/schema'
+import { whole } from '../../wire/sent'
 import type { Store, UserRow } from '../core/store'
 
 type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => unknown

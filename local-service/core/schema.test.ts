@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { HttpError } from './context'
-import { read, whole } from './schema'
+import { read } from './schema'
+import { whole } from '../../wire/sent'
 
 const refusal = (run: () => unknown) => {
   try {

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { fail } from './context'
-import { textFault } from './textCheck'
 
 const FALLBACK = '参数错误'
 
@@ -42,32 +41,3 @@ export const readQuery = <S extends z.ZodType>(req: FastifyRequest, schema: S, s
 
 export const readParams = <S extends z.ZodType>(req: FastifyRequest, schema: S, status?: number): z.output<S> =>
   read(schema, req.params ?? {}, status)
-
-/**
- * A whole number, sent as a number or as digits (query strings and forms carry text), within
- * min..max (0 and the largest safe integer unless told). Every way to miss says `message`.
- */
-export function whole(message: string, range: { min?: number; max?: number } = {}) {
-  const { min = 0, max = Number.MAX_SAFE_INTEGER } = range
-  return z.preprocess(
-    (v) => (typeof v === 'string' && /^\d{1,16}$/.test(v) ? Number(v) : v),
-    z.number({ error: message }).int({ error: message }).min(min, { error: message }).max(max, { error: message }),
-  )
-}
-
-/** Text counted in characters as a person counts them: an emoji or a rare hanzi is one. */
-export const chars = (s: string) => [...s].length
-
-/**
- * A text other people are shown, refused with the field's own messages: `bad` for what their
- * screens would not show as typed (line breaks pass where the field has `lines`), `empty` for
- * invisible characters alone. Without `empty` the field may be left blank, and other invisible
- * characters alone are `bad`.
- */
-export function shownText<T extends z.ZodType<string>>(schema: T, messages: { bad: string; empty?: string }, lines = false) {
-  return schema.superRefine((v, c) => {
-    if (messages.empty === undefined && v.trim() === '') return
-    const fault = textFault(v, lines)
-    if (fault) c.addIssue({ code: 'custom', message: fault === 'empty' ? messages.empty ?? messages.bad : messages.bad })
-  })
-}

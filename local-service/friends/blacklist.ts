@@ -3,7 +3,8 @@ import { serviceNow } from '../core/clock'
 import { absolute, fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { dropRequests, unfriend } from './friendData'
 import { blockData } from './blockData'
-import { readBody, readParams, whole } from '../core/schema'
+import { readBody, readParams } from '../core/schema'
+import { whole } from '../../wire/sent'
 
 const USER_GONE = '用户不存在'
 const blockBody = z.object({ attack_user_id: whole(USER_GONE, { min: 1 }) })

@@ -3,7 +3,8 @@ import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceCont
 import { acceptRequest, areFriends, befriend, dropFriendsOf, FRIEND_REQUEST, friendsOf, nearby, phoneKey, RADAR_PER_MINUTE, renameFriend, requestFriend, takeFix, unfriend, type FriendRow } from './friendData'
 import { isBlocked } from './blockData'
 import { messagesOf } from '../messages/messages'
-import { chars, read, readBody, readParams, readQuery, shownText, whole } from '../core/schema'
+import { read, readBody, readParams, readQuery } from '../core/schema'
+import { chars, shownText, whole } from '../../wire/sent'
 import type { UserRow } from '../core/store'
 
 export const SEARCH_LIMIT = 20

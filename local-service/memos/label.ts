@@ -2,7 +2,8 @@ import { z } from 'zod'
 import { serviceNow } from '../core/clock'
 import { fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { LABEL_ICONS, LABEL_NAME_MAX, MAX_LABELS, labelRecord, memoData } from './remindData'
-import { chars, readBody, readParams, whole } from '../core/schema'
+import { readBody, readParams } from '../core/schema'
+import { chars, whole } from '../../wire/sent'
 
 const MAX_RESORT_ITEMS = 50
 const BAD_ORDER = '排序内容不正确'

@@ -3,7 +3,8 @@ import { serviceNow } from '../core/clock'
 import { fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { clearPosition } from '../friends/friendData'
 import { ledgerOf } from '../core/ledger'
-import { chars, readBody, whole } from '../core/schema'
+import { readBody } from '../core/schema'
+import { chars, whole } from '../../wire/sent'
 import { mobileRule } from '../core/standIns'
 
 /** Feedback longer than the app's text area allows is refused, counted as the app counts. */

@@ -1,7 +1,8 @@
 import { z } from 'zod'
 import { NEWEST_VERSION } from '../config'
 import { absolute, fail, type RouteFamily, type ServiceContext } from '../core/context'
-import { readBody, readParams, whole } from '../core/schema'
+import { readBody, readParams } from '../core/schema'
+import { whole } from '../../wire/sent'
 
 /** A newer version code than the build's (its setting) lets the update road be walked. */
 export const newestVersion = (ctx: ServiceContext): number => ctx.newestVersion ?? NEWEST_VERSION

@@ -2,8 +2,9 @@ import { z } from 'zod'
 import { serviceNow } from '../core/clock'
 import { fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { addressData, addressRecord } from './addressData'
-import { chars, readBody, readParams, readQuery, shownText, whole } from '../core/schema'
-import { textFault } from '../core/textCheck'
+import { readBody, readParams, readQuery } from '../core/schema'
+import { chars, shownText, whole } from '../../wire/sent'
+import { textFault } from '../../wire/sent'
 
 export const ADDRESS_GONE = '地址不存在'
 const NAME_MAX = 20
