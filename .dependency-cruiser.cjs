@@ -1,7 +1,7 @@
 // The import rules `npm run lint` holds: no circles, and every arrow pointing one way.
 // App: pages → components → server calls → utils → framework → platform.
 // Both sides may import the wire shapes (wire/), which import neither.
-// Service: families → core; the server, its seeds, hooks and the scheduler's work list sit above the families.
+// Service: families → core; the server, its seeds, the hooks/ that span families and the scheduler's work list sit above the families.
 // Tests may import whatever they exercise, so the layer rules skip them.
 const TESTS = '\\.test\\.ts$'
 
@@ -45,15 +45,15 @@ module.exports = {
     {
       name: 'service-families-below-the-server',
       severity: 'error',
-      from: { path: '^local-service/[^/]+/', pathNot: TESTS },
-      to: { path: '^local-service/(main|env|server|seed|hooks|reminders|share|testing|links)\\.ts$' },
+      from: { path: '^local-service/[^/]+/', pathNot: `${TESTS}|^local-service/hooks/` },
+      to: { path: '^local-service/((main|env|server|seed|reminders|share|testing|links)\\.ts$|hooks/)' },
     },
     ...familyRules,
     {
       name: 'service-family-in-the-order',
       severity: 'error',
       from: {},
-      to: { path: '^local-service/[^/]+/', pathNot: `^local-service/(core|static|${FAMILY_ORDER.join('|')})/` },
+      to: { path: '^local-service/[^/]+/', pathNot: `^local-service/(core|static|hooks|${FAMILY_ORDER.join('|')})/` },
     },
   ],
   options: {

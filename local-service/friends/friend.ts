@@ -59,6 +59,14 @@ function friendRecord(ctx: ServiceContext, u: FriendRow | UserRow, distance?: nu
   }
 }
 
+const acceptHookBody = z.object({
+  invited_user_id: whole('参数错误：invited_user_id 应为收到申请的用户的 id', { min: 1 }),
+  user_id: whole('参数错误：user_id 应为提出申请的用户的 id', { min: 1 }),
+})
+
+/** The demo users a new account starts with: three friends, then one whose request waits. */
+export const STARTER_FRIENDS = ['13800000101', '13800000102', '13800000120', '13800000004']
+
 export const friend: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const store = ctx.store
@@ -149,7 +157,12 @@ export const friend: RouteFamily = (app, ctx) => {
     if (accepted && areFriends(store, me.id, from)) return { message: '你们已经是好友了' }
     fail(422, NO_SUCH_REQUEST)
   })
-}
 
-/** The demo users a new account starts with: three friends, then one whose request waits. */
-export const STARTER_FRIENDS = ['13800000101', '13800000102', '13800000120', '13800000004']
+  if (!ctx.hooks) return
+  // The invited user accepts a waiting friend request, as they would in their message centre.
+  app.post('/__local/acceptFriend', async (req) => {
+    const { invited_user_id, user_id } = readBody(req, acceptHookBody)
+    if (!acceptRequest(store, invited_user_id, user_id)) fail(404, '没有等待通过的好友申请')
+    return { ok: true }
+  })
+}

@@ -66,6 +66,11 @@ function headOf(ctx: ServiceContext, address: string): string {
   return address ? absolute(ctx, address) : ''
 }
 
+const joinHookBody = z.object({
+  activity_id: whole('参数错误：activity_id 应为团体备忘的 id', { min: 1 }),
+  mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile'),
+})
+
 export const member: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const store = ctx.store
@@ -113,5 +118,14 @@ export const member: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const { id } = readParams(req, joinParams, 404)
     return { message: joinActivity(store, id, me) }
+  })
+
+  if (!ctx.hooks) return
+  // An invited user joins a group reminder, as "加入" on their invitation would.
+  app.post('/__local/join', async (req) => {
+    const { activity_id, mobile } = readBody(req, joinHookBody)
+    const user = store.userByMobile(mobile)
+    if (!user) fail(404, '用户不存在')
+    return { message: joinActivity(store, activity_id, user) }
   })
 }

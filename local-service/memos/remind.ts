@@ -11,6 +11,7 @@ import { chars, whole } from '../../wire/sent'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from './remindData'
 import { serviceNow, serviceToday } from '../core/clock'
 import { dueAt, namedZoneOr, todayIn, zoneName, zoneOf, zoneOr } from '../core/zone'
+import { outboxOf } from './memoDelivery'
 
 /** How far back the earlier timeline reaches, in days that have entries. */
 export const EARLIER_DAYS = 60
@@ -119,6 +120,7 @@ const switchBody = z.object({
 const memoId = z.object({ id: whole(MEMO_GONE, { min: 1 }) })
 const credential = z.object({ scf: z.unknown().optional() })
 const wholeQuery = z.looseObject({})
+const outboxQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
 
 export const remind: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -176,6 +178,13 @@ export const remind: RouteFamily = (app, ctx) => {
     const { id } = readParams(req, memoId, 404)
     if (dayData(ctx.store).memoDelete.run(id, me.id).changes === 0) fail(404, MEMO_GONE)
     return { message: '删除成功' }
+  })
+
+  if (!ctx.hooks) return
+  // The SMS and calls the scheduler would have sent to a number, oldest first.
+  app.get('/__local/outbox', async (req) => {
+    const { mobile } = readQuery(req, outboxQuery, 400)
+    return { list: outboxOf(ctx.store, mobile) }
   })
 }
 

@@ -169,6 +169,8 @@ const postBody = z.object({
   ship_check: z.union([z.literal(0), z.literal(1)], { error: '参数错误：ship_check 应为 0 或 1' }).nullable().default(null),
 })
 
+const mobileQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
+
 export const msg: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const store = ctx.store
@@ -218,5 +220,17 @@ export const msg: RouteFamily = (app, ctx) => {
       sourceId: b.source_id, extra: b.extra_data, shipCheck: b.ship_check,
     })
     return { id }
+  })
+
+  // A user's messages, newest first, as the message centre would show them.
+  app.get('/__local/messages', async (req) => {
+    const { mobile } = readQuery(req, mobileQuery)
+    const user = store.userByMobile(mobile)
+    if (!user) fail(404, '用户不存在')
+    return sql.ofUser.all(user.id).map((m) => ({
+      id: m.id, type: m.type, action: m.action, title: m.title, description: m.description, source_id: m.source_id,
+      extra_data: m.extra_data ? JSON.parse(m.extra_data) : null, ship_check: m.ship_check, isread: m.isread,
+      time: wallTime(m.created_at, zoneOf(user)),
+    }))
   })
 }

@@ -1,8 +1,8 @@
 import { request } from 'node:http'
 import { networkInterfaces } from 'node:os'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hooksByDefault } from './env'
-import { startService, type TestService } from './testing'
+import { hooksByDefault } from '../env'
+import { startService, type TestService } from '../testing'
 
 let t: TestService | undefined
 afterEach(async () => {
