@@ -14,6 +14,6 @@ function newest(dir: string): number {
 /** The tests run against the built app: build it once when it is missing or stale. */
 export default function globalSetup(): void {
   const out = 'dist/index.html'
-  const stale = !existsSync(out) || Math.max(newest('src'), statSync('index.html').mtimeMs, statSync('vite.config.ts').mtimeMs) > statSync(out).mtimeMs
+  const stale = !existsSync(out) || Math.max(newest('src'), newest('wire'), statSync('index.html').mtimeMs, statSync('vite.config.ts').mtimeMs) > statSync(out).mtimeMs
   if (stale) execSync('npx vite build', { stdio: 'inherit' })
 }

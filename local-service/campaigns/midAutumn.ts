@@ -17,6 +17,9 @@ import { restorePresetFiles } from '../core/presetPictures'
 import { readBody } from '../core/schema'
 import { whole } from '../../wire/sent'
 import type { Store } from '../core/store'
+import { replyByAction } from '../core/replies'
+import { ack } from '../../wire/shapes'
+import { gift as giftShape, midAutumnRecord, obtainedGifts } from '../../wire/campaigns'
 
 export const NOT_JOINED = '你还没有参加中秋活动哦~'
 const GONE = '活动不存在'
@@ -56,12 +59,13 @@ export const midAutumn: RouteFamily = async (app, ctx) => {
   const gift = (g: (typeof GIFTS)[number]) => ({ id: g.id, pic: absolute(ctx, g.pic), note: g.note })
 
   // 422 until the user has joined: the screen then shows the introduction.
-  app.get('/api/mid_autumn/show', { preHandler: session }, async (req) => {
+  app.get('/api/mid_autumn/show', { preHandler: session, config: { reply: midAutumnRecord } }, async (req) => {
     const c = ownCampaign(store, userOf(req).id)
     return campaignRecord(store, c)
   })
 
-  app.put('/api/mid_autumn/action', { preHandler: session }, async (req) => {
+  const actionReply = replyByAction('body', { giftList: z.array(giftShape), getGiftList: obtainedGifts, clock: ack, putPacket: ack, receive: ack, closeWindow: ack })
+  app.put('/api/mid_autumn/action', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const me = userOf(req)
     const b = readBody(req, actionBody)
     switch (b.action) {

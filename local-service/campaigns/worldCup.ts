@@ -6,6 +6,8 @@ import { absolute, bearerToken, type RouteFamily } from '../core/context'
 import { memoData } from '../memos/remindData'
 import type { Store } from '../core/store'
 import { dueAt, todayIn } from '../core/zone'
+import { z } from 'zod'
+import { worldCupDay } from '../../wire/campaigns'
 
 const tables = [
   `CREATE TABLE IF NOT EXISTS world_cup_matches (
@@ -79,7 +81,7 @@ export const worldCup: RouteFamily = (app, ctx) => {
   )
 
   // Open to guests too (the home banner shows it to anyone); only a signed-in caller has reminders.
-  app.get('/api/world_cup', async (req) => {
+  app.get('/api/world_cup', { config: { reply: z.array(worldCupDay) } }, async (req) => {
     const me = store.userForToken(bearerToken(req))
     const now = serviceNow(store)
     const days = new Map<string, ReturnType<typeof matchOf>[]>()

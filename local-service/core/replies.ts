@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z, type Shape } from '../../wire/shapes'
 
 declare module 'fastify' {
@@ -8,6 +8,18 @@ declare module 'fastify' {
      * replies differ by what was asked (`action`) picks it by the request.
      */
     reply?: Shape | ((req: FastifyRequest) => Shape | undefined)
+  }
+}
+
+/**
+ * A route's reply shape picked by the `action` its query or body names (a missing or odd one is
+ * the action ''); an action not listed declares none.
+ */
+export function replyByAction(where: 'query' | 'body', shapes: Record<string, Shape>): (req: FastifyRequest) => Shape | undefined {
+  return (req) => {
+    const asked = req[where] as { action?: unknown } | undefined
+    const action = typeof asked?.action === 'string' ? asked.action : ''
+    return Object.hasOwn(shapes, action) ? shapes[action] : undefined
   }
 }
 

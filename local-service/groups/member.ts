@@ -12,6 +12,8 @@ import { ACTIVITY_GONE } from './remindActivity'
 import { inviteNewAccount } from './groupDemo'
 import { INVITATION, inviteToActivity } from './groupInvitations'
 import { campaignLink } from './campaignLink'
+import { ack } from '../../wire/shapes'
+import { memberCandidate } from '../../wire/groups'
 
 export const JOINED = '加入成功~'
 export const FULL = `该团体备忘人数已满${MAX_MEMBERS}人`
@@ -83,7 +85,7 @@ export const member: RouteFamily = (app, ctx) => {
   store.onUserBlocked((userId, blockedId) => dropInvitesFrom.run(userId, blockedId))
 
   // The inviter's friends; those already in it show as members.
-  app.get('/api/member', { preHandler: session }, async (req) => {
+  app.get('/api/member', { preHandler: session, config: { reply: z.array(memberCandidate) } }, async (req) => {
     const me = userOf(req)
     const { remind_id } = readQuery(req, remindQuery, 404)
     const a = forMember(store, remind_id, me.id)
@@ -95,7 +97,7 @@ export const member: RouteFamily = (app, ctx) => {
     }))
   })
 
-  app.post('/api/member', { preHandler: session }, async (req) => {
+  app.post('/api/member', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const b = readBody(req, inviteBody)
     const a = forMember(store, b.remind_id, me.id)
@@ -114,7 +116,7 @@ export const member: RouteFamily = (app, ctx) => {
     return { message: '已发送邀请' }
   })
 
-  app.put('/api/member/:id', { preHandler: session }, async (req) => {
+  app.put('/api/member/:id', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const { id } = readParams(req, joinParams, 404)
     return { message: joinActivity(store, id, me) }

@@ -12,6 +12,10 @@ import { chars, shownText, whole } from '../../wire/sent'
 import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf, refusePassedStart } from '../memos/remind'
 import { campaignLink } from './campaignLink'
 import { presetCoverId } from '../core/presetPictures'
+import { replyByAction } from '../core/replies'
+import { ack } from '../../wire/shapes'
+import { agendaRow as agendaShape, dayKey, dayRow } from '../../wire/memos'
+import { activityMade, activityRecord as activityShape } from '../../wire/groups'
 
 export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
 export const CREATOR_ONLY = '只有创建者可以操作'
@@ -144,8 +148,10 @@ export const remindActivity: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const sql = groupData(ctx.store)
   ctx.store.onUserClosed((user) => dissolveGroupsOf(ctx.store, user.id))
+  const written = { reply: ack }
+  const listReply = replyByAction('query', { remindList: z.array(dayRow), daylistNew: z.array(dayKey), agenda: z.array(agendaShape) })
 
-  app.post('/api/remind_activity', { preHandler: session }, async (req) => {
+  app.post('/api/remind_activity', { preHandler: session, config: { reply: activityMade } }, async (req) => {
     const me = userOf(req)
     const b = readBody(req, createBody)
     if (!ctx.store.consumeScf(me.id, b.scf)) fail(403, '操作令牌已失效，请重试')
@@ -183,13 +189,13 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     return { id, message: '创建成功' }
   })
 
-  app.get('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+  app.get('/api/remind_activity/:id', { preHandler: session, config: { reply: activityShape } }, async (req) => {
     const me = userOf(req)
     const { activity } = activityFor(ctx, req, me.id)
     return activityRecord(ctx, activity, me.id)
   })
 
-  app.put('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+  app.put('/api/remind_activity/:id', { preHandler: session, config: written }, async (req) => {
     const me = userOf(req)
     const { activity, standing } = activityFor(ctx, req, me.id)
     if (standing !== 'creator') fail(403, CREATOR_ONLY)
@@ -201,7 +207,7 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     return { message: '修改成功' }
   })
 
-  app.delete('/api/remind_activity/:id', { preHandler: session }, async (req) => {
+  app.delete('/api/remind_activity/:id', { preHandler: session, config: written }, async (req) => {
     const me = userOf(req)
     const { activity, standing } = activityFor(ctx, req, me.id)
     const { action } = readBody(req, deleteBody)
@@ -216,7 +222,7 @@ export const remindActivity: RouteFamily = (app, ctx) => {
     return { message: DISSOLVED }
   })
 
-  app.get('/api/remind_activity', { preHandler: session }, async (req, reply) => {
+  app.get('/api/remind_activity', { preHandler: session, config: { reply: listReply } }, async (req, reply) => {
     // Each read takes its own fields from the query through its own schema.
     const q = readQuery(req, z.looseObject({}))
     const action = typeof q.action === 'string' ? q.action : ''

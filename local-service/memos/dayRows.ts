@@ -7,33 +7,11 @@ import { labelRecord, memoData, taskStateOf, type LabelRow } from './remindData'
 import type Database from 'better-sqlite3'
 import { oncePerStore, type Store } from '../core/store'
 import { isPresetPicture } from '../core/presetPictures'
-
-/** A voice note or a picture as the lists carry it. */
-export interface ListAttachment {
-  id: number
-  source: string
-  timer?: number
-  trans?: string
-}
+import type { Read } from '../../wire/shapes'
+import type { dayRow, picture, voiceNote } from '../../wire/memos'
 
 /** One row of a day, whatever its kind; the tab's list item. */
-export interface DayRow {
-  id: number
-  /** 0 memo, 1 group reminder. */
-  type: 0 | 1
-  title: string
-  sound: ListAttachment | null
-  cover: ListAttachment | null
-  remind_time: string
-  label: ReturnType<typeof labelRecord> | null
-  /** Memos: 1 on for this day, 0 switched off. */
-  status: number
-  keep_days: number
-  /** 1 once this day's reminder has gone off. */
-  is_reminded: number
-  member: unknown[]
-  is_creater: number
-}
+export type DayRow = Read<typeof dayRow>
 
 /** A memo's day entry joined with its memo and label. */
 export interface MemoDayRow {
@@ -84,7 +62,9 @@ export const dayData: (store: Store) => DayStatements = oncePerStore((store) => 
 })
 
 /** An upload of the row's own user, as the lists show it; null for anything else. */
-export function listAttachment(ctx: ServiceContext, id: number | null, userId: number, voice: boolean): ListAttachment | null {
+export function listAttachment(ctx: ServiceContext, id: number | null, userId: number, voice: true): Read<typeof voiceNote> | null
+export function listAttachment(ctx: ServiceContext, id: number | null, userId: number, voice: false): Read<typeof picture> | null
+export function listAttachment(ctx: ServiceContext, id: number | null, userId: number, voice: boolean): Read<typeof voiceNote | typeof picture> | null {
   if (id === null) return null
   const row = ctx.store.attachmentById(id)
   // The campaign pictures are anyone's to use as a cover.

@@ -4,6 +4,8 @@ import { fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { LABEL_ICONS, LABEL_NAME_MAX, MAX_LABELS, labelRecord, memoData } from './remindData'
 import { readBody, readParams } from '../core/schema'
 import { chars, whole } from '../../wire/sent'
+import { ack } from '../../wire/shapes'
+import { labelRecord as labelShape } from '../../wire/memos'
 
 const MAX_RESORT_ITEMS = 50
 const BAD_ORDER = '排序内容不正确'
@@ -31,6 +33,7 @@ const labelId = z.object({ id: whole('标签不存在', { min: 1 }) })
 export const label: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const sql = memoData(ctx.store)
+  const written = { reply: ack }
 
   /** Every label write but the delete spends a fresh credential first. */
   const spendScf = (userId: number, scf: unknown) => {
@@ -38,13 +41,13 @@ export const label: RouteFamily = (app, ctx) => {
   }
 
   // The memo editor asks with type "all"; both read the same list. 205 says there is none.
-  app.get('/api/label', { preHandler: session }, async (req, reply) => {
+  app.get('/api/label', { preHandler: session, config: { reply: z.array(labelShape) } }, async (req, reply) => {
     const rows = sql.labels.all(userOf(req).id)
     if (rows.length === 0) return reply.code(205).send()
     return rows.map(labelRecord)
   })
 
-  app.post('/api/label', { preHandler: session }, async (req) => {
+  app.post('/api/label', { preHandler: session, config: written }, async (req) => {
     const me = userOf(req)
     spendScf(me.id, readBody(req, credential).scf)
 
@@ -68,7 +71,7 @@ export const label: RouteFamily = (app, ctx) => {
     })
   })
 
-  app.put('/api/label/:id', { preHandler: session }, async (req) => {
+  app.put('/api/label/:id', { preHandler: session, config: written }, async (req) => {
     const me = userOf(req)
     const { id } = readParams(req, labelId, 404)
     spendScf(me.id, readBody(req, credential).scf)
@@ -83,7 +86,7 @@ export const label: RouteFamily = (app, ctx) => {
   })
 
   // Memos keep their text when their label goes; the table lets their label_id fall to null.
-  app.delete('/api/label/:id', { preHandler: session }, async (req) => {
+  app.delete('/api/label/:id', { preHandler: session, config: written }, async (req) => {
     const me = userOf(req)
     if (sql.labelDelete.run(readParams(req, labelId, 404).id, me.id).changes === 0) fail(404, '标签不存在')
     return { message: '删除成功' }

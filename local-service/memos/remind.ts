@@ -10,6 +10,9 @@ import { read, readBody, readParams, readQuery } from '../core/schema'
 import { chars, whole } from '../../wire/sent'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from './remindData'
 import { serviceNow, serviceToday } from '../core/clock'
+import { replyByAction } from '../core/replies'
+import { ack } from '../../wire/shapes'
+import { dayKey, memoDayEntry, timelineDay } from '../../wire/memos'
 import { dueAt, namedZoneOr, todayIn, zoneName, zoneOf, zoneOr } from '../core/zone'
 import { outboxOf } from './memoDelivery'
 
@@ -131,7 +134,11 @@ export const remind: RouteFamily = (app, ctx) => {
     ctx.store.db.prepare('DELETE FROM labels WHERE user_id = ?').run(user.id)
   })
 
-  app.get('/api/remind', { preHandler: session }, async (req) => {
+  const dayList = z.array(memoDayEntry)
+  const readReply = replyByAction('query', { timeLine: z.array(timelineDay), daylist: z.array(dayKey), labellist: dayList, '': dayList })
+  const written = { reply: ack }
+
+  app.get('/api/remind', { preHandler: session, config: { reply: readReply } }, async (req) => {
     // Each read takes its own fields from the query through its own schema.
     const q = readQuery(req, wholeQuery)
     const action = typeof q.action === 'string' ? q.action : ''
@@ -139,7 +146,7 @@ export const remind: RouteFamily = (app, ctx) => {
     return reads[action](ctx, req, q)
   })
 
-  app.post('/api/remind', { preHandler: session }, async (req) => {
+  app.post('/api/remind', { preHandler: session, config: written }, async (req) => {
     const me = userOf(req)
     // The credential is spent before the rest is read, so a refused body still uses it up.
     if (!ctx.store.consumeScf(me.id, readBody(req, credential).scf)) fail(403, '操作令牌已失效，请重试')
@@ -156,7 +163,7 @@ export const remind: RouteFamily = (app, ctx) => {
   })
 
   // On or off for one of the memo's days ("single") or for all of them ("multi").
-  app.put('/api/remind/:id', { preHandler: session }, async (req) => {
+  app.put('/api/remind/:id', { preHandler: session, config: written }, async (req) => {
     const me = userOf(req)
     const { id } = readParams(req, memoId, 404)
     const sql = dayData(ctx.store)
@@ -173,7 +180,7 @@ export const remind: RouteFamily = (app, ctx) => {
   })
 
   // A memo goes with all its days.
-  app.delete('/api/remind/:id', { preHandler: session }, async (req) => {
+  app.delete('/api/remind/:id', { preHandler: session, config: written }, async (req) => {
     const me = userOf(req)
     const { id } = readParams(req, memoId, 404)
     if (dayData(ctx.store).memoDelete.run(id, me.id).changes === 0) fail(404, MEMO_GONE)

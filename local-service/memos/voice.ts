@@ -5,6 +5,7 @@ import { serviceNow, serviceToday } from '../core/clock'
 import { zoneOf } from '../core/zone'
 import { readParams } from '../core/schema'
 import { whole } from '../../wire/sent'
+import { transcript } from '../../wire/memos'
 import type { Store } from '../core/store'
 
 const NO_NOTE = '语音不存在'
@@ -53,9 +54,9 @@ export const voice: RouteFamily = (app, ctx) => {
   }
   const session = needSession(ctx)
 
-  app.post('/api/generic/asr', { preHandler: session }, async () => fail(422, '请选择要转换的语音'))
+  app.post('/api/generic/asr', { preHandler: session, config: { reply: transcript } }, async () => fail(422, '请选择要转换的语音'))
 
-  app.post('/api/generic/asr/:id', { preHandler: session }, async (req, reply) => {
+  app.post('/api/generic/asr/:id', { preHandler: session, config: { reply: transcript } }, async (req, reply) => {
     const me = userOf(req)
     const note = ctx.store.attachmentById(readParams(req, noteId, 404).id)
     // Its owner converts a note, and the members of what holds it (a group reminder); to anyone
