@@ -7,6 +7,7 @@ import { fileType, type Incoming } from './files'
 import { UPLOAD_POLICY } from './headers'
 import { fileAddress } from './fileAddresses'
 import { readParams } from './schema'
+import { attachment } from '../../wire/files'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 /** What one user may keep in all. */
@@ -26,7 +27,7 @@ export const upload: RouteFamily = async (app, ctx) => {
   const session = needSession(ctx)
   const used = ctx.store.db.prepare<[number], { n: number }>('SELECT COALESCE(SUM(size), 0) AS n FROM attachments WHERE user_id = ?')
 
-  app.post('/api/generic/upfile', { preHandler: session }, async (req, reply) => {
+  app.post('/api/generic/upfile', { preHandler: session, config: { reply: attachment } }, async (req, reply) => {
     const me = userOf(req)
     if (!req.isMultipart()) fail(415, '请以 multipart/form-data 表单上传文件')
 
@@ -72,8 +73,7 @@ export const upload: RouteFamily = async (app, ctx) => {
       })
       file = undefined
       const record = timer === null ? { id: row.id, source: fileAddress(ctx, row) } : { id: row.id, source: fileAddress(ctx, row), timer }
-      // The app parses the reply text itself.
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(record))
+      return reply.type('application/json; charset=utf-8').send(record)
     } finally {
       await file?.discard()
     }

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
 import { addressData } from './addressData'
@@ -9,20 +10,14 @@ import { addTopUp, type TopUpCounts } from '../packages/quotaData'
 import { read, readBody, readParams, readQuery } from '../core/schema'
 import { whole } from '../../wire/sent'
 import { wallTime, zoneOf } from '../core/zone'
-import { ADDRESS_GONE } from './address'
+import { ack, z as wire } from '../../wire/shapes'
+import { goodsDetail as detailShape, goodsRow as rowShape, orderDetail as orderDetailShape, orderRow as orderRowShape } from '../../wire/shop'
+import {
+  ADDRESS_GONE, exchangeBody, goodsActionBody, goodsPageQuery, goodsParams, GOODS_GONE, orderDetailBody, orderListBody, ORDER_GONE,
+} from '../../wire/shop.sent'
 
-const GOODS_GONE = '商品不存在'
-const ORDER_GONE = '订单不存在'
-
-const pageQuery = z.object({ page: whole('页码不正确', { min: 1, max: 100_000 }) })
-const goodsParams = z.object({ id: whole(GOODS_GONE, { min: 1 }) })
-const actionBody = z.object({ action: z.enum(['exchange', 'orderList', 'orderDetail'], { error: '不支持该操作' }) })
-const exchangeBody = z.object({ goods_id: whole(GOODS_GONE, { min: 1 }), address_id: whole(ADDRESS_GONE, { min: 1 }) })
-const orderListBody = z.object({
-  page: whole('页码不正确', { min: 1, max: 100_000 }),
-  logistics_status: whole('参数错误：logistics_status 应为 0 或 1', { max: 1 }),
-})
-const orderDetailBody = z.object({ order_id: whole(ORDER_GONE, { min: 1 }) })
+const pageQuery = goodsPageQuery
+const actionBody = goodsActionBody
 const shipBody = z.object({
   order_id: whole(ORDER_GONE, { min: 1 }).optional(),
   logistics: z.string().trim().min(1).max(20).default('顺丰速运'),
@@ -94,19 +89,24 @@ export const goods: RouteFamily = (app, ctx) => {
   const sql = goodsData(ctx.store)
   const addresses = addressData(ctx.store)
 
-  app.get('/api/pubGoods', { preHandler: session }, async (req) => {
+  app.get('/api/pubGoods', { preHandler: session, config: { reply: wire.array(rowShape) } }, async (req) => {
     const { page } = readQuery(req, pageQuery)
     return sql.page.all(GOODS_PAGE, (page - 1) * GOODS_PAGE).map((g) => goodsRow(ctx, g))
   })
 
-  app.get('/api/pubGoods/:id', { preHandler: session }, async (req) => {
+  app.get('/api/pubGoods/:id', { preHandler: session, config: { reply: detailShape } }, async (req) => {
     const { id } = readParams(req, goodsParams, 404)
     const g = sql.one.get(id)
     if (!g) fail(404, GOODS_GONE)
     return goodsDetail(ctx, g)
   })
 
-  app.put('/api/goods/action', { preHandler: session }, async (req) => {
+  const actionReplies = { exchange: ack, orderList: wire.array(orderRowShape), orderDetail: wire.array(orderDetailShape) }
+  const actionReply = (req: FastifyRequest) => {
+    const action = (req.body as { action?: unknown } | undefined)?.action
+    return typeof action === 'string' && Object.hasOwn(actionReplies, action) ? actionReplies[action as keyof typeof actionReplies] : undefined
+  }
+  app.put('/api/goods/action', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const me = userOf(req)
     const { action } = readBody(req, actionBody)
 

@@ -1,62 +1,17 @@
 // Delivery addresses and the points shop.
 import { request } from '@/utils/request'
-import type { Ack, EmptyBody, Flag, Id, Money } from './shared'
+import type { Read } from '@wire/shapes'
+import type { address, goodsDetail, goodsRow, orderDetail, orderRow } from '@wire/shop'
+import type { Sent } from '@wire/sent'
+import type { addressFields } from '@wire/shop.sent'
+import type { Ack, EmptyBody, Flag, Id } from './shared'
 
-export interface AddressRecord {
-  id: Id
-  name: string
-  mobile: string
-  /** Province, city and district joined by single blanks. */
-  city: string
-  address: string
-  /** 1 the default address. */
-  is_default: number
-}
-
-export interface AddressFields {
-  name: string
-  mobile: string
-  city: string
-  address: string
-  is_default: Flag
-}
-
-export interface GoodsRow {
-  id: Id
-  title: string
-  img?: { imgurl: string } | null
-  /** The price in points; may carry a fractional part. */
-  integral: Money
-}
-
-export interface GoodsDetail {
-  detail_pic: string[]
-  integral: Money
-  /** Rich text. */
-  desc: string
-  stock: number
-}
-
-export interface ExchangeOrderRow {
-  id: Id
-  imgurl: string
-  title: string
-  /** Begins with "YYYY-MM-DD". */
-  created_at: string
-}
-
-export interface ExchangeOrderDetail {
-  imgurl: string
-  title: string
-  integral: Money
-  /** 0 being prepared, 1 shipped. */
-  logistics_status: number
-  created_at: string
-  logistics: string
-  logistics_number: string
-  /** The exchange code, or the text "NULL". */
-  card: string
-}
+export type AddressRecord = Read<typeof address>
+export type AddressFields = Sent<typeof addressFields>
+export type GoodsRow = Read<typeof goodsRow>
+export type GoodsDetail = Read<typeof goodsDetail>
+export type ExchangeOrderRow = Read<typeof orderRow>
+export type ExchangeOrderDetail = Read<typeof orderDetail>
 
 export type GoodsOrderBody =
   | { action: 'exchange'; goods_id: Id; address_id: Id }

@@ -44,7 +44,7 @@ describe('uploadFilePromise', () => {
 
   const cases: [string, SimUploadReply | 'noReply', UploadOutcome, string[]][] = [
     ['a stored picture', stored(5), { kind: 'stored', attachment: { id: 5, source: 'http://files/5.jpg' } }, []],
-    ['a stored voice note', { statusCode: 200, data: '{"id":"v1","source":"http://files/v1.mp3","timer":7}' }, { kind: 'stored', attachment: { id: 'v1', source: 'http://files/v1.mp3', timer: 7 } }, []],
+    ['a stored voice note', { statusCode: 200, data: '{"id":41,"source":"http://files/v1.mp3","timer":7}' }, { kind: 'stored', attachment: { id: 41, source: 'http://files/v1.mp3', timer: 7 } }, []],
     ['a refusal', { statusCode: 422, data: '{"message":"违规"}' }, { kind: 'refused', statusCode: 422, data: '{"message":"违规"}' }, ['图片审核未通过,请更换图片~']],
     ['no reply', 'noReply', { kind: 'failed' }, []],
     ['a 200 that is no attachment', { statusCode: 200, data: '<html>busy</html>' }, { kind: 'failed' }, []],

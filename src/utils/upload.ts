@@ -2,12 +2,14 @@
 // mask, no token renewal (an expired token simply gets a refusal), and a reply that is the
 // JSON text of the stored attachment.
 import { http } from '@/platform'
+import { attachment } from '@wire/files'
 import type { ChosenImage } from '@/platform/images'
 import { config } from '@/config'
 import { ui } from '@/framework/ui'
 import { bearer } from '@/utils/request'
 import type { AttachmentRecord } from '@/serverCalls/shared'
 import { pictureFits } from '@/utils/pictureCheck'
+import { readBody } from '@/utils/wireReply'
 
 const UPLOAD_PATH = '/api/generic/upfile'
 const UPLOADING_TEXT = '上传中'
@@ -31,16 +33,11 @@ export type UploadOutcome =
   | { kind: 'failed' }
 
 function parseAttachment(text: string): AttachmentRecord | null {
-  let v: unknown
   try {
-    v = JSON.parse(text)
+    return readBody(JSON.parse(text), attachment)
   } catch {
     return null
   }
-  if (typeof v !== 'object' || v === null) return null
-  const { id, source, timer } = v as Record<string, unknown>
-  if (!((typeof id === 'number' || typeof id === 'string') && id !== '') || typeof source !== 'string') return null
-  return typeof timer === 'number' ? { id, source, timer } : { id, source }
 }
 
 /** Uploads one local file. Never rejects: every ending is an outcome the caller goes on with. */

@@ -28,7 +28,7 @@ describe('shop: points and paging', () => {
   it('shows the balance and the whole part of each price, and pages on until an empty page steps back', async () => {
     const t = await signedIn()
     t.service.reply(TASKS, { statusCode: 200, data: { task_list: [], integral: 120 } })
-    t.service.reply(GOODS, { statusCode: 200, data: [row(1, '100.00'), row(2, 300), { title: '无id' }] }, { times: 1 })
+    t.service.reply(GOODS, { statusCode: 200, data: [row(1, '100.00'), row(2, '300.00'), row(3, 300), { title: '无id' }] }, { times: 1 })
     const vm = await t.open<ShoppingMall>(MALL)
     expect(vm.integral).toBe(120)
     expect(vm.goods.rows.map((r) => [r.id, vm.priceText(r.integral)])).toEqual([[1, '100'], [2, '300']])
@@ -67,7 +67,7 @@ describe('goods detail: "立即兑换"', () => {
   async function openDetail(opts: { balance: number; price: unknown; stock?: number; defaults?: unknown[] }) {
     const t = await signedIn()
     t.service.reply(TASKS, { statusCode: 200, data: { integral: opts.balance } })
-    t.service.reply('GET /api/pubGoods/5', { statusCode: 200, data: { detail_pic: ['/a.svg', '/b.svg'], integral: opts.price, desc: '<p>好</p>', stock: opts.stock ?? 3 } })
+    t.service.reply('GET /api/pubGoods/5', { statusCode: 200, data: { id: 5, title: '好物5', detail_pic: ['/a.svg', '/b.svg'], integral: opts.price, desc: '<p>好</p>', stock: opts.stock ?? 3 } })
     t.service.reply(ADDRESSES, (call) => ({ statusCode: 200, data: call.query.is_default ? (opts.defaults ?? [home]) : [home] }))
     const vm = await t.open<ProductDetails>(`${DETAIL}?id=5`)
     return { t, vm }
@@ -162,7 +162,7 @@ describe('exchange records and an order', () => {
     { name: 'no code, no courier', detail: { logistics_status: 0, logistics: '', logistics_number: 'SF123', card: 'NULL' }, status: '筹备中', tracking: '', card: '' },
   ])('an order $name', async ({ detail, status, tracking, card }) => {
     const t = await signedIn()
-    t.service.reply(ORDER, { statusCode: 200, data: [{ imgurl: '/g.svg', title: '贴纸', integral: '10.00', created_at: '2022-09-05 10:00:00', ...detail }] })
+    t.service.reply(ORDER, { statusCode: 200, data: [{ id: 7, imgurl: '/g.svg', title: '贴纸', integral: '10.00', created_at: '2022-09-05 10:00:00', ...detail }] })
     const vm = await t.open<OrderDetails>('/pages/user/shoppingMall/purchaseRecord/orderDetails/orderDetails?id=7')
     expect(t.service.lastCall(ORDER)?.data).toEqual({ action: 'orderDetail', order_id: '7' })
     expect([vm.statusText, vm.dateText, vm.trackingText, vm.cardText]).toEqual([status, '2022-09-05', tracking, card])
@@ -170,7 +170,7 @@ describe('exchange records and an order', () => {
 
   it('copies the tracking number on a long press, says so on a refusal; a refused load leaves 2000 ms later', async () => {
     const t = await signedIn()
-    t.service.reply(ORDER, { statusCode: 200, data: [{ logistics: '顺丰速运', logistics_number: 'SF123', card: 'NULL' }] }, { times: 1 })
+    t.service.reply(ORDER, { statusCode: 200, data: [{ id: 7, imgurl: '/g.svg', title: '贴纸', integral: '10.00', created_at: '2022-09-05 10:00:00', logistics_status: 1, logistics: '顺丰速运', logistics_number: 'SF123', card: 'NULL' }] }, { times: 1 })
     const vm = await t.open<OrderDetails>('/pages/user/shoppingMall/purchaseRecord/orderDetails/orderDetails?id=7')
     vm.tapTracking()
     expect(t.lastToast()).toMatchObject({ title: '长按即可复制单号', duration: 2000 })

@@ -95,9 +95,9 @@ describe('address list: pick mode hands back exactly once', () => {
     expect(below.address).toEqual(home)
   })
 
-  it('reads odd rows whole or not at all', async () => {
-    const { vm } = await openList(false, [{ id: 3, name: null, is_default: '1' }, null, 'x', { name: '无id' }])
-    expect(vm.deliveryAddress).toEqual([{ id: 3, name: '', mobile: '', city: '', address: '', is_default: 1, revealed: false }])
+  it('keeps the rows of the address shape and leaves out the others', async () => {
+    const { vm } = await openList(false, [{ ...home, id: 3 }, { ...home, id: 4, name: null }, null, 'x', { name: '无id' }])
+    expect(vm.deliveryAddress).toEqual([{ ...home, id: 3, revealed: false }])
   })
 })
 

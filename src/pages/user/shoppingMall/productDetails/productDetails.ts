@@ -53,7 +53,7 @@ export class ProductDetails extends Page implements AddressOpener {
       return
     }
     // A pick made meanwhile stands.
-    if (!this.address) this.address = addressesOf(reply.data)[0] ?? null
+    if (!this.address) this.address = addressesOf(reply.data)?.[0] ?? null
   }
 
   async getPoints(): Promise<void> {
