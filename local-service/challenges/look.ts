@@ -7,13 +7,13 @@ import { FEED_PAGE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, crea
 import { serviceNow } from '../core/clock'
 import { ZONE_HEADER, zoneName, zoneOf } from '../core/zone'
 import { readBody, readParams, readQuery } from '../core/schema'
+import { replyByAction } from '../core/replies'
 import { whole } from '../../wire/sent'
 import { closeLooksOf, LOOK_FAILED, LOOK_SUCCEEDED, settleLooks } from './lookLife'
 import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from './lookActions'
 import { listActions } from './lookLists'
 import type { UserRow } from '../core/store'
 import { feedRow, joinReply } from '../../wire/challenges'
-import type { Shape } from '../../wire/shapes'
 
 const KEY_MAX = 20
 const SETTLE_EVERY_MS = 60_000
@@ -158,11 +158,7 @@ export const look: RouteFamily = (app, ctx) => {
     return { count }
   })
 
-  const actionReplies: Partial<Record<string, Shape>> = { join: joinReply }
-  const actionReply = (req: FastifyRequest) => {
-    const body = req.body as { action?: unknown } | undefined
-    return typeof body?.action === 'string' && Object.hasOwn(actionReplies, body.action) ? actionReplies[body.action] : undefined
-  }
+  const actionReply = replyByAction('body', { join: joinReply })
   app.put('/api/look/action', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const { action } = readBody(req, actionName)
     const run = Object.hasOwn(actions, action) ? actions[action] : undefined

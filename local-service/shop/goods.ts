@@ -1,5 +1,4 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
 import { addressData } from './addressData'
@@ -8,6 +7,7 @@ import { GOODS_PAGE, goodsData, type GoodsRow, type OrderRow } from './goodsData
 import { addPoints } from '../core/points'
 import { addTopUp, type TopUpCounts } from '../packages/quotaData'
 import { read, readBody, readParams, readQuery } from '../core/schema'
+import { replyByAction } from '../core/replies'
 import { whole } from '../../wire/sent'
 import { wallTime, zoneOf } from '../core/zone'
 import { ack, z as wire } from '../../wire/shapes'
@@ -101,11 +101,7 @@ export const goods: RouteFamily = (app, ctx) => {
     return goodsDetail(ctx, g)
   })
 
-  const actionReplies = { exchange: ack, orderList: wire.array(orderRowShape), orderDetail: wire.array(orderDetailShape) }
-  const actionReply = (req: FastifyRequest) => {
-    const action = (req.body as { action?: unknown } | undefined)?.action
-    return typeof action === 'string' && Object.hasOwn(actionReplies, action) ? actionReplies[action as keyof typeof actionReplies] : undefined
-  }
+  const actionReply = replyByAction('body', { exchange: ack, orderList: wire.array(orderRowShape), orderDetail: wire.array(orderDetailShape) })
   app.put('/api/goods/action', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const me = userOf(req)
     const { action } = readBody(req, actionBody)
