@@ -13,6 +13,7 @@ import { createLook, lookData, LOOK_ONLOOKER, LOOK_SUPERVISOR } from './challeng
 import { listData } from './challenges/lookLists'
 import { pointsData } from './core/points'
 import { addRemind, memoData } from './memos/remindData'
+import { deliveryData } from './memos/memoDelivery'
 import { createServer, type LocalService } from './server'
 import { Store } from './core/store'
 
@@ -68,6 +69,18 @@ const personal = (store: Store): [string, Statement, unknown[], RegExp][] => {
   ]
 }
 
+// [what, the statement, its parameters, how its read of day entries must go]: the scheduler's
+// reads seek the day entries by the moment they fall due, through entries that can still go out.
+const due = (store: Store): [string, Statement, unknown[], RegExp][] => {
+  const memos = deliveryData(store)
+  const page = { at: 0, id: 0, now: 1, limit: 200 }
+  return [
+    ["a page of memos' due entries", memos.dueBetween, [page], /^SEARCH d USING INDEX remind_days_to_go \(due_at[=>]/m],
+    ['memo entries gone past the hold', memos.miss, [{ now: 1, cutoff: 0, limit: 200 }], /^SEARCH d USING INDEX remind_days_to_go \(due_at<\?\)$/m],
+    ["a page of group reminders' due days", groupData(store).dueDays, [page], /^SEARCH d USING COVERING INDEX activity_days_due \(due_at[=>]/m],
+  ]
+}
+
 /** Every branch of the feed walks an index newest first, from the page's cursor down. */
 function expectFeedPlan(store: Store) {
   const plan = planOf(store, lookData(store).feed, [{ viewer: ME, last_id: 0, key: '', limit: 10 }])
@@ -82,6 +95,11 @@ function expectPersonalPlans(store: Store) {
   for (const [what, statement, params, first] of personal(store)) {
     const plan = planOf(store, statement, params)
     for (const start of starts(plan)) expect(start, what).toMatch(first)
+    expect(plan.filter(fullScan), what).toEqual([])
+  }
+  for (const [what, statement, params, read] of due(store)) {
+    const plan = planOf(store, statement, params)
+    expect(plan.join('\n'), what).toMatch(read)
     expect(plan.filter(fullScan), what).toEqual([])
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { ServiceContext } from './context'
 import { memoryFiles } from './files'
 import { addActivity, groupData } from '../groups/groupData'
-import { addRemind } from '../memos/remindData'
+import { addRemind, DELIVERY } from '../memos/remindData'
+import { dayData } from '../memos/dayRows'
 import { startScheduler, type ReminderScheduler, type SchedulerClock } from './scheduler'
 import { PAGE_ROWS } from './slices'
 import type { SocketHub } from '../socket'
@@ -106,5 +107,49 @@ describe('a tick with more due than one slice holds', () => {
     // The data file is closed: a later slice that went on would throw here.
     t.later.splice(0).forEach((fn) => fn())
     expect(t.sent).toHaveLength(PAGE_ROWS)
+  })
+
+  it('after a restart reads what changed while it was down, however many switched-off days lie in the past', () => {
+    const t = setup('2030-03-01T08:00:00')
+    const user = t.store.createUser('13900000001', 'u', true)
+    const memo = (title: string, start_day: string, end_day: string, remind_time: string) =>
+      addRemind(t.store, user.id, { ...ways, title, start_day, end_day, remind_time, label_id: null, delay: 0 })
+    // Years of daily memos switched off long ago: their past days stay pending for good, as
+    // they are neither due nor missed.
+    const COPIES = 200
+    t.store.transaction(() => {
+      const off = memo('停用', '2027-06-05', '2030-02-28', '07:00:00')
+      dayData(t.store).switchAll.run(0, off)
+      for (let i = 1; i < COPIES; i++) {
+        const copy = memo('停用', '2030-02-28', '2030-02-28', '07:00:00')
+        t.store.db.prepare(`INSERT OR IGNORE INTO remind_days (remind_id, day, remind_time, status, task_state, due_at)
+          SELECT ?, day, remind_time, status, task_state, due_at FROM remind_days WHERE remind_id = ?`).run(copy, off)
+        dayData(t.store).switchAll.run(0, copy)
+      }
+    })
+    const offDays = () => t.store.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM remind_days WHERE status = 0 AND delivery = ${DELIVERY.pending}`).get()!.n
+    expect(offDays()).toBe(COPIES * 1000)
+    // Down from 06:00 to 08:00: one fell due past the hour, one within it (sent, and pending
+    // as this phone acknowledges nothing).
+    const gone = memo('停机时', '2030-03-01', '2030-03-01', '06:30:00')
+    const held = memo('刚才', '2030-03-01', '2030-03-01', '07:30:00')
+    t.store.setMeta('scheduler.lastTick', String(at('2030-03-01T06:00:00')))
+    const s = startScheduler(t.ctx, reminderWork(t.ctx), { clock: t.clock, sliceMs: 0 })
+    running.push({ s, store: t.store })
+
+    // A slice per step: the longest slice is the longest the event loop was held.
+    let longest = 0
+    const timed = (run: () => void) => {
+      const start = performance.now()
+      run()
+      longest = Math.max(longest, performance.now() - start)
+    }
+    timed(() => t.runUntil('2030-03-01T08:00:01.500'))
+    while (t.later.length) timed(t.later.shift()!)
+    expect(longest).toBeLessThan(20)
+    const state = (remindId: number) => t.store.db.prepare<[number], { delivery: number }>('SELECT delivery FROM remind_days WHERE remind_id = ?').get(remindId)!.delivery
+    expect([state(gone), state(held)]).toEqual([DELIVERY.missed, DELIVERY.pending])
+    expect(t.sent.map((x) => x.frame.data.title)).toEqual(['刚才'])
+    expect(offDays()).toBe(COPIES * 1000)
   })
 })

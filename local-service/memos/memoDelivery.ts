@@ -9,7 +9,7 @@ import { acknowledge } from './remindAck'
 import { DELIVERY, HOLD_MS, memoData } from './remindData'
 import { oncePerStore, type Store } from '../core/store'
 import { todayIn, zoneOr } from '../core/zone'
-import { duePages, duePageSql, type DueKey, type DuePage } from '../core/slices'
+import { duePages, duePageSql, PAGE_ROWS, type DuePage } from '../core/slices'
 
 const tables = [
   // What the service would have sent by SMS or phone call; none is really sent.
@@ -57,7 +57,7 @@ function prepare(store: Store) {
   return {
     // Through the partial index on due_at: only entries still to go out are ever read, a page at a time.
     dueBetween: db.prepare<[DuePage], DueRow>(duePageSql(DUE_COLUMNS, 'remind_days d JOIN reminds r ON r.id = d.remind_id',
-      `d.delivery = ${DELIVERY.pending} AND d.status = 1 AND d.task_state = 0`, 'd.due_at', 'd.id')),
+      STILL_TO_GO, 'd.due_at', 'd.id')),
     heldFor: db.prepare<[number, number, number], DueRow>(`SELECT ${DUE_COLUMNS}
       FROM reminds r JOIN remind_days d ON d.remind_id = r.id
       WHERE r.user_id = ? AND ${STILL_TO_GO} AND d.due_at > ? AND d.due_at <= ?
@@ -66,9 +66,10 @@ function prepare(store: Store) {
     claim: db.prepare(`UPDATE remind_days SET offered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending} AND offered_at IS NULL`),
     reoffer: db.prepare(`UPDATE remind_days SET offered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending}`),
     unclaim: db.prepare('UPDATE remind_days SET offered_at = NULL WHERE id = ?'),
-    toMiss: db.prepare<[DuePage], DueKey>(duePageSql('d.id AS day_id, d.due_at', 'remind_days d',
-      `d.delivery = ${DELIVERY.pending} AND d.status = 1 AND d.task_state = 0`, 'd.due_at', 'd.id')),
-    miss: db.prepare<[number, number]>(`UPDATE remind_days SET delivery = ${DELIVERY.missed}, delivered_at = ? WHERE id = ? AND delivery = ${DELIVERY.pending}`),
+    // A page of the entries gone past the hold, oldest first, marked missed in one statement.
+    // What it marks leaves the index it reads, so each page reads only what it marks.
+    miss: db.prepare<[{ now: number; cutoff: number; limit: number }]>(`UPDATE remind_days SET delivery = ${DELIVERY.missed}, delivered_at = @now
+      WHERE id IN (SELECT d.id FROM remind_days d WHERE ${STILL_TO_GO} AND d.due_at <= @cutoff ORDER BY d.due_at LIMIT @limit)`),
     outbox: db.prepare(`INSERT OR IGNORE INTO remind_outbox (day_id, user_id, mobile, kind, text, created_at)
       SELECT ?, u.id, u.mobile, ?, ?, ? FROM users u WHERE u.id = ?`),
     outboxOf: db.prepare<[string], { day_id: number; kind: string; text: string; created_at: number }>(
@@ -82,7 +83,8 @@ function prepare(store: Store) {
 }
 
 type Statements = ReturnType<typeof prepare>
-const statements: (store: Store) => Statements = oncePerStore(prepare)
+/** The memo delivery tables (created on first use) and their statements, once per store. */
+export const deliveryData: (store: Store) => Statements = oncePerStore(prepare)
 
 /**
  * Sends a memo's reminder now, whatever its time, without marking anything: today's day entry
@@ -90,7 +92,7 @@ const statements: (store: Store) => Statements = oncePerStore(prepare)
  * undefined when there is no such memo.
  */
 export function fireRemindNow(ctx: ServiceContext, remindId: number, now = Date.now()): number | undefined {
-  const sql = statements(ctx.store)
+  const sql = deliveryData(ctx.store)
   const memo = sql.memo.get(remindId)
   if (!memo) return undefined
   const today = todayIn(zoneOr(memo.zone), now)
@@ -146,28 +148,20 @@ function deliverHeld(ctx: ServiceContext, sql: Statements, userId: number, now: 
 
 /** The SMS and calls recorded for a phone number, oldest first. */
 export function outboxOf(store: Store, mobile: string) {
-  return statements(store).outboxOf.all(mobile)
+  return deliveryData(store).outboxOf.all(mobile)
 }
 
 /** The memos' share of the scheduler's work: their due day entries, the held ones, the misses and the phone's acknowledgements. */
 export function memoDelivery(ctx: ServiceContext): DueWork {
-  const sql = statements(ctx.store)
-  // Entries past the hold are marked missed from the oldest on, once.
-  let swept = 0
+  const sql = deliveryData(ctx.store)
   return {
     *due(from, now, tally) {
       for (const rows of duePages(from, now, (cursor) => sql.dueBetween.all(cursor))) {
         for (const row of rows) if (dispatch(ctx, sql, row, now)) tally.sent++
         yield
       }
-      const cutoff = now - HOLD_MS
-      if (cutoff > swept) {
-        for (const rows of duePages(swept, cutoff, (cursor) => sql.toMiss.all(cursor))) {
-          for (const row of rows) sql.miss.run(now, row.day_id)
-          yield
-        }
-        swept = cutoff
-      }
+      // Those past the hold are missed: after a restart, those that went past it while down.
+      while (sql.miss.run({ now, cutoff: now - HOLD_MS, limit: PAGE_ROWS }).changes === PAGE_ROWS) yield
     },
     held: (userId, now, atLogin) => deliverHeld(ctx, sql, userId, now, atLogin),
     acknowledge: (userId, frame, now) => void acknowledge(ctx, userId, frame, now),

@@ -66,8 +66,11 @@ const laterColumns: [table: string, columns: Record<string, string>][] = [
 ]
 
 const laterIndexes = [
-  // The scheduler looks only at entries still to go out, by the moment they fall due.
-  `CREATE INDEX IF NOT EXISTS remind_days_due ON remind_days (due_at) WHERE delivery = 0`,
+  // The scheduler looks only at entries that can still go out, by the moment they fall due. A
+  // switched-off day stays pending for good, so it is left out: else every start would step
+  // over all of them again on its way to the first entry gone past the hold.
+  'DROP INDEX IF EXISTS remind_days_due',
+  `CREATE INDEX IF NOT EXISTS remind_days_to_go ON remind_days (due_at) WHERE delivery = 0 AND status = 1 AND task_state = 0`,
   // A label's memos: deleting one label clears it from its memos without reading everyone's.
   `CREATE INDEX IF NOT EXISTS reminds_label ON reminds (label_id)`,
 ]
