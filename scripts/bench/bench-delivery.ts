@@ -10,7 +10,9 @@
 // lateness; then one scheduler tick's time with 100,000 pending day entries; then a burst:
 // BENCH_BURST (50,000) day entries of as many people due at one instant, with the longest the
 // event loop stalled while they went out (goal: none over 20 ms) and how long they took (goal:
-// all within the minute). Exits 1 when a goal is missed, naming it and its figure.
+// all within the minute); last, the first tick of a restart that finds thousands of entries gone
+// past the hold among a million switched-off past days, against its twin without those days.
+// Exits 1 when a goal is missed, naming it and its figure.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,7 +21,7 @@ import { join } from 'node:path'
 import WebSocket from 'ws'
 import type { ServiceContext } from '../../local-service/core/context'
 import { memoryFiles } from '../../local-service/core/files'
-import { addRemind, memoData } from '../../local-service/memos/remindData'
+import { addRemind, DELIVERY, memoData } from '../../local-service/memos/remindData'
 import { startScheduler, systemClock } from '../../local-service/core/scheduler'
 import type { Frame, SocketHub } from '../../local-service/socket'
 import { Store } from '../../local-service/core/store'
@@ -394,5 +396,70 @@ const STALL_MS = 20
   console.log(`burst of ${BURST.toLocaleString('en')} due at one instant: ${sent.toLocaleString('en')} out, the last ${(took / 1000).toFixed(1)} s after their time (goal within 60 s); longest stall ${stall.toFixed(1)} ms (goal none over ${STALL_MS} ms)`)
   goals.check(`burst: all ${BURST.toLocaleString('en')} out within the minute`, sent === BURST && took <= 60_000, `${sent.toLocaleString('en')} out, the last ${(took / 1000).toFixed(1)} s after their time`)
   goals.check(`burst: no stall over ${STALL_MS} ms`, stall <= STALL_MS, `longest stall ${stall.toFixed(1)} ms`)
+}
+
+// ---- A restart over a long past -------------------------------------------------------------
+
+// The service comes back after two hours: RESTART_GONE entries of as many people went past the
+// hold meanwhile, among RESTART_PAST past days of memos switched off long ago, which stay pending
+// for good. The first tick marks the gone ones missed; it should cost what went past the hold,
+// so the time its slices held the event loop is set against a twin data file of as many past days
+// long marked missed (goal: within 1.5× of it, 5 ms slack), and its longest slice (goal: none
+// over 20 ms).
+const RESTART_GONE = 10_000
+const RESTART_PAST = 1_000_000
+async function restartTick(past: 'switched off' | 'missed'): Promise<{ busy: number; stall: number; missed: number }> {
+  const restartStore = new Store(':memory:')
+  const sql = memoData(restartStore)
+  const restartCtx: ServiceContext = { store: restartStore, files: memoryFiles(), sockets: hub, say: () => undefined, origin: () => origin }
+  const now = Date.now()
+  const ways = { cover: null, sound: null, label_id: null, ring: 1, push: 1, vibrate: 1, screen_media: 1, sms: 0, call: 0, delay: 0, zone: ZONE }
+  restartStore.transaction(() => {
+    const gone = now - 90 * 60_000
+    const [day, time] = [text(gone).slice(0, 10), text(gone).slice(11, 19)]
+    for (let k = 0; k < RESTART_GONE; k++) {
+      const person = restartStore.createUser(`1${String(7_300_000_000 + k)}`, `用户${k}`, true)
+      const id = Number(sql.remindInsert.run({ ...ways, title: `第${k + 1}条`, start_day: day, end_day: day, remind_time: time, user_id: person.id, created_at: now }).lastInsertRowid)
+      sql.dayInsert.run(id, day, time, dueAt(day, time, ZONE))
+    }
+    // A thousand days each: one memo written day by day, then its days copied.
+    const owner = restartStore.createUser('13900008888', '停用', true)
+    const last = now - 2 * 86_400_000
+    const first = text(last - 999 * 86_400_000).slice(0, 10)
+    const memo = { ...ways, title: '停用', start_day: first, end_day: text(last).slice(0, 10), remind_time: '07:00:00' }
+    const written = addRemind(restartStore, owner.id, memo, now)
+    const copy = restartStore.db.prepare(`INSERT INTO remind_days (remind_id, day, remind_time, status, task_state, due_at)
+      SELECT ?, day, remind_time, status, task_state, due_at FROM remind_days WHERE remind_id = ?`)
+    for (let c = 1; c < RESTART_PAST / 1000; c++) copy.run(sql.remindInsert.run({ ...memo, user_id: owner.id, created_at: now }).lastInsertRowid, written)
+    const change = past === 'missed' ? `delivery = ${DELIVERY.missed}` : 'status = 0'
+    restartStore.db.prepare(`UPDATE remind_days SET ${change} WHERE remind_id IN (SELECT id FROM reminds WHERE user_id = ?)`).run(owner.id)
+  })
+  restartStore.setMeta('scheduler.lastTick', String(now - 2 * 3_600_000))
+  // Each slice timed: the first runs within tick(), the later ones after what waited.
+  let [busy, stall] = [0, 0]
+  const timed = (fn: () => void) => {
+    const t0 = performance.now()
+    fn()
+    const held = performance.now() - t0
+    busy += held
+    stall = Math.max(stall, held)
+  }
+  const clock = { now: () => now, setTimeout: () => null, clearTimeout: () => undefined, defer: (fn: () => void) => void setImmediate(() => timed(fn)) }
+  const restarted = startScheduler(restartCtx, reminderWork(restartCtx), { clock })
+  let ticked: Promise<number> = Promise.resolve(0)
+  timed(() => (ticked = restarted.tick()))
+  await ticked
+  restarted.stop()
+  const missed = (restartStore.db.prepare(`SELECT COUNT(*) AS n FROM remind_days WHERE delivery = ${DELIVERY.missed}`).get() as { n: number }).n - (past === 'missed' ? RESTART_PAST : 0)
+  restartStore.close()
+  return { busy, stall, missed }
+}
+{
+  const twin = await restartTick('missed')
+  const long = await restartTick('switched off')
+  console.log(`restart after 2 h, ${RESTART_GONE.toLocaleString('en')} gone past the hold: first tick held the loop ${long.busy.toFixed(1)} ms in all among ${RESTART_PAST.toLocaleString('en')} switched-off past days, ${twin.busy.toFixed(1)} ms among as many marked missed (goal within 1.5× + 5 ms); longest slice ${long.stall.toFixed(1)} ms (goal none over ${STALL_MS} ms)`)
+  goals.check(`restart: ${RESTART_GONE.toLocaleString('en')} marked missed`, long.missed === RESTART_GONE && twin.missed === RESTART_GONE, `${long.missed.toLocaleString('en')} and ${twin.missed.toLocaleString('en')} missed`)
+  goals.check('restart: the first tick costs what went past the hold, within 1.5× of its twin + 5 ms', long.busy <= 1.5 * twin.busy + 5, `${long.busy.toFixed(1)} ms against ${twin.busy.toFixed(1)} ms`)
+  goals.check(`restart: no slice over ${STALL_MS} ms`, long.stall <= STALL_MS, `longest slice ${long.stall.toFixed(1)} ms`)
 }
 goals.finish()
