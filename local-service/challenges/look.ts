@@ -10,26 +10,14 @@ import { readBody, readParams, readQuery } from '../core/schema'
 import { replyByAction } from '../core/replies'
 import { whole } from '../../wire/sent'
 import { closeLooksOf, LOOK_FAILED, LOOK_SUCCEEDED, settleLooks } from './lookLife'
-import { actForDemo, createFromBody, deleteLook, detailOf, lookActions, lookId } from './lookActions'
+import { actForDemo, createFromBody, deleteLook, detailOf, lookActions } from './lookActions'
+import { actionName, feedQuery, joinBody, lookId } from '../../wire/challenges.sent'
 import { listActions } from './lookLists'
 import type { UserRow } from '../core/store'
-import { feedRow, joinReply } from '../../wire/challenges'
+import { created, detail, feedRow, joinReply, likerRow, nudgeRow, ownRow, watchedPage } from '../../wire/challenges'
+import { ack, z as wire } from '../../wire/shapes'
 
-const KEY_MAX = 20
 const SETTLE_EVERY_MS = 60_000
-
-const feedQuery = z.object({
-  last_id: whole('分页参数不正确').default(0),
-  page: whole('分页参数不正确', { min: 1 }).default(1),
-  key: z.string({ error: '搜索内容不正确' }).trim().max(KEY_MAX, `搜索内容最多${KEY_MAX}个字`).default(''),
-})
-
-const joinBody = z.object({
-  onlook_id: whole('挑战不存在', { min: 1 }),
-  type: whole('挑战类型不正确', { min: 1, max: 3 }),
-})
-
-const actionName = z.object({ action: z.string({ error: '不支持该操作' }) })
 
 const NOT_FOUND = '挑战不存在'
 
@@ -74,7 +62,7 @@ export const look: RouteFamily = (app, ctx) => {
     })
   }
 
-  const feed = { reply: z.array(feedRow) }
+  const feed = { reply: wire.array(feedRow) }
   app.get('/api/look', { preHandler: session, config: feed }, async (req) => feedPage(userOf(req).id, req))
   app.get('/api/publook', { config: feed }, async (req) => feedPage(0, req))
 
@@ -109,14 +97,14 @@ export const look: RouteFamily = (app, ctx) => {
     if (req.url.startsWith('/api/look') || req.url.startsWith('/api/publook')) settleLooks(ctx.store)
   })
 
-  app.get('/api/look/:id', { preHandler: session }, async (req) => detailOf(ctx, readParams(req, lookId, 404).id, userOf(req).id, zoneOf(userOf(req))))
+  app.get('/api/look/:id', { preHandler: session, config: { reply: detail } }, async (req) => detailOf(ctx, readParams(req, lookId, 404).id, userOf(req).id, zoneOf(userOf(req))))
   // A guest's times are written in the zone the phone sent, a signed-in viewer's in their own.
-  app.get('/api/publook/:id', async (req) => {
+  app.get('/api/publook/:id', { config: { reply: detail } }, async (req) => {
     const viewer = ctx.store.userForToken(bearerToken(req))
     return detailOf(ctx, readParams(req, lookId, 404).id, viewer?.id ?? 0, zoneName(req.headers[ZONE_HEADER]) ?? zoneOf(viewer))
   })
-  app.post('/api/look', { preHandler: session }, async (req) => createFromBody(ctx, userOf(req), req))
-  app.delete('/api/look/:id', { preHandler: session }, async (req) => deleteLook(ctx, userOf(req), readParams(req, lookId, 404).id))
+  app.post('/api/look', { preHandler: session, config: { reply: created } }, async (req) => createFromBody(ctx, userOf(req), req))
+  app.delete('/api/look/:id', { preHandler: session, config: { reply: ack } }, async (req) => deleteLook(ctx, userOf(req), readParams(req, lookId, 404).id))
   if (ctx.hooks) app.post('/__local/act', async (req) => actForDemo(ctx, req))
 
   // Many challenges at once, for long-feed tests and the benchmark: onlooker challenges of
@@ -158,7 +146,23 @@ export const look: RouteFamily = (app, ctx) => {
     return { count }
   })
 
-  const actionReply = replyByAction('body', { join: joinReply })
+  const people = wire.array(likerRow)
+  const ownRows = wire.array(ownRow)
+  const actionReply = replyByAction('body', {
+    join: joinReply,
+    quit: ack,
+    clock: ack,
+    clickUp: ack,
+    clickUpList: people,
+    memberList: people,
+    typeConversion: ack,
+    reselectSuperviser: ack,
+    receive: ack,
+    // The running list or the watched page, by the `type` asked for.
+    myOnlook: wire.union([ownRows, watchedPage]),
+    friendList: ownRows,
+    remindCreate: wire.array(nudgeRow),
+  })
   app.put('/api/look/action', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const { action } = readBody(req, actionName)
     const run = Object.hasOwn(actions, action) ? actions[action] : undefined

@@ -9,7 +9,8 @@ import { fenOf, InsufficientFunds, ledgerOf } from '../core/ledger'
 import { LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, lookToday, tomorrow, type LookRow } from './lookData'
 import { BY_CREATOR, BY_SUPERVISOR, LOOK_FAILED, LOOK_ONGOING, LOOK_SUCCEEDED, LOOK_WAITING, daysOf, endDay, lifeData } from './lookLife'
 import { read, readBody } from '../core/schema'
-import { chars, shownText, whole } from '../../wire/sent'
+import { whole } from '../../wire/sent'
+import { clockBody, createBody, onlookId, reselectBody } from '../../wire/challenges.sent'
 import type { UserRow } from '../core/store'
 import { textProblem } from '../core/textCheck'
 
@@ -17,39 +18,8 @@ type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => unknown
 
 const NOT_FOUND = '挑战不存在'
 const CREATOR_ONLY = '只有发起人可以操作'
-const TITLE_MAX = 20
 const COVER_MAX = 9
-const DAYS = { min: 7, max: 999 }
 const YUAN_MAX = 999
-
-export const lookId = z.object({ id: whole(NOT_FOUND, { min: 1 }) })
-const onlookId = z.object({ onlook_id: whole(NOT_FOUND, { min: 1 }) })
-
-const idList = (message: string) =>
-  z
-    .string({ error: message })
-    .trim()
-    .refine((s) => s === '' || /^\d{1,12}(,\d{1,12})*$/.test(s), { error: message })
-    .transform((s) => (s === '' ? [] : [...new Set(s.split(',').map(Number))]))
-
-const createBody = z.object({
-  title: shownText(
-    z
-      .string({ error: '请输入挑战名称' })
-      .refine((s) => s.trim() !== '', { error: '请输入挑战名称' })
-      .refine((s) => chars(s) <= TITLE_MAX, { error: `挑战名称最多${TITLE_MAX}个字` }),
-    { empty: '请输入挑战名称', bad: '挑战名称含有无法显示的字符' },
-  ),
-  keep_days: whole(`最少${DAYS.min}天最多${DAYS.max}天~`, DAYS),
-  type: whole('挑战类型不正确', { min: 1, max: 3 }),
-  xunibi: z.union([z.number(), z.string()], { error: '请输入1-999间钱数' }),
-  cover: idList('图片不正确').default([]),
-  appoint_user: idList('督导人选不正确').default([]),
-  scf: z.unknown().optional(),
-})
-
-const clockBody = onlookId.extend({ type: whole('挑战类型不正确', { min: 1, max: 3 }), state: whole('打卡类型不正确', { max: 2 }) })
-const reselectBody = onlookId.extend({ appoint_user: idList('督导人选不正确') })
 
 const timeFormats = new Map<string, Intl.DateTimeFormat>()
 function createTime(ms: number, zone: string): string {

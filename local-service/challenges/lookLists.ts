@@ -3,7 +3,6 @@
 // and the collection of an onlooker's share of a failed challenge.
 import type { FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
-import { z } from 'zod'
 import { absolute, fail, type ServiceContext } from '../core/context'
 import { serviceNow } from '../core/clock'
 import { ledgerOf } from '../core/ledger'
@@ -11,13 +10,12 @@ import { BELOW_CURSOR, FEED_PAGE, LOOK_SUPERVISOR, lookData, lookToday, type Loo
 import { LOOK_FAILED, daysOf, lifeData, shareHold } from './lookLife'
 import { countHomeRead } from '../friends/guestUser'
 import { readBody } from '../core/schema'
-import { whole } from '../../wire/sent'
+import { friendListBody, myOnlookBody, onlookId } from '../../wire/challenges.sent'
 import type { Store, UserRow } from '../core/store'
 
 type Action = (ctx: ServiceContext, me: UserRow, req: FastifyRequest) => unknown
 
 const NOT_FOUND = '挑战不存在'
-const PAGE_ERROR = '分页参数不正确'
 
 const tables = [
   // One row per onlooker who collected the share of a failed challenge: collecting twice is refused.
@@ -79,18 +77,6 @@ export function listData(store: Store): ReturnType<typeof prepare> {
   }
   return sql
 }
-
-const cursor = { page: whole(PAGE_ERROR, { min: 1 }).default(1), last_id: whole(PAGE_ERROR).default(0) }
-const runningBody = z.object({ type: z.literal(1), ...cursor })
-const watchedBody = z.object({
-  type: z.literal(2),
-  page: whole(PAGE_ERROR, { min: 1 }).default(1),
-  pid: whole(PAGE_ERROR).default(0),
-  created_at: whole(PAGE_ERROR).default(0),
-})
-const myOnlookBody = z.discriminatedUnion('type', [runningBody, watchedBody], { error: '列表类型不正确' })
-const friendListBody = z.object({ friend_id: whole('用户不存在', { min: 1 }), type: whole('列表类型不正确', { min: 1, max: 2 }), ...cursor })
-const onlookId = z.object({ onlook_id: whole(NOT_FOUND, { min: 1 }) })
 
 /** A challenge as one's own lists show it, roles judged against `self`. */
 function ownRow(store: Store, look: LookRow, self: number) {

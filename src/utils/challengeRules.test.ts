@@ -28,6 +28,6 @@ describe('challenge rules', () => {
     expect(lastIdCursor([{ id: 30 }, { id: 12 }])).toEqual({ last_id: 12 })
     expect(lastIdCursor([{ id: null }])).toEqual({ last_id: 0 })
     expect(watchedCursor([], 5)).toEqual({ pid: 0, ptype: 0, status: 0, created_at: 0, count: 0 })
-    expect(watchedCursor([{ pid: 3, type: 2, status: 1, created_at: '2026-12-01 08:00:00' }], 14)).toEqual({ pid: 3, ptype: 2, status: 1, created_at: '2026-12-01 08:00:00', count: 14 })
+    expect(watchedCursor([{ pid: 3, type: 2, status: 1, created_at: 1011 }], 14)).toEqual({ pid: 3, ptype: 2, status: 1, created_at: 1011, count: 14 })
   })
 })

@@ -1,6 +1,7 @@
 // The rules every challenge screen shares: which role the viewer holds in a row, which `state`
-// a check-in or reminder carries, and the two ways lists of challenges page on.
-import type { OnLookRecord } from '@/serverCalls/challenges'
+// a check-in or reminder carries, the two ways lists of challenges page on, and what one's own
+// rows show (the gathering and a user's home page).
+import type { OnLookDetail, OwnChallengeRow, WatchedRow } from '@/serverCalls/challenges'
 import type { Id } from '@/serverCalls/shared'
 
 export const SUPERVISOR_CHALLENGE = 1
@@ -16,7 +17,8 @@ export const VIEWER_OTHER = 0
 export const VIEWER_CREATOR = 1
 export const VIEWER_SUPERVISOR = 2
 
-type Row = Partial<Pick<OnLookRecord, 'type' | 'user_id' | 'self_user_id' | 'superviser_id' | 'is_self' | 'clock_status'>>
+/** What the rules look at, in a row of any list or the detail. */
+type Row = { type?: number; user_id?: Id; self_user_id?: Id; superviser_id?: Id } & Partial<Pick<OnLookDetail, 'is_self' | 'clock_status'>>
 
 // Ids come as numbers from the service and as texts from routes: compare them as texts.
 const sameId = (a: unknown, b: unknown) => (typeof a === 'number' || typeof a === 'string') && a !== '' && String(a) === String(b)
@@ -59,8 +61,45 @@ export interface WatchedCursor {
 }
 
 /** The cursor of the watched list: the last row's `pid`, `type`, `status`, `created_at` and the previous reply's `count`. */
-export function watchedCursor(rows: readonly Partial<Pick<OnLookRecord, 'pid' | 'type' | 'status' | 'created_at'>>[], count: number): WatchedCursor {
+export function watchedCursor(rows: readonly Pick<WatchedRow, 'pid' | 'type' | 'status' | 'created_at'>[], count: number): WatchedCursor {
   const last = rows[rows.length - 1]
   if (!last) return { pid: 0, ptype: 0, status: 0, created_at: 0, count: 0 }
-  return { pid: last.pid ?? 0, ptype: Number(last.type) || 0, status: Number(last.status) || 0, created_at: last.created_at ?? 0, count }
+  return { pid: last.pid, ptype: last.type, status: last.status, created_at: last.created_at, count }
+}
+
+// ---- One's own rows -------------------------------------------------------------------------
+
+const accepted = (row: OwnChallengeRow) => row.superviser_id > 0
+
+export type OwnTag = 'watched' | 'free' | 'supervising' | 'supervised' | 'waiting'
+
+export const TAG_TEXT: Record<OwnTag, string> = { watched: '被围观', free: '无偿', supervising: '监督中', supervised: '被督导', waiting: '待接取' }
+
+export function tagsOf(row: OwnChallengeRow): OwnTag[] {
+  const tags: OwnTag[] = []
+  if (row.type === ONLOOKER_CHALLENGE) tags.push('watched')
+  if (row.type === FREE_CHALLENGE) tags.push('free')
+  if (accepted(row) && isSupervisor(row)) tags.push('supervising')
+  if (row.type === SUPERVISOR_CHALLENGE && accepted(row) && isCreator(row)) tags.push('supervised')
+  if (row.type === SUPERVISOR_CHALLENGE && !accepted(row)) tags.push('waiting')
+  return tags
+}
+
+/**
+ * The row's button: its text and whether a tap acts; none for a supervisor challenge nobody
+ * accepted, nor for one accepted that starts tomorrow (the service would refuse the day's duty).
+ */
+export function buttonOf(row: OwnChallengeRow): { text: string; act: boolean } | null {
+  if (row.type === ONLOOKER_CHALLENGE || row.type === FREE_CHALLENGE) return row.onlook_create_status > 0 ? { text: '已打卡', act: false } : { text: '打卡', act: true }
+  if (row.type !== SUPERVISOR_CHALLENGE || !accepted(row) || row.status === 0) return null
+  if (isCreator(row)) return row.superviser_create_status > 0 ? { text: '已打卡', act: false } : { text: '打卡', act: true }
+  if (isSupervisor(row)) return row.superviser_supervis_status > 0 ? { text: '已提醒', act: false } : { text: '提醒', act: true }
+  return null
+}
+
+/** The row after its check-in or reminder was answered with 200. */
+export function markDone(row: OwnChallengeRow): void {
+  if (row.type !== SUPERVISOR_CHALLENGE) row.onlook_create_status = 1
+  else if (isCreator(row) && accepted(row) && row.superviser_create_status === 0) row.superviser_create_status = 1
+  else if (isSupervisor(row) && row.superviser_supervis_status === 0) row.superviser_supervis_status = 1
 }

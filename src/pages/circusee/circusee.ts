@@ -6,15 +6,17 @@ import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { images, storage, systemInfo } from '@/platform'
+import { nudgeRow } from '@wire/challenges'
 import { getSquare, onLookGeneralFn, type NudgeRow } from '@/serverCalls/challenges'
 import { touristCir } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
 import { hasSession, requireLogin } from '@/session'
 import { lastIdCursor } from '@/utils/challengeRules'
 import { readListRows, type ListRow } from '@/utils/lookRows'
+import { readRows } from '@/utils/wireReply'
 import { PagedList } from '@/utils/pagedList'
 import { LookJoin } from './lookJoin'
-import { bodyOf, step } from '@/utils/request'
+import { step } from '@/utils/request'
 
 export const END_TEXT = '我可是有底线的哦~'
 export { ACCEPT_CONTENT, ACCEPT_TITLE } from '@/utils/challengeRules'
@@ -35,10 +37,6 @@ export function squareButton(row: ListRow): { text: string; act: 'accept' | 'wat
   if (row.type === 1) return row.join_status === 1 ? { text: '已接取', act: null } : { text: '接取', act: 'accept' }
   if (row.type === 2) return row.join_status === 1 ? { text: '已围观', act: null } : { text: '围观', act: 'watch' }
   return null
-}
-
-function readNudges(body: unknown): NudgeRow[] | null {
-  return Array.isArray(body) ? (body as NudgeRow[]) : null
 }
 
 export class Circusee extends Page {
@@ -98,7 +96,7 @@ export class Circusee extends Page {
     if (!hasSession()) return
     const reply = await onLookGeneralFn({ action: 'remindCreate' })
     if (reply.statusCode !== 200) return
-    const list = readNudges(bodyOf(reply))
+    const list = readRows(reply.data, nudgeRow)
     if (list) this.remindList = list
   }
 

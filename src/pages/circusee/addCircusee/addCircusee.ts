@@ -4,11 +4,13 @@ import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { images, type ChosenImage } from '@/platform'
+import { created } from '@wire/challenges'
 import { addOnLook, checkText, type OnLookCreateBody } from '@/serverCalls/challenges'
 import { getScf } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
 import { FREE_CHALLENGE, ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE } from '@/utils/challengeRules'
-import { bodyOf, listOf, messageOf, step } from '@/utils/request'
+import { bodyOf, messageOf, step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 import { clipChars, charCount } from '@/utils/textLimit'
 import { afterRead, deletePic, type UploadEntry } from '@/utils/upload'
 import { answerWxPay, wxPay } from '@/serverCalls/wxPay'
@@ -300,8 +302,8 @@ export class AddCircusee extends Page {
       return
     }
     const reply = await addOnLook({ ...body, scf }, true)
-    const id = reply.statusCode === 200 ? listOf(reply)[0] : undefined
-    if (id === undefined || id === null || id === '') {
+    const id = reply.statusCode === 200 ? readBody(reply.data, created)?.[0] : undefined
+    if (id === undefined) {
       ui.toast(messageOf(reply, WIZARD_TEXTS.failed), { duration: 2000 })
       // The recharge is in the wallet: another try pays from it rather than charging again.
       if (this.recharged) {

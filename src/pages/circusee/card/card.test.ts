@@ -10,7 +10,10 @@ async function openCard() {
   t.define(HOME)
   t.define('pages/circusee/addCircusee/addCircusee')
   t.define('pages/circusee/detailPage/detailPage')
-  t.service.reply('GET /api/look/7', { statusCode: 200, data: { id: 7, title: '每日读书', keep_days: 21, xunibi: 0, type: 3 } })
+  t.service.reply('GET /api/look/7', { statusCode: 200, data: {
+    id: 7, type: 3, title: '每日读书', cover: [], xunibi: 0, keep_days: 21, user: { name: '小翎', headimgurl: '' }, user_id: 3, status: 0, is_self: 1, clock_status: 0,
+    onlook_status: 0, onlook_count: 0, onlook_member: [], click_up: 0, is_click_up: null, finish_clock_num: 0, all_onlook: [], start_day: null, end_day: null, create_time: '',
+  } })
   await t.open('/' + HOME)
   await t.open('/pages/circusee/addCircusee/addCircusee')
   const vm = await t.open<Card>(`/${CARD}?id=7`)

@@ -2,9 +2,11 @@
 // detail. Every way out ends on the home tab, which closes the wizard below as well.
 import { Page, type PageScrollEvent, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
+import { detail } from '@wire/challenges'
 import { getOnLook, type OnLookDetail } from '@/serverCalls/challenges'
 import { shareChallenge } from '@/serverCalls/challengeShare'
-import { bodyOf, step } from '@/utils/request'
+import { step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 import { loadList, type LoadState } from '@/utils/loadState'
 
 export const HOME_TAB = '/pages/newIndex/newIndex'
@@ -12,13 +14,6 @@ export const BAR_SOLID_FROM = 30
 export const BAR_COLOUR = '#FDF097'
 
 export type CardInfo = Pick<OnLookDetail, 'title' | 'keep_days' | 'xunibi' | 'type'>
-
-function cardOf(v: unknown): CardInfo | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const o = v as Record<string, unknown>
-  const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? x : '')
-  return { title: String(text(o.title)), keep_days: Number(o.keep_days) || 0, xunibi: text(o.xunibi), type: Number(o.type) || 0 }
-}
 
 export class Card extends Page {
   id = ''
@@ -48,7 +43,10 @@ export class Card extends Page {
 
   async load(): Promise<void> {
     if (this.id === '') return
-    const info = await loadList(this, () => getOnLook({ id: this.id }), (reply) => (reply.statusCode === 200 ? cardOf(bodyOf(reply)) : null))
+    const info = await loadList(this, () => getOnLook({ id: this.id }), (reply) => {
+      const d = reply.statusCode === 200 ? readBody(reply.data, detail) : null
+      return d && { title: d.title, keep_days: d.keep_days, xunibi: d.xunibi, type: d.type }
+    })
     if (info) this.info = info
   }
 

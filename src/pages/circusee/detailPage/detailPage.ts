@@ -6,12 +6,14 @@ import { Page, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { images, storage } from '@/platform'
+import { detail } from '@wire/challenges'
 import { delOnLook, getOnLook, onLookGeneralFn, type OnLookAction, type OnLookDetail } from '@/serverCalls/challenges'
 import { touristCirShow } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
 import { ACCEPT_CONTENT, ACCEPT_TITLE, clockState, FREE_CHALLENGE, ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE } from '@/utils/challengeRules'
 import { shareChallenge } from '@/serverCalls/challengeShare'
-import { bodyOf, messageOf, step, type ServerReply } from '@/utils/request'
+import { messageOf, step, type ServerReply } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 
 export const WATCH_LIMIT = '最多围观30个挑战'
 export const NO_USER = 'None at present'
@@ -89,20 +91,6 @@ interface DeleteTaker {
   delChanFn?: () => unknown
 }
 
-function detailOf(v: unknown): Detail | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const o = v as Record<string, unknown>
-  const id = o.id
-  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
-  const d = o as unknown as Detail
-  return {
-    ...d,
-    cover: Array.isArray(o.cover) ? o.cover.filter((c): c is string => typeof c === 'string' && c !== '') : [],
-    onlook_member: Array.isArray(o.onlook_member) ? o.onlook_member.filter((m) => typeof m === 'object' && m !== null) : [],
-    all_onlook: Array.isArray(o.all_onlook) ? o.all_onlook.filter((m) => typeof m === 'object' && m !== null && typeof m.clock_day === 'string') : [],
-  }
-}
-
 export class DetailPage extends Page {
   id = ''
   changeInfo: Detail | null = null
@@ -129,7 +117,7 @@ export class DetailPage extends Page {
     const token = storage.get('token')
     const signedIn = typeof token === 'string' && token !== ''
     const reply = signedIn ? await getOnLook({ id: this.id }, true) : await touristCirShow({ id: this.id }, true)
-    const d = reply.statusCode === 200 ? detailOf(bodyOf(reply)) : null
+    const d = reply.statusCode === 200 ? readBody(reply.data, detail) : null
     if (!d) {
       ui.toast(messageOf(reply, '挑战不存在'), { duration: 2000 })
       this.setTimeout(() => this.leave(), LEAVE_MS)
@@ -314,12 +302,12 @@ export class DetailPage extends Page {
 
   gotoUserInfo(): void {
     const id = this.changeInfo?.user_id
-    if (id !== undefined && id !== null && id !== '') step(openUserHome(id))
+    if (id !== undefined) step(openUserHome(id))
   }
 
   gotoUserHome(): void {
-    const id = this.changeInfo?.onlook_member?.[0]?.superviser_id
-    if (id !== undefined && id !== null && id !== '') step(openUserHome(id))
+    const id = this.changeInfo?.onlook_member[0]?.superviser_id
+    if (id !== undefined) step(openUserHome(id))
   }
 
   getBack(): void {

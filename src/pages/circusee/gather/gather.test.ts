@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
 import type { SimReply } from '@/platform/sim/http'
-import { buttonOf, readOwnRows, tagsOf } from '@/utils/ownRows'
+import type { OwnChallengeRow } from '@/serverCalls/challenges'
+import { buttonOf, tagsOf } from '@/utils/challengeRules'
 import { END_TEXT, RESTART_MS, type Gather } from './gather'
 
 const ACTION = 'PUT /api/look/action'
-const own = (extra: Record<string, unknown>) => readOwnRows([{ id: 1, type: 2, title: '读书', xunibi: 10, user_id: 7, self_user_id: 7, superviser_id: 0, ...extra }])[0]
+const own = (extra: Partial<OwnChallengeRow>): OwnChallengeRow => ({ id: 1, type: 2, title: '读书', xunibi: 10, user_id: 7, self_user_id: 7, superviser_id: 0, status: 1, onlook_create_status: 0, superviser_create_status: 0, superviser_supervis_status: 0, ...extra })
 const watchedRow = (id: number, extra: Record<string, unknown> = {}) => ({ id, pid: id * 10, type: 2, status: 1, created_at: 1000 + id, packet_status: 0, headimgurl: '', name: '安然', title: `挑战${id}`, xunibi: 10, ...extra })
 
 async function open(answer: (data: Record<string, unknown>) => SimReply) {
@@ -42,7 +43,7 @@ describe('gather: the two tabs', () => {
     await vm.onReachBottom()
     expect(sent('myOnlook').filter((d) => d.type === 2)).toEqual([
       { action: 'myOnlook', type: 2, page: 1, pid: 0, ptype: 0, status: 0, created_at: 0, count: 0 },
-      { action: 'myOnlook', type: 2, page: 2, pid: 110, ptype: 2, status: 1, created_at: '1011', count: 12 },
+      { action: 'myOnlook', type: 2, page: 2, pid: 110, ptype: 2, status: 1, created_at: 1011, count: 12 },
     ])
     expect(vm.onlookersList).toHaveLength(11)
   })
@@ -74,7 +75,7 @@ describe('gather: the two tabs', () => {
   it('checks in from a row and changes it in place; a refusal changes nothing', async () => {
     let ok = false
     const { t, vm, sent } = await open((d) =>
-      d.action === 'clock' ? (ok ? { statusCode: 200, data: { message: '打卡成功' } } : { statusCode: 422, data: { message: '挑战还没有开始' } }) : { statusCode: 200, data: d.type === 1 ? [{ id: 4, type: 1, title: '早起', xunibi: 5, user_id: 7, self_user_id: 7, superviser_id: 9, superviser_create_status: 0 }] : { count: 0, onlook: [] } },
+      d.action === 'clock' ? (ok ? { statusCode: 200, data: { message: '打卡成功' } } : { statusCode: 422, data: { message: '挑战还没有开始' } }) : { statusCode: 200, data: d.type === 1 ? [own({ id: 4, type: 1, title: '早起', xunibi: 5, superviser_id: 9 })] : { count: 0, onlook: [] } },
     )
     const row = vm.underwayList[0]
     await vm.clock(row)
@@ -90,11 +91,12 @@ describe('gather: a failed load', () => {
   it.each([
     ['refused', { statusCode: 500, data: { message: '服务器开小差了' } } as SimReply],
     ['lost', 'noReply' as const],
+    ['not of its shape', { statusCode: 200, data: { count: 1, onlook: [] } } as SimReply],
   ])('of a first page (%s) is no empty tab: it says so and loads again; a later page failing keeps the rows', async (_name, failure) => {
     let fail = true
     const { t, vm } = await open((d) => {
       if (d.type === 1 && fail) return failure as SimReply
-      return d.type === 1 ? { statusCode: 200, data: d.page === 1 ? [{ id: 3, type: 3, title: '早睡', xunibi: 0, user_id: 7, self_user_id: 7, superviser_id: 0 }] : [] } : { statusCode: 200, data: { count: 0, onlook: [] } }
+      return d.type === 1 ? { statusCode: 200, data: d.page === 1 ? [own({ id: 3, type: 3, title: '早睡', xunibi: 0 })] : [] } : { statusCode: 200, data: { count: 0, onlook: [] } }
     })
     await t.flush()
     expect([vm.mine.loadState, vm.watched.loadState, vm.underwayList]).toEqual(['failed', 'loaded', []])

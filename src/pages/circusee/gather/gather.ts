@@ -5,10 +5,11 @@ import { Page } from '@/framework/page'
 import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
-import { onLookGeneralFn } from '@/serverCalls/challenges'
+import { ownRow, watchedPage } from '@wire/challenges'
+import { onLookGeneralFn, type OwnChallengeRow, type WatchedRow } from '@/serverCalls/challenges'
 import type { Id } from '@/serverCalls/shared'
-import { clockState, lastIdCursor, watchedCursor, type WatchedCursor } from '@/utils/challengeRules'
-import { buttonOf, markDone, readOwnRows, readWatchedPage, type OwnRow, type WatchRow } from '@/utils/ownRows'
+import { buttonOf, clockState, lastIdCursor, markDone, watchedCursor, type WatchedCursor } from '@/utils/challengeRules'
+import { readBody, readRows } from '@/utils/wireReply'
 import { PagedList } from '@/utils/pagedList'
 import { messageOf, step } from '@/utils/request'
 
@@ -24,21 +25,21 @@ export class Gather extends Page {
   private count = 0
   private busy = new Set<Id>()
 
-  mine = new PagedList<OwnRow, { last_id: Id }>({
+  mine = new PagedList<OwnChallengeRow, { last_id: Id }>({
     fetch: (page, c) => onLookGeneralFn({ action: 'myOnlook', type: 1, page, last_id: c.last_id }),
-    read: readOwnRows,
+    read: (body) => readRows(body, ownRow),
     cursor: lastIdCursor,
     first: { last_id: 0 },
     emptyText: END_TEXT,
     toastOnEmptyFirst: true,
   })
 
-  watched = new PagedList<WatchRow, WatchedCursor>({
+  watched = new PagedList<WatchedRow, WatchedCursor>({
     fetch: (page, c) => onLookGeneralFn({ action: 'myOnlook', type: 2, page, ...c }),
     read: (body) => {
-      const p = readWatchedPage(body)
-      this.count = p.count
-      return p.rows
+      const p = readBody(body, watchedPage)
+      if (p) this.count = p.count
+      return p?.onlook ?? null
     },
     cursor: (rows) => watchedCursor(rows, this.count),
     first: watchedCursor([], 0),
@@ -46,11 +47,11 @@ export class Gather extends Page {
     toastOnEmptyFirst: true,
   })
 
-  get underwayList(): OwnRow[] {
+  get underwayList(): OwnChallengeRow[] {
     return this.mine.rows
   }
 
-  get onlookersList(): WatchRow[] {
+  get onlookersList(): WatchedRow[] {
     return this.watched.rows
   }
 
@@ -68,7 +69,7 @@ export class Gather extends Page {
   }
 
   /** "打卡" or "提醒"; the row changes in place. */
-  async clock(row: OwnRow): Promise<void> {
+  async clock(row: OwnChallengeRow): Promise<void> {
     if (!buttonOf(row)?.act || this.busy.has(row.id)) return
     this.busy.add(row.id)
     try {
@@ -81,7 +82,7 @@ export class Gather extends Page {
   }
 
   /** Collects the share of a failed challenge; the watched tab starts over a moment later. */
-  async receive(row: WatchRow): Promise<void> {
+  async receive(row: WatchedRow): Promise<void> {
     if (row.status !== 3 || row.packet_status !== 0 || this.busy.has(row.id)) return
     this.busy.add(row.id)
     try {

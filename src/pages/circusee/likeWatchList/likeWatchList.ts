@@ -3,9 +3,11 @@ import { markRaw } from 'vue'
 import { Page, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
+import { likerRow } from '@wire/challenges'
 import { onLookGeneralFn, type LikerRow } from '@/serverCalls/challenges'
 import type { Id } from '@/serverCalls/shared'
-import { listOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
+import { readRows } from '@/utils/wireReply'
 import { loadList, type LoadState } from '@/utils/loadState'
 
 export const LIKERS = '点赞列表'
@@ -25,15 +27,6 @@ export function listQuery(data: unknown): { name: string; id: Id } | null {
   const { name, id } = v as Record<string, unknown>
   if (typeof name !== 'string' || !((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
   return { name, id }
-}
-
-function rowOf(v: unknown): LikerRow | null {
-  if (typeof v !== 'object' || v === null) return null
-  const o = v as Record<string, unknown>
-  const id = o.yonghuid
-  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
-  const text = (x: unknown) => (typeof x === 'string' ? x : '')
-  return { yonghuid: id, headimgurl: text(o.headimgurl), name: text(o.name), personal_signatrue: text(o.personal_signatrue) }
 }
 
 export class LikeWatchList extends Page {
@@ -57,7 +50,7 @@ export class LikeWatchList extends Page {
     const action = q.name === LIKERS ? 'clickUpList' : q.name === ONLOOKERS ? 'memberList' : null
     if (!action) return
     const rows = await loadList(this, () => onLookGeneralFn({ action, onlook_id: q.id }), (reply) => {
-      if (reply.statusCode === 200) return listOf(reply).map(rowOf).filter((r): r is LikerRow => r !== null)
+      if (reply.statusCode === 200) return readRows(reply.data, likerRow)
       ui.toast(messageOf(reply), { duration: 1500 })
       return null
     })

@@ -10,7 +10,7 @@ const CARD = 'POST /api/generic/guestUser'
 const card = (extra: Record<string, unknown> = {}) => ({
   current: 0, background: null, headimgurl: '', name: '<b>小翎</b>', sex: 1, is_friend: 0, aliasname: '', addr: [], personal_signatrue: '', in_black_list: 0, ...extra,
 })
-const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `挑战${id}`, xunibi: 10, user_id: 5, self_user_id: 5, superviser_id: 0, onlook_create_status: 0, ...extra })
+const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `挑战${id}`, xunibi: 10, user_id: 5, self_user_id: 5, superviser_id: 0, status: 1, onlook_create_status: 0, superviser_create_status: 0, superviser_supervis_status: 0, ...extra })
 const page = (from: number, n: number, extra: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => row(from - i, extra))
 
 type Lists = (d: Record<string, unknown>) => SimReply

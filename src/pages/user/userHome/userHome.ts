@@ -5,11 +5,12 @@ import { Page, type PageScrollEvent, type Query } from '@/framework/page'
 import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
-import { onLookGeneralFn } from '@/serverCalls/challenges'
+import { ownRow } from '@wire/challenges'
+import { onLookGeneralFn, type OwnChallengeRow } from '@/serverCalls/challenges'
 import { addBlack, addFriend, delBlack, delFriend, guestUser } from '@/serverCalls/user'
 import type { Id } from '@/serverCalls/shared'
-import { clockState, lastIdCursor } from '@/utils/challengeRules'
-import { buttonOf, readOwnRows, type OwnRow } from '@/utils/ownRows'
+import { buttonOf, clockState, lastIdCursor } from '@/utils/challengeRules'
+import { readRows } from '@/utils/wireReply'
 import { PagedList } from '@/utils/pagedList'
 import { TanPreviewImage } from '@/utils/previewImage'
 import { STORE_HEAD } from '@/utils/storePictures'
@@ -102,21 +103,21 @@ export class UserHome extends Page {
   doing = this.list(1)
   finished = this.list(2)
 
-  private list(type: 1 | 2): PagedList<OwnRow, Cursor> {
-    return new PagedList<OwnRow, Cursor>({
+  private list(type: 1 | 2): PagedList<OwnChallengeRow, Cursor> {
+    return new PagedList<OwnChallengeRow, Cursor>({
       fetch: (page, c) => onLookGeneralFn({ action: 'friendList', friend_id: this.friendId, type, last_id: c.last_id, page }),
-      read: readOwnRows,
+      read: (body) => readRows(body, ownRow),
       cursor: lastIdCursor,
       first: { last_id: 0 },
       emptyText: END_TEXT,
     })
   }
 
-  get doingChange(): OwnRow[] {
+  get doingChange(): OwnChallengeRow[] {
     return this.doing.rows
   }
 
-  get jieshuChange(): OwnRow[] {
+  get jieshuChange(): OwnChallengeRow[] {
     return this.finished.rows
   }
 
@@ -129,7 +130,7 @@ export class UserHome extends Page {
   }
 
   /** Row buttons only on one's own page, and only on ongoing rows. */
-  buttonOf(row: OwnRow): ReturnType<typeof buttonOf> {
+  buttonOf(row: OwnChallengeRow): ReturnType<typeof buttonOf> {
     return this.userInfo?.current === 1 ? buttonOf(row) : null
   }
 
@@ -232,7 +233,7 @@ export class UserHome extends Page {
   }
 
   /** "打卡" or "提醒" from an own row; both lists start over after a 200. */
-  async punchFn(row: OwnRow): Promise<void> {
+  async punchFn(row: OwnChallengeRow): Promise<void> {
     if (!this.buttonOf(row)?.act || this.clocking.has(row.id)) return
     this.clocking.add(row.id)
     try {
@@ -255,7 +256,7 @@ export class UserHome extends Page {
     this.finished.rows = this.finished.rows.filter((r) => String(r.id) !== gone)
   }
 
-  openDetail(row: OwnRow): Promise<unknown> {
+  openDetail(row: OwnChallengeRow): Promise<unknown> {
     return nav.open(buildUrl(DETAIL_ROUTE, { id: row.id }))
   }
 
