@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import { randomBytes } from 'node:crypto'
 import { constants as zlibConstants } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
@@ -66,6 +66,8 @@ export interface ServerOptions extends Partial<ServiceSettings> {
   sampleMemos?: boolean
   /** Socket limits; see SocketCaps. */
   socket?: Partial<SocketCaps>
+  /** Opens the two ports (on unless told); without them the service answers through `inject` only. */
+  listen?: boolean
 }
 
 export interface LocalService {
@@ -73,6 +75,8 @@ export interface LocalService {
   socketPort: number
   store: Store
   sockets: SocketHub
+  /** A request answered in-process, as if it came over the HTTP port from this machine. */
+  inject: FastifyInstance['inject']
   close(): Promise<void>
 }
 
@@ -116,6 +120,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   const settings: ServiceSettings = { ...serviceDefaults, ...Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) }
   useFallbackZone(settings.zone)
   const { dataFile, hooks, hosts, host: listenHost } = settings
+  const listen = opts.listen ?? true
   const inMemory = dataFile === ':memory:'
   if (!inMemory) mkdirSync(dirname(resolve(dataFile)), { recursive: true })
   const store = new Store(dataFile)
@@ -125,7 +130,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   let sockets: SocketHub
   try {
     // A frame's file addresses name the host the phone reached the socket by, on the web port.
-    sockets = await createSocketHub({ host: listenHost, port: settings.socketPort, store, hosts, caps: { total: settings.socketMax, ...opts.socket }, held: true, originOf: (name) => `http://${name}:${httpPort}` })
+    sockets = await createSocketHub({ host: listenHost, port: settings.socketPort, listen, store, hosts, caps: { total: settings.socketMax, ...opts.socket }, held: true, originOf: (name) => `http://${name}:${httpPort}` })
   } catch (err) {
     store.close()
     throw err
@@ -246,13 +251,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
   await app.register(fastifyStatic, { root: pictureDir, prefix: '/static/', index: false, decorateReply: false })
 
   try {
-    await app.listen({ port: settings.port, host: listenHost })
+    if (listen) await app.listen({ port: settings.port, host: listenHost })
+    else await app.ready()
   } catch (err) {
     await sockets.close()
     store.close()
     throw err
   }
-  httpPort = (app.server.address() as AddressInfo).port
+  if (listen) httpPort = (app.server.address() as AddressInfo).port
   // Every family's tables exist by now.
   store.optimize(true)
   const scheduler = startScheduler(ctx, work)
@@ -283,6 +289,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     socketPort: sockets.port,
     store,
     sockets,
+    inject: app.inject.bind(app) as FastifyInstance['inject'],
     close() {
       closing ??= (async () => {
         scheduler.stop()

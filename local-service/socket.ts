@@ -88,17 +88,18 @@ function loginScf(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): unk
  * as a query parameter; nothing depends on it. The first frame must log in with a fresh `scf`,
  * which binds the connection to that credential's user; after it the app sends only small frames
  * of its own (the acknowledgement of an alert shown), handed to `onFrame` listeners.
- * `originOf` gives the service's web origin for the host name a connection came by.
+ * `originOf` gives the service's web origin for the host name a connection came by. With
+ * `listen: false` no port opens and no connection ever comes (a service reached by inject only).
  */
-export async function createSocketHub(opts: { host?: string; port: number; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps>; held?: boolean; originOf?: (hostname: string) => string }): Promise<SocketHub> {
+export async function createSocketHub(opts: { host?: string; port: number; listen?: boolean; store: Store; pingMs?: number; pongGraceMs?: number; hosts?: string[]; caps?: Partial<SocketCaps>; held?: boolean; originOf?: (hostname: string) => string }): Promise<SocketHub> {
   const caps = socketCaps(opts.caps)
   const byAddress = new Map<string, number>()
   // While the service starts, a phone that got in here could not yet fetch its credential.
   let accepting = !opts.held
   const addressOf = (req: { socket: { remoteAddress?: string } }) => req.socket.remoteAddress ?? ''
+  const listen = opts.listen ?? true
   const wss = new WebSocketServer({
-    host: opts.host ?? '127.0.0.1',
-    port: opts.port,
+    ...(listen ? { host: opts.host ?? '127.0.0.1', port: opts.port } : { noServer: true }),
     maxPayload: 64 * 1024,
     // Refused before the upgrade, so a flood costs no more than its handshakes.
     verifyClient: ({ req }, done) => {
@@ -108,10 +109,12 @@ export async function createSocketHub(opts: { host?: string; port: number; store
       done(true)
     },
   })
-  await new Promise<void>((resolve, reject) => {
-    wss.once('listening', resolve)
-    wss.once('error', reject)
-  })
+  if (listen) {
+    await new Promise<void>((resolve, reject) => {
+      wss.once('listening', resolve)
+      wss.once('error', reject)
+    })
+  }
   const byUser = new Map<number, Set<WebSocket>>()
   const signInOf = new WeakMap<WebSocket, string>()
   const loginListeners = new Set<(userId: number) => void>()
@@ -189,7 +192,7 @@ export async function createSocketHub(opts: { host?: string; port: number; store
     return [...(byUser.get(userId) ?? [])].filter((ws) => ws.readyState === ws.OPEN && answers(ws, now))
   }
 
-  const address = wss.address()
+  const address = listen ? wss.address() : null
   return {
     port: typeof address === 'object' && address ? address.port : opts.port,
     sendToUser(userId, frame) {
