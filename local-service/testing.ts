@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import { serviceDefaults } from './config'
 import { createServer, type LocalService, type ServerOptions } from './server'
 
 export interface Reply {
@@ -33,9 +34,12 @@ export interface TestService {
 // the other side; a reply that carries an undeclared field fails its call.
 const testSettings: ServerOptions = { port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, sampleMemos: false, hooks: true, strictReplies: true }
 
-/** The service as API tests reach it: built from the test settings, no port open, every call through inject. */
+/**
+ * The service as API tests reach it: built from the test settings, no port open, every call
+ * through inject, as if by the address the app uses.
+ */
 export async function testService(opts: ServerOptions = {}): Promise<TestService> {
-  return reachedBy(await createServer({ ...testSettings, listen: false, ...opts }), 'http://127.0.0.1')
+  return reachedBy(await createServer({ ...testSettings, listen: false, ...opts }), `http://127.0.0.1:${serviceDefaults.port}`)
 }
 
 /** The same service on real ports, for tests that need the reminder socket or a connection of their own. */

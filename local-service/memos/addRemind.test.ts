@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { startService, testService, type TestService } from '../testing'
 import { memoData } from './remindData'
 import WebSocket from 'ws'
 import { dueAt, reminderZone, todayIn } from '../core/zone'
@@ -11,14 +11,16 @@ let userId: number
 let picture: number
 let voice: number
 let labelId: number
-beforeEach(async () => {
-  t = await startService()
+/** A service with the user signed in and holding a picture, a voice note and a label. */
+async function serve(start = testService) {
+  t = await start()
   ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
   const store = t.service.store
   picture = store.addAttachment({ userId, kind: 'remind', ext: 'png', mime: 'image/png', size: 3, timer: null }).id
   voice = store.addAttachment({ userId, kind: 'voice', ext: 'mp3', mime: 'audio/mpeg', size: 3, timer: 8 }).id
   labelId = Number(memoData(store).labelInsert.run(userId, 6, '购物', 0, Date.now()).lastInsertRowid)
-})
+}
+beforeEach(() => serve())
 afterEach(() => t.close())
 
 const today = () => todayIn(reminderZone())
@@ -146,6 +148,11 @@ describe('the phone’s zone', () => {
 })
 
 describe('the time of a save', () => {
+  // The memo due within the minute goes out on the reminder socket.
+  beforeEach(async () => {
+    await t.close()
+    await serve(startService)
+  })
   const ZONE = 'Asia/Shanghai'
   const inZone = (ms: number) => ({ day: dayjs(ms).tz(ZONE).format('YYYY-MM-DD'), time: dayjs(ms).tz(ZONE).format('HH:mm:ss') })
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { addRemind, DELIVERY, memoData, type NewRemind } from './remindData'
 import { reminderZone, todayIn } from '../core/zone'
 
@@ -24,7 +24,7 @@ const memo = (title: string, from: number, to: number, remind_time: string, extr
 })
 
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
   ;({ token: other, user: { id: otherId } } = await t.signIn('13912340000'))
   const store = t.service.store
@@ -189,10 +189,10 @@ describe('demo data', () => {
     const parcel = rows.find((r: any) => r.remind.title === '下班顺路取快递')
     expect(parcel.remind.cover.source).toBeTruthy()
     expect(parcel.remind.sound).toMatchObject({ timer: 6 })
-    const served = await fetch(parcel.remind.cover.source)
+    const served = await t.fetch(parcel.remind.cover.source)
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
 
-    const withSamples = await startService({ sampleMemos: true })
+    const withSamples = await testService({ sampleMemos: true })
     onTestFinished(() => withSamples.close())
     const fresh = (await withSamples.signIn('13911112222')).token
     const read = (path: string) => withSamples.call('GET', path, undefined, fresh)

@@ -1,13 +1,13 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { addRemind, DELIVERY, memoData, type NewRemind } from './remindData'
 
 let t: TestService
 let token: string
 let userId: number
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())

@@ -2,13 +2,13 @@ import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serviceToday } from '../core/clock'
 import { reminderZone } from '../core/zone'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 
 // Texts other people are shown. Every row was taken as sent before, or stored altered.
 let t: TestService
 let token: string
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token } = await t.signIn('13912345678'))
   t.service.store.updateUser(t.service.store.userByMobile('13912345678')!.id, { name: '小柚' })
 })

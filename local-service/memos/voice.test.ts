@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { spendConversion } from './voice'
 import { addActivity, groupData } from '../groups/groupData'
 
@@ -7,7 +7,7 @@ let t: TestService
 let token: string
 let userId: number
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())
@@ -17,7 +17,7 @@ async function uploadVoice(seconds: number, kind = 'voice'): Promise<number> {
   form.append('attachment_type', kind)
   if (kind === 'voice') form.append('timer', String(seconds))
   form.append('file', new Blob([new Uint8Array(kind === 'voice' ? [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42] : [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: kind === 'voice' ? 'audio/webm' : 'image/png' }), 'blob')
-  const r = await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+  const r = await t.fetch('/api/generic/upfile', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
   return JSON.parse(await r.text()).id
 }
 
