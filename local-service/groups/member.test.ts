@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { befriend } from '../friends/friendData'
 import { addActivity, groupData } from './groupData'
 import { extraOf, messagesOf } from '../messages/messages'
@@ -8,7 +8,7 @@ import { reminderZone, todayIn } from '../core/zone'
 
 let t: TestService
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
 })
 afterEach(() => t.close())
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { groupData } from './groupData'
 import { setClockOffset } from '../core/clock'
 import { dueAt, reminderZone, todayIn } from '../core/zone'
@@ -11,7 +11,7 @@ let userId: number
 let picture: number
 let voice: number
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
   const store = t.service.store
   picture = store.addAttachment({ userId, kind: 'remind', ext: 'png', mime: 'image/png', size: 3, timer: null }).id
