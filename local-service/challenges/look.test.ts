@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLook, lookData, LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR, type NewLook } from './lookData'
 import { ledgerOf } from '../core/ledger'
 import { reminderZone, todayIn } from '../core/zone'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 
 let t: TestService
 let token: string
 let me: number
 let other: { token: string; id: number }
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: me } } = await t.signIn('13912345678'))
   const o = await t.signIn('13912340000')
   other = { token: o.token, id: o.user.id }

@@ -3,7 +3,7 @@ import { friendData } from '../friends/friendData'
 import { ledgerOf } from '../core/ledger'
 import { LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR } from './lookData'
 import { shareHold } from './lookLife'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 
 let t: TestService
 let me: { token: string; id: number }
@@ -12,7 +12,7 @@ const watchers = ['13912340001', '13912340002', '13912340003']
 let watcherIds: { token: string; id: number }[]
 
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   const a = await t.signIn('13912345678')
   me = { token: a.token, id: a.user.id }
   const o = await t.signIn('13912340000')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { areFriends, befriend } from '../friends/friendData'
 import { ledgerOf } from '../core/ledger'
 import { LOOK_ONLOOKER, LOOK_SUPERVISOR } from './lookData'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 
 let t: TestService
 type Who = { token: string; id: number }
@@ -11,7 +11,7 @@ let watcher: Who
 let stranger: Who
 
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   const sign = async (m: string) => {
     const s = await t.signIn(m)
     return { token: s.token, id: s.user.id as number }
