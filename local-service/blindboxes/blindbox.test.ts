@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerOf } from '../core/ledger'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { reminderZone } from '../core/zone'
 import { blindboxData, partnerBox } from './blindboxData'
 
@@ -11,7 +11,7 @@ let other: { token: string; id: number }
 const ME = '13912345678'
 
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   const a = await t.signIn(ME)
   me = { token: a.token, id: a.user.id }
   const o = await t.signIn('13912340000')
