@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerOf } from '../core/ledger'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 
 let t: TestService
 let token: string
 let userId: number
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())
