@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 
 let t: TestService
 let token: string
 let theirs: string
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   token = (await t.signIn('13912345678')).token
   theirs = (await t.signIn('13912340001')).token
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { addPoints, pointsOf } from '../core/points'
 
 let t: TestService
@@ -7,7 +7,7 @@ let token: string
 let me: number
 let addressId: number
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: me } } = await t.signIn('13912345678'))
   await t.call('POST', '/api/address', { name: '王小明', mobile: '13800138000', city: '上海市 上海市 黄浦区', address: '人民大道 200 号', is_default: 1 }, token)
   addressId = (await t.call('GET', '/api/address', undefined, token)).body[0].id
