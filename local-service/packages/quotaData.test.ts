@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 
 let t: TestService
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
 })
 afterEach(() => t.close())
 
