@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService, statusOf } from '../testing'
+import { testService, type TestService } from '../testing'
 import { befriend } from '../friends/friendData'
 import { clockOffset, setClockOffset } from '../core/clock'
 import { todayIn } from '../core/zone'
@@ -11,7 +11,7 @@ const DAY_MS = 24 * 3600_000
 let t: TestService
 let token: string
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())
@@ -56,7 +56,7 @@ describe('mid-autumn campaign', () => {
     // The group reminder wears the picture and reads as any other.
     const group = (await t.call('GET', `/api/remind_activity/${made.body.id}`, undefined, token)).body
     expect(group.cover).toMatchObject({ id: 82, source: expect.stringContaining('/files/') })
-    expect(await statusOf(group.cover.source)).toBe(200)
+    expect((await t.fetch(group.cover.source)).status).toBe(200)
     expect(await join()).toEqual({ status: 422, body: { message: '你已经参加过中秋活动啦~' } })
   })
 
