@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { WELCOME_NOTICES } from './messages'
 import { NO_SUCH_REQUEST } from '../friends/friend'
 
@@ -7,7 +7,7 @@ let t: TestService
 let token: string
 let me: number
 beforeEach(async () => {
-  t = await startService({ hooks: true })
+  t = await testService({ hooks: true })
   ;({ token, user: { id: me } } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { REWARD_CLAIMED, SIGNED_ALREADY } from './sign'
 import { addPoints, NOT_ENOUGH_POINTS, pointsOf } from '../core/points'
 
@@ -7,7 +7,7 @@ let t: TestService
 let token: string
 let me: number
 beforeEach(async () => {
-  t = await startService({ hooks: true })
+  t = await testService({ hooks: true })
   ;({ token, user: { id: me } } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())
@@ -48,7 +48,7 @@ describe('sign-in', () => {
   })
 
   it('sends no reply a cache may keep, and refuses unknown actions and guests', async () => {
-    const r = await fetch(`${t.base}/api/sign?action=signList`, { headers: { authorization: `Bearer ${token}` } })
+    const r = await t.fetch('/api/sign?action=signList', { headers: { authorization: `Bearer ${token}` } })
     expect(r.headers.get('cache-control')).toBe('no-store')
     expect((await sign('action=nope')).status).toBe(422)
     expect((await sign('action=signList', '')).status).toBe(401)
