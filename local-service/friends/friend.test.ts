@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advanceClock, startService, type TestService } from '../testing'
+import { advanceClock, testService, type TestService } from '../testing'
 import { DEMO_PLACE, FAR_JUMP, RADAR_PER_MINUTE, RADAR_RADIUS_M, setPosition } from './friendData'
 import { messagesOf } from '../messages/messages'
 import { SEARCH_LIMIT, TOO_MANY_SEARCHES } from './friend'
@@ -8,7 +8,7 @@ let t: TestService
 let token: string
 let me: number
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: me } } = await t.signIn('13912345678'))
 })
 afterEach(async () => {
@@ -205,11 +205,11 @@ describe('friends: the invitation code', () => {
   it('is the user\'s own share code, opens the invitation page and signs no one in', async () => {
     const share = (await t.call('GET', '/api/user', undefined, token)).body.share_token as string
     expect(share).toMatch(/^[0-9a-f]{32}$/)
-    const page = await (await fetch(`${t.base}/api/app/sharemobilepage?token=${share}`)).text()
+    const page = await (await t.fetch(`/api/app/sharemobilepage?token=${share}`)).text()
     expect(page).toContain('邀请你成为好友')
     expect(page).not.toContain(share)
     expect((await get('', share)).status).toBe(401)
     // The session token no longer names anyone on the page.
-    expect(await (await fetch(`${t.base}/api/app/sharemobilepage?token=${token}`)).text()).not.toContain('邀请你成为好友')
+    expect(await (await t.fetch(`/api/app/sharemobilepage?token=${token}`)).text()).not.toContain('邀请你成为好友')
   })
 })
