@@ -40,6 +40,38 @@ export function whole(message: string, range: { min?: number; max?: number } = {
   ) as unknown as z.ZodType<number, number | string>
 }
 
+/**
+ * Yuan as a client sends it (a number or a decimal text, at most two decimals) in whole fen;
+ * undefined for anything else. Read from the text, so 0.1 + 0.2 style floats never creep in.
+ */
+export function fenOf(value: unknown): number | undefined {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined
+    text = String(value)
+  } else if (typeof value === 'string') {
+    text = value.trim()
+  } else {
+    return undefined
+  }
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return undefined
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** An amount sent in yuan, read in whole fen within min..max fen; every way to miss says `message`. */
+export function yuanInFen(message: string, range: { min?: number; max?: number } = {}): z.ZodType<number, number | string> {
+  const { min = 0, max = Number.MAX_SAFE_INTEGER } = range
+  return z.unknown().transform((v, c) => {
+    const fen = fenOf(v)
+    if (fen === undefined || fen < min || fen > max) {
+      c.addIssue({ code: 'custom', message })
+      return z.NEVER
+    }
+    return fen
+  }) as unknown as z.ZodType<number, number | string>
+}
+
 /** Text counted in characters as a person counts them: an emoji or a rare hanzi is one. */
 export const chars = (s: string) => [...s].length
 

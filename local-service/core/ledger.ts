@@ -197,21 +197,4 @@ export function yuan(fen: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/**
- * Yuan as a client sends it (a number or a decimal text, at most two decimals) in whole fen;
- * undefined for anything else. Read from the text, so 0.1 + 0.2 style floats never creep in.
- */
-export function fenOf(value: unknown): number | undefined {
-  let text: string
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined
-    text = String(value)
-  } else if (typeof value === 'string') {
-    text = value.trim()
-  } else {
-    return undefined
-  }
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
+export { fenOf } from '../../wire/sent'

@@ -5,15 +5,14 @@ import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import { fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { readBody, readParams } from '../core/schema'
-import { whole } from '../../wire/sent'
-import { fenOf, InsufficientFunds, ledgerOf, yuan, type Account } from '../core/ledger'
+import { confirmBody, orderId, orderKind, rechargeBody, systemBody } from '../../wire/wallet.sent'
+import { orderReply } from '../../wire/wallet'
+import { ack } from '../../wire/shapes'
+import { InsufficientFunds, ledgerOf, yuan, type Account } from '../core/ledger'
 import { serviceNow } from '../core/clock'
 import { payProvidersOf, type PayProviders } from '../core/payProviders'
 import { CATALOGUE, grantItem } from '../packages/quotaData'
 import type { Store } from '../core/store'
-
-const MIN_RECHARGE_FEN = 1
-const MAX_RECHARGE_FEN = 99_900
 
 const NOT_FOUND = '订单不存在'
 const NOT_PAID = '订单尚未支付'
@@ -31,52 +30,6 @@ const PACKAGE_NOTES: Record<number, string> = {
 }
 
 const SHORT_BALANCE = '账户余额不足,请先充值~'
-
-const amount = z.unknown().transform((v, c) => {
-  const fen = fenOf(v)
-  if (fen === undefined || fen < MIN_RECHARGE_FEN || fen > MAX_RECHARGE_FEN) {
-    c.addIssue({ code: 'custom', message: '充值金额应为0.01到999元，最多两位小数' })
-    return z.NEVER
-  }
-  return fen
-})
-
-const PICK_PACKAGE = '请选择要购买的套餐'
-
-const systemBody = z
-  .strictObject(
-    {
-      order_type: z.literal('system'),
-      package_id: z.custom<number | string>((v) => (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 7) || (typeof v === 'string' && /^[1-7]$/.test(v)), { error: PICK_PACKAGE }),
-      pay_source: z.union([z.literal(0), z.literal(1), z.literal(3)], { error: '该支付方式暂不支持' }),
-    },
-    { error: '订单内容不正确' },
-  )
-  // The App Store road names its item by a one-character text, the others by a number.
-  .refine((b) => (b.pay_source === 3) === (typeof b.package_id === 'string'), { error: PICK_PACKAGE })
-  .transform((b) => ({ ...b, package_id: Number(b.package_id) }))
-
-const rechargeBody = z.strictObject(
-  {
-    order_type: z.literal('recharge'),
-    amount_money: amount,
-    pay_source: z.literal(1, { error: '充值仅支持微信支付' }),
-  },
-  { error: '订单内容不正确' },
-)
-
-const orderKind = z.object({ order_type: z.enum(['recharge', 'system'], { error: '订单类型应为 recharge 或 system' }) })
-
-const orderId = whole(NOT_FOUND, { min: 1 })
-
-const confirmBody = z.strictObject(
-  {
-    id: orderId,
-    productid: z.string().max(64).optional(),
-    transactionReceipt: z.string().max(8192).optional(),
-  },
-  { error: '确认内容不正确' },
-)
 
 export interface OrderRow {
   id: number
@@ -142,7 +95,7 @@ export const order: RouteFamily = (app, ctx) => {
     return true
   }
 
-  app.post('/api/order', { preHandler: session }, async (req) => {
+  app.post('/api/order', { preHandler: session, config: { reply: orderReply } }, async (req) => {
     const me = userOf(req)
     const kind = readBody(req, orderKind).order_type
     const b = kind === 'recharge' ? readBody(req, rechargeBody) : readBody(req, systemBody)
@@ -170,9 +123,9 @@ export const order: RouteFamily = (app, ctx) => {
     })
   })
 
-  app.put('/api/order/:id', { preHandler: session }, async (req) => {
+  app.put('/api/order/:id', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
-    const pathId = readParams(req, z.object({ id: orderId }), 404).id
+    const pathId = readParams(req, orderId, 404).id
     const b = readBody(req, confirmBody)
     if (b.id !== pathId) fail(422, '订单号不一致')
     return ctx.store.transaction(() => {

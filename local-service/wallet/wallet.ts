@@ -6,7 +6,10 @@ import type { FastifyInstance } from 'fastify'
 import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
 import { readBody } from '../core/schema'
 import { whole } from '../../wire/sent'
-import { fenOf, INSUFFICIENT, ledgerOf, yuan } from '../core/ledger'
+import { drawBody, recordBody } from '../../wire/wallet.sent'
+import { drawList, statementRow } from '../../wire/wallet'
+import { ack, z as wire } from '../../wire/shapes'
+import { INSUFFICIENT, ledgerOf, yuan } from '../core/ledger'
 import { serviceNow } from '../core/clock'
 import { wallTime, zoneOf } from '../core/zone'
 import type { Store } from '../core/store'
@@ -50,29 +53,6 @@ function walletData(store: Store) {
   }
 }
 
-const PICK_TIER = '请选择提现档位'
-const NAME = '请输入支付宝实名'
-const ACCOUNT = '请输入正确的支付宝账号'
-
-const drawBody = z.object({
-  alipay_username: z.string({ error: NAME }).trim().min(1, { error: NAME }).max(20, { error: NAME }),
-  // A phone number or a mail address, as Alipay accounts are.
-  alipay_account_number: z
-    .string({ error: ACCOUNT })
-    .trim()
-    .regex(/^(1[3-9]\d{9}|[\w.+-]{1,64}@[\w-]{1,63}(\.[\w-]{1,63}){1,4})$/, { error: ACCOUNT }),
-  capital: z.unknown().transform((v, c) => {
-    const fen = fenOf(v)
-    if (fen === undefined) {
-      c.addIssue({ code: 'custom', message: PICK_TIER })
-      return z.NEVER
-    }
-    return fen
-  }),
-})
-
-const recordBody = z.object({ type: whole('请选择收入或支出', { min: 1, max: 2 }) })
-
 export const wallet: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const sql = walletData(ctx.store)
@@ -80,15 +60,15 @@ export const wallet: RouteFamily = (app, ctx) => {
 
   const tiersOf = (userId: number) => (sql.taken.get(userId)!.n === 0 ? [FIRST_TIER_FEN, ...TIERS_FEN] : TIERS_FEN)
 
-  app.post('/api/personal/drawList', { preHandler: session }, async (req) => ({
+  app.post('/api/personal/drawList', { preHandler: session, config: { reply: drawList } }, async (req) => ({
     draw_list: tiersOf(userOf(req).id).map((fen) => ({ capital: yuan(fen) })),
   }))
 
-  app.post('/api/personal/draw', { preHandler: session }, async (req) => {
+  app.post('/api/personal/draw', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const b = readBody(req, drawBody)
     return ctx.store.transaction(() => {
-      if (!tiersOf(me.id).includes(b.capital)) fail(422, b.capital === FIRST_TIER_FEN ? '首次提现才可提现1元哦~' : PICK_TIER)
+      if (!tiersOf(me.id).includes(b.capital)) fail(422, b.capital === FIRST_TIER_FEN ? '首次提现才可提现1元哦~' : '请选择提现档位')
       if (ledger.balance(me.id) < b.capital) fail(422, `${INSUFFICIENT}，暂不能提现`)
       const at = serviceNow(ctx.store)
       const id = Number(sql.insert.run(me.id, b.capital, b.alipay_username, b.alipay_account_number, at).lastInsertRowid)
@@ -97,7 +77,7 @@ export const wallet: RouteFamily = (app, ctx) => {
     })
   })
 
-  app.post('/api/personal/capitalRecord', { preHandler: session }, async (req) => {
+  app.post('/api/personal/capitalRecord', { preHandler: session, config: { reply: wire.array(statementRow) } }, async (req) => {
     const { type } = readBody(req, recordBody)
     const me = userOf(req)
     const rows = ledger.entries({ user: me.id })

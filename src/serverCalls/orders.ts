@@ -1,54 +1,30 @@
 // Payment orders and the wallet.
 import { request, type RequestOptions } from '@/utils/request'
-import type { Ack, EmptyBody, Id, Money } from './shared'
+import type { Read } from '@wire/shapes'
+import type { Sent } from '@wire/sent'
+import type { drawList as drawListShape, orderReply, statementRow } from '@wire/wallet'
+import type { confirmBody, drawBody, rechargeBody, systemBody } from '@wire/wallet.sent'
+import type { Ack, EmptyBody } from './shared'
 
-/** 0 wallet balance, 1 WeChat Pay, 2 Alipay (never offered), 3 App Store. */
-export type PaySource = 0 | 1 | 2 | 3
+/**
+ * A recharge, or a package or top-up pack (`package_id` 1 to 7; the App Store road sends it as a
+ * one-character text). `pay_source` 0 wallet balance, 1 WeChat Pay, 3 App Store.
+ */
+export type OrderRecord = Sent<typeof rechargeBody> | Sent<typeof systemBody>
 
-export type OrderRecord =
-  | { order_type: 'recharge'; amount_money: Money; pay_source: PaySource }
-  /** `package_id` 1 to 7; the App Store road sends it as a one-character text. */
-  | { order_type: 'system'; package_id: number | string; pay_source: PaySource }
-
-/** Copied unchanged into the WeChat Pay call; the app neither reads nor signs them. */
-export interface WxPayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
-}
-
-export interface OrderReply extends Partial<WxPayParams> {
-  order_id?: Id
-}
+/** The new order's id; a WeChat Pay order adds the prepay's fields, copied unchanged into the payment call. */
+export type OrderReply = Read<typeof orderReply>
 
 /** WeChat Pay confirms with the order id alone; the App Store adds its product and receipt. */
-export interface OrderConfirmBody {
-  id: Id
-  productid?: string
-  transactionReceipt?: string
-}
+export type OrderConfirmBody = Sent<typeof confirmBody>
 
-export interface DrawListReply {
-  /** Withdrawal tiers. */
-  draw_list?: { capital: Money }[]
-}
+/** The withdrawal tiers. */
+export type DrawListReply = Read<typeof drawListShape>
 
-export interface DrawBody {
-  alipay_username: string
-  alipay_account_number: string
-  capital: Money
-}
+export type DrawBody = Sent<typeof drawBody>
 
 /** A statement row; `value` without sign. */
-export interface StatementRow {
-  time: string
-  note: string
-  value: Money
-}
+export type StatementRow = Read<typeof statementRow>
 
 export const order = (data: OrderRecord, load?: boolean) => request<OrderReply>('/api/order', 'POST', data, load)
 export const orderReturn = (data: OrderConfirmBody, load?: boolean, opts?: RequestOptions) => request<Ack>('/api/order', 'PUT', data, load, opts)

@@ -3,7 +3,7 @@ import { createTestApp } from '@/testing/testApp'
 import { NOT_SENT_TEXT } from '@/utils/request'
 import { answerWxPay, packageOrder, payByWx, wxPay, type WxPayOutcome } from './wxPay'
 
-const PARAMS = { appid: 'wx1', noncestr: 'n0', package: 'Sign=WXPay', partnerid: 1900000109, prepayid: 'wx-prepay', timestamp: '1767000000', sign: 'ABC' }
+const PARAMS = { appid: 'wx1', noncestr: 'n0', package: 'Sign=WXPay', partnerid: '1900000109', prepayid: 'wx-prepay', timestamp: '1767000000', sign: 'ABC' }
 
 async function setup() {
   const t = await createTestApp()

@@ -3,9 +3,11 @@
 // bought by WeChat Pay; the caller answers its outcome by the table below.
 import { payments, PaymentError, type WxPayOrderInfo } from '@/platform'
 import { ui, type ToastIcon } from '@/framework/ui'
+import { orderReply } from '@wire/wallet'
 import { order, orderReturn, type OrderReply } from '@/serverCalls/orders'
-import type { Id, Money } from '@/serverCalls/shared'
-import { bodyOf, messageOf, type ServerReply } from '@/utils/request'
+import type { Money } from '@/serverCalls/shared'
+import { messageOf, type ServerReply } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 
 /** A confirmation whose reply was lost is sent again after these waits, before the road gives up. */
 export const CONFIRM_RETRIES_MS = [1000, 3000] as const
@@ -18,15 +20,8 @@ export type WxPayOutcome =
   | { kind: 'confirmed'; reply: ServerReply<unknown> }
   | { kind: 'confirmRefused'; reply: ServerReply<unknown> }
 
-const PARAMS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
-
 export const rechargeOrder = (amount: Money): WxPayOrder => ({ order_type: 'recharge', amount_money: amount, pay_source: 1 })
 export const packageOrder = (packageId: number): WxPayOrder => ({ order_type: 'system', package_id: packageId, pay_source: 1 })
-
-function orderIdOf(body: Record<string, unknown> | null): Id | null {
-  const id = body?.order_id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? (id as Id) : null
-}
 
 /**
  * Runs the road for one order and hands back its outcome. A lost reply to the order ends the
@@ -36,19 +31,19 @@ function orderIdOf(body: Record<string, unknown> | null): Id | null {
  */
 export async function payByWx(body: WxPayOrder): Promise<WxPayOutcome> {
   const reply = await order(body, true)
-  const fields = bodyOf(reply) as Record<string, unknown> | null
-  const orderId = reply.statusCode === 200 ? orderIdOf(fields) : null
-  if (orderId === null) return { kind: 'orderRefused', reply }
+  const fields = reply.statusCode === 200 ? readBody(reply.data, orderReply) : null
+  if (!fields) return { kind: 'orderRefused', reply }
 
-  // Copied by name and passed on untouched: the app neither reads, checks nor signs them.
-  const orderInfo = Object.fromEntries(PARAMS.map((k) => [k, fields?.[k]])) as unknown as WxPayOrderInfo
+  // Passed on untouched: the app neither reads, checks nor signs them.
+  const { appid, noncestr, package: pack, partnerid, prepayid, timestamp, sign } = fields
+  const orderInfo: WxPayOrderInfo = { appid, noncestr, package: pack, partnerid, prepayid, timestamp, sign }
   try {
     await payments.requestPayment('wxpay', orderInfo)
   } catch (err) {
     return { kind: 'paymentFailed', error: err instanceof PaymentError ? err : new PaymentError(false, null, String(err)) }
   }
 
-  const confirmation = await orderReturn({ id: orderId }, true, { transportRetries: CONFIRM_RETRIES_MS })
+  const confirmation = await orderReturn({ id: fields.order_id }, true, { transportRetries: CONFIRM_RETRIES_MS })
   return confirmation.statusCode === 200 ? { kind: 'confirmed', reply: confirmation } : { kind: 'confirmRefused', reply: confirmation }
 }
 

@@ -6,7 +6,7 @@ import { KIND_ONLOOKER, KIND_SUPERVISOR, type AddCircusee } from './addCircusee'
 const WIZARD = 'pages/circusee/addCircusee/addCircusee'
 const CARD = 'pages/circusee/card/card'
 const CREATE = 'POST /api/look'
-const PARAMS = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 1, prepayid: 'p', timestamp: '1', sign: 's' }
+const PARAMS = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '1', prepayid: 'p', timestamp: '1', sign: 's' }
 
 async function openWizard() {
   const t = await createTestApp({ storage: { token: 'tok' } })

@@ -3,9 +3,11 @@
 // confirmed it; until then it waits in storage, and the next preparation confirms it.
 import { payments, storage, type AppleTransaction, type PaymentChannel } from '@/platform'
 import { ui } from '@/framework/ui'
+import { orderReply } from '@wire/wallet'
 import { order, orderReturn } from '@/serverCalls/orders'
 import type { Id } from '@/serverCalls/shared'
-import { bodyOf, messageOf } from '@/utils/request'
+import { messageOf } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 import { APP_STORE_PRODUCTS, appStorePackageId } from './catalogue'
 
 export const PENDING_KEY = 'appStorePending'
@@ -89,8 +91,8 @@ export async function prepareAppStore(user: () => Promise<{ id: Id; name: string
 /** "立即购买" on iOS for one product. */
 export async function buyOnAppStore(appStoreId: string, who: { id: Id; name: string }, reload: () => Promise<void>): Promise<void> {
   const reply = await order({ order_type: 'system', package_id: appStorePackageId(appStoreId), pay_source: 3 })
-  const orderId = (bodyOf(reply) as Record<string, unknown> | null)?.order_id
-  if (reply.statusCode !== 200 || (typeof orderId !== 'number' && typeof orderId !== 'string')) {
+  const orderId = reply.statusCode === 200 ? readBody(reply.data, orderReply)?.order_id : undefined
+  if (orderId === undefined) {
     ui.toast(messageOf(reply, '暂不能购买,请稍后再试~'), { duration: 2500 })
     return
   }

@@ -3,9 +3,11 @@
 import { Page, type PageScrollEvent, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
+import { drawList as drawListShape } from '@wire/wallet'
 import { draw, drawList } from '@/serverCalls/orders'
 import { backOrHome } from '@/utils/backOrHome'
-import { bodyOf, messageOf } from '@/utils/request'
+import { messageOf } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 import { loadList, loadValue, type LoadState } from '@/utils/loadState'
 import { answerWxPay, wxPay } from '@/serverCalls/wxPay'
 import { balanceText, BAR_SOLID_FROM, loadBalance, NO_BALANCE } from '../balance'
@@ -83,14 +85,9 @@ export class DealPage extends Page {
   }
 
   async loadTiers(): Promise<void> {
-    const list = await loadList(this.loads.tiers, () => drawList({}), (reply) => {
-      const tiers = reply.statusCode === 200 ? (bodyOf(reply) as Record<string, unknown> | null)?.draw_list : null
-      return Array.isArray(tiers) ? (tiers as unknown[]) : null
-    })
+    const list = await loadList(this.loads.tiers, () => drawList({}), (reply) => (reply.statusCode === 200 ? readBody(reply.data, drawListShape)?.draw_list ?? null : null))
     if (!list) return
-    this.withLimit = list
-      .map((item) => Number(balanceText((item as Record<string, unknown> | null)?.capital)))
-      .filter((n) => n > 0)
+    this.withLimit = list.map((item) => Number(balanceText(item.capital))).filter((n) => n > 0)
   }
 
   setOpen(which: 'sheetOpen' | 'payeeOpen' | 'confirmOpen', open: boolean): void {

@@ -11,9 +11,9 @@ describe('statement', () => {
     const vm = await t.open<MoneyStatement>('/pages/user/kivoAccount/moneyStatement/moneyStatement')
     expect(vm.rows).toEqual([{ time: '2026-12-26 10:00', note: '微信充值', value: '50.00' }])
 
-    t.service.reply(RECORD, { statusCode: 200, data: [{ time: '2026-12-26 10:05', note: '购买套餐·一季度', value: 39 }] })
+    t.service.reply(RECORD, { statusCode: 200, data: [{ time: '2026-12-26 10:05', note: '购买套餐·一季度', value: '39.00' }] })
     await vm.choose(2)
-    expect(vm.rows).toEqual([{ time: '2026-12-26 10:05', note: '购买套餐·一季度', value: '39' }])
+    expect(vm.rows).toEqual([{ time: '2026-12-26 10:05', note: '购买套餐·一季度', value: '39.00' }])
     t.service.reply(RECORD, { statusCode: 500, data: { message: '服务器开小差了' } })
     await vm.choose(2)
     expect(vm.rows).toHaveLength(1)

@@ -1,18 +1,18 @@
 // Income and expense as the service reports them: the whole list of each, no paging.
 import { Page } from '@/framework/page'
+import { statementRow } from '@wire/wallet'
 import { capitalRecord, type StatementRow } from '@/serverCalls/orders'
 import { backOrHome } from '@/utils/backOrHome'
 import { loadList, type LoadState } from '@/utils/loadState'
+import { readRows } from '@/utils/wireReply'
 
 export type StatementTab = 1 | 2
 
-/** The rows the service sent, each field read as text; anything that is no row is left out. */
-export function statementRows(list: unknown[]): StatementRow[] {
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-  return list
-    .filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null)
-    // Frozen rows are never made reactive: a long statement costs no proxies while scrolling.
-    .map((r) => Object.freeze({ time: text(r.time), note: text(r.note), value: text(r.value) }))
+/** The rows the service sent; a row of another shape is left out, a body that is no list is null. */
+export function statementRows(body: unknown): readonly StatementRow[] | null {
+  // Frozen rows are never made reactive: a long statement costs no proxies while scrolling.
+  const rows = readRows(body, statementRow)
+  return rows && Object.freeze(rows.map((r) => Object.freeze(r)))
 }
 
 export class MoneyStatement extends Page {
@@ -47,7 +47,7 @@ export class MoneyStatement extends Page {
 
   private async load(type: StatementTab): Promise<void> {
     const rows = await loadList(this.loads[type], () => capitalRecord({ type }), (reply) =>
-      reply.statusCode === 200 && Array.isArray(reply.data) ? (Object.freeze(statementRows(reply.data)) as StatementRow[]) : null,
+      reply.statusCode === 200 ? (statementRows(reply.data) as StatementRow[] | null) : null,
     )
     if (!rows) return
     if (type === 1) this.income = rows
