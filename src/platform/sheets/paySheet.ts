@@ -5,6 +5,7 @@ import { createApp, defineComponent, h, onMounted, ref } from 'vue'
 import { config } from '@/config'
 import type { AppleIapOrderInfo, AppleTransaction, AppStoreProduct, WxPayOrderInfo } from '../payments'
 import type { PaySheets, SimPayAnswer } from './payments'
+import './sheetFrame.css'
 import './paySheet.css'
 
 /* eslint-disable vue/one-component-per-file -- `createApp` below mounts this file's sheets, one at a time */
@@ -65,9 +66,9 @@ const Sheet = defineComponent({
     }
 
     return () =>
-      h('div', { class: ['wps', { 'wps--shown': shown.value && !closing.value }], role: 'dialog', 'aria-modal': 'true', 'aria-label': '微信支付' }, [
-        h('div', { class: 'wps__mask' }),
-        h('section', { class: 'wps__sheet' }, [
+      h('div', { class: ['sheet-frame', 'wps', { 'sheet-frame--shown': shown.value && !closing.value }], role: 'dialog', 'aria-modal': 'true', 'aria-label': '微信支付' }, [
+        h('div', { class: 'sheet-frame__mask' }),
+        h('section', { class: 'sheet-frame__panel wps__sheet' }, [
           h('header', { class: 'wps__head' }, [
             h('button', { type: 'button', class: 'wps__close', 'aria-label': '取消', disabled: busy.value, onClick: () => finish('cancel') }, '×'),
             h('span', '微信支付'),
@@ -116,9 +117,9 @@ const StoreSheet = defineComponent({
       emit('answer', answer === 'cancel' ? 'cancel' : (tx ?? { code: 'network', text: '购买未能完成' }))
     }
     return () =>
-      h('div', { class: ['wps', { 'wps--shown': shown.value && !closing.value }], role: 'dialog', 'aria-modal': 'true', 'aria-label': 'App Store' }, [
-        h('div', { class: 'wps__mask' }),
-        h('section', { class: 'wps__sheet' }, [
+      h('div', { class: ['sheet-frame', 'wps', { 'sheet-frame--shown': shown.value && !closing.value }], role: 'dialog', 'aria-modal': 'true', 'aria-label': 'App Store' }, [
+        h('div', { class: 'sheet-frame__mask' }),
+        h('section', { class: 'sheet-frame__panel wps__sheet' }, [
           h('header', { class: 'wps__head' }, [
             h('button', { type: 'button', class: 'wps__close', 'aria-label': '取消', disabled: busy.value, onClick: () => finish('cancel') }, '×'),
             h('span', 'App Store'),

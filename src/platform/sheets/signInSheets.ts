@@ -8,6 +8,7 @@ import type { OneTapSheet, SignInSheets } from './signIn'
 import logo from '@/static/login/logo.png'
 import wechat from '@/static/login/wechat.png'
 import apple from '@/static/login/apple.png'
+import './sheetFrame.css'
 import './signInSheets.css'
 
 /* eslint-disable vue/one-component-per-file -- `createApp` below mounts this file's one sheet */
@@ -67,7 +68,7 @@ const Sheet = defineComponent({
 
     const carrier = (): VNode => {
       const s = props.settings
-      return h('section', { class: 'sis__sheet sis__sheet--carrier', 'aria-label': '本机号码一键登录' }, [
+      return h('section', { class: 'sheet-frame__panel sis__sheet sis__sheet--carrier', 'aria-label': '本机号码一键登录' }, [
         h('button', { type: 'button', class: 'sis__close', 'aria-label': '关闭', disabled: busy.value, onClick: () => answer(false) }, [icon(CLOSE)]),
         h('img', { class: 'sis__logo', src: logo, alt: '', draggable: 'false' }),
         h('p', { class: 'sis__number' }, props.number),
@@ -126,7 +127,7 @@ const Sheet = defineComponent({
 
     const consent = (): VNode => {
       const wx = props.kind === 'wx'
-      return h('section', { class: ['sis__sheet', 'sis__sheet--consent', `sis__sheet--${props.kind}`], 'aria-label': wx ? '微信授权登录' : '通过 Apple 登录' }, [
+      return h('section', { class: ['sheet-frame__panel', 'sis__sheet', 'sis__sheet--consent', `sis__sheet--${props.kind}`], 'aria-label': wx ? '微信授权登录' : '通过 Apple 登录' }, [
         h('div', { class: 'sis__grip', 'aria-hidden': 'true' }),
         h('header', { class: 'sis__consent-head' }, [h('img', { class: 'sis__provider', src: wx ? wechat : apple, alt: '', draggable: 'false' }), h('span', wx ? '微信授权' : '通过 Apple 登录')]),
         h('div', { class: 'sis__app' }, [
@@ -147,13 +148,13 @@ const Sheet = defineComponent({
       h(
         'div',
         {
-          class: ['sis', { 'sis--shown': shown.value && !props.state.closing }],
+          class: ['sheet-frame', 'sis', { 'sheet-frame--shown': shown.value && !props.state.closing }],
           role: 'dialog',
           'aria-modal': 'true',
           'aria-label': props.kind === 'oneTap' ? '本机号码一键登录' : props.kind === 'wx' ? '微信授权登录' : '通过 Apple 登录',
         },
         [
-          h('div', { class: 'sis__mask', onClick: () => props.kind !== 'oneTap' && answer(false) }),
+          h('div', { class: 'sheet-frame__mask', onClick: () => props.kind !== 'oneTap' && answer(false) }),
           props.kind === 'oneTap' ? carrier() : consent(),
         ],
       )
