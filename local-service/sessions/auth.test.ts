@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../src/config'
-import { advanceClock, startService, type TestService } from '../testing'
+import { advanceClock, testService, type TestService } from '../testing'
 import { DEFAULT_APP_SALT } from '../config'
 
 let t: TestService
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
 })
 afterEach(() => t.close())
 
@@ -51,7 +51,7 @@ describe('sign-in by SMS code', () => {
 
   it('uses the fixed code when one is configured', async () => {
     await t.close()
-    t = await startService({ smsCode: '2468' })
+    t = await testService({ smsCode: '2468' })
     await verify('13912345678')
     expect(await smsOf('13912345678')).toBe('2468')
     expect((await login('13912345678', '2468')).status).toBe(201)
@@ -153,7 +153,7 @@ describe('sign-in by SMS code', () => {
 
   it('limits sign-in calls per client address', async () => {
     await t.close()
-    t = await startService({ signInPerMinute: 3 })
+    t = await testService({ signInPerMinute: 3 })
     for (const mobile of ['13900000001', '13900000002', '13900000003']) expect((await verify(mobile)).status).toBe(200)
     expect(await verify('13900000004')).toEqual({ status: 429, body: { message: '操作太频繁，请稍后再试' } })
     expect((await t.call('POST', '/api/async/onekey', {})).status).toBe(422)
@@ -162,7 +162,7 @@ describe('sign-in by SMS code', () => {
   it('prints the code on the console, which stands in for SMS', async () => {
     await t.close()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    t = await startService({ quiet: false, smsCode: '1357' })
+    t = await testService({ quiet: false, smsCode: '1357' })
     await verify('13912345678')
     expect(log).toHaveBeenCalledWith('[sms] 13912345678 验证码 1357')
   })
@@ -324,7 +324,7 @@ describe('one-tap check and sign-in', () => {
     expect(config.appSalt).toBe(DEFAULT_APP_SALT)
     await t.close()
     const salt = 'S'.repeat(32)
-    t = await startService({ appSalt: salt })
+    t = await testService({ appSalt: salt })
     at(MORNING)
     expect((await check({ request_id: await carrier() })).status).toBe(422)
     expect((await check({ request_id: await carrier(), token: dayToken('2026-12-26', salt) })).status).toBe(200)
@@ -411,7 +411,7 @@ describe('WeChat and Apple sign-in with the phone binding', () => {
   })
 
   it('links the one-tap agreement page to the user agreement', async () => {
-    const r = await fetch(`${t.base}/agreement`, { redirect: 'manual' })
+    const r = await t.fetch('/agreement')
     expect(r.status).toBe(302)
     expect(r.headers.get('location')).toBe('/share/doc/3')
   })

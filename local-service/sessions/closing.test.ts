@@ -8,7 +8,7 @@ import { LOOK_ONLOOKER, LOOK_SUPERVISOR } from '../challenges/lookData'
 import { addPoints, pointsOf } from '../core/points'
 import { addRemind } from '../memos/remindData'
 import { LOGIN_REFUSED } from '../socket'
-import { startService, type TestService } from '../testing'
+import { startService, testService, type TestService } from '../testing'
 import { reminderZone } from '../core/zone'
 
 // One account with a bit of everything closes; the others then try what used to work on it.
@@ -58,8 +58,9 @@ const group = (userId: number) => {
   })
 }
 
-beforeEach(async () => {
-  t = await startService()
+/** A service where the closer, who held something of every kind, has just closed the account. */
+async function closedWorld(start = testService) {
+  t = await start()
   const store = t.service.store
   closer = await person(CLOSER)
   watcher = await person(WATCHER)
@@ -113,7 +114,8 @@ beforeEach(async () => {
     stake: box.capital_fen,
   }
   expect(await t.call('POST', '/api/personal/cancel', { reason: 1, content: '不用了' }, closer.token)).toEqual({ status: 200, body: { message: '注销成功' } })
-})
+}
+beforeEach(() => closedWorld())
 afterEach(() => t.close())
 
 describe('a closed account', () => {
@@ -180,11 +182,18 @@ describe('a closed account', () => {
     expect(store.userById(closer.id)).toMatchObject({ name: '已注销用户', mobile: null, asset: null })
   })
 
-  it('lets no credential fetched before the closing log a socket in', async () => {
-    const ws = new WebSocket(`ws://127.0.0.1:${t.service.socketPort}/?id=1`)
-    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
-    await new Promise((resolve) => ws.once('open', resolve))
-    ws.send(JSON.stringify({ action: 'login', scf: world.scf }))
-    expect(await closed).toBe(LOGIN_REFUSED)
+  describe('on the reminder socket', () => {
+    beforeEach(async () => {
+      await t.close()
+      await closedWorld(startService)
+    })
+
+    it('lets no credential fetched before the closing log a socket in', async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${t.service.socketPort}/?id=1`)
+      const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+      await new Promise((resolve) => ws.once('open', resolve))
+      ws.send(JSON.stringify({ action: 'login', scf: world.scf }))
+      expect(await closed).toBe(LOGIN_REFUSED)
+    })
   })
 })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { advanceClock, startService, type TestService } from '../testing'
+import { advanceClock, testService, type TestService } from '../testing'
 
 let t: TestService
 let token: string
 let userId: number
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())

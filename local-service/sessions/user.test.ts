@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { request } from 'node:http'
-import { startService, type TestService, statusOf } from '../testing'
+import { testService, type TestService } from '../testing'
 
 let t: TestService
 let token: string
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())
@@ -13,18 +12,10 @@ afterEach(() => t.close())
 const me = async () => (await t.call('GET', '/api/user', undefined, token)).body
 const put = (body: unknown) => t.call('PUT', '/api/user/1', body, token)
 /** A GET as a page that reached the service by another of its names sends it. */
-function getAs(host: string, path: string, as = token): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const headers = { host: `${host}:${t.service.httpPort}`, authorization: `Bearer ${as}`, 'X-Requested-With': 'XMLHttpRequest' }
-    const req = request({ host: '127.0.0.1', port: t.service.httpPort, path, headers }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => resolve(JSON.parse(text)))
-    })
-    req.on('error', reject)
-    req.end()
-  })
+async function getAs(host: string, path: string, as = token): Promise<unknown> {
+  const base = new URL(t.base)
+  base.hostname = host
+  return (await t.call('GET', path, undefined, as, { host: base.host })).body
 }
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
 
@@ -33,7 +24,7 @@ async function uploadPicture(kind = 'headimgurl', as = token): Promise<{ id: num
   const form = new FormData()
   form.append('attachment_type', kind)
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'p.png')
-  const up = await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${as}` }, body: form })
+  const up = await t.fetch('/api/generic/upfile', { method: 'POST', headers: { authorization: `Bearer ${as}` }, body: form })
   return JSON.parse(await up.text())
 }
 
@@ -60,7 +51,7 @@ describe('profile writes', () => {
     voice.append('attachment_type', 'voice')
     voice.append('timer', '3')
     voice.append('file', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), 'v.webm')
-    const note = JSON.parse(await (await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: voice })).text())
+    const note = JSON.parse(await (await t.fetch('/api/generic/upfile', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: voice })).text())
     const foreign = mine.source.replace(/^http:\/\/[^/]+/, 'https://evil.example')
     for (const address of [theirs.source, note.source, 'https://evil.example/track.png', foreign, `${mine.source}?x=1`, 'javascript:alert(1)', 42]) {
       expect(await put({ action: 'single', key: 'headimgurl', value: address }), String(address)).toEqual({ status: 422, body: { message: '头像地址不正确' } })
@@ -80,7 +71,7 @@ describe('profile writes', () => {
     const id = (await me()).id
     expect(t.service.store.userById(id)).toMatchObject({ headimgurl: path(head.source), background_url: path(back.source) })
     expect(await me()).toMatchObject({ headimgurl: head.source, background_url: back.source })
-    const local = `http://localhost:${t.service.httpPort}`
+    const local = t.base.replace('127.0.0.1', 'localhost')
     expect(await getAs('localhost', '/api/user')).toMatchObject({ headimgurl: local + path(head.source), background_url: local + path(back.source) })
 
     // Rows written before kept the saver's whole address; another site's stays as it is.
@@ -163,8 +154,8 @@ describe('documents, banners and version', () => {
     expect(r.body.length).toBeGreaterThan(0)
     for (const banner of r.body) {
       expect(banner).toEqual({ id: expect.any(Number), pic: expect.stringMatching(/^http:\/\//), type: expect.any(Number), link: expect.any(String), title: expect.any(String) })
-      expect(await statusOf(banner.pic)).toBe(200)
-      if (banner.link) expect(await statusOf(banner.link)).toBe(200)
+      expect((await t.fetch(banner.pic)).status).toBe(200)
+      if (banner.link) expect((await t.fetch(banner.link)).status).toBe(200)
     }
   })
 
@@ -186,7 +177,7 @@ describe('documents, banners and version', () => {
 
   it('limits share reports per client address, signed in or not', async () => {
     await t.close()
-    t = await startService({ signInPerMinute: 3 })
+    t = await testService({ signInPerMinute: 3 })
     ;({ token } = await t.signIn('13912345678'))
     // The sign-in spent two of this minute's calls on its own routes; the share report counts apart.
     for (const as of [token, '', token]) expect((await t.call('POST', '/api/generic/share', {}, as)).status).toBe(200)
