@@ -6,7 +6,7 @@ import { createBox, findPartner, startSide } from '../blindboxes/blindboxLife'
 import { ledgerOf } from './ledger'
 import { createLook, LOOK_ONLOOKER, LOOK_SUPERVISOR } from '../challenges/lookData'
 import { addRemind, type NewRemind } from '../memos/remindData'
-import { startService, type TestService } from '../testing'
+import { testService, type TestService } from '../testing'
 import { dueAt, todayIn } from './zone'
 
 // The host runs in UTC with no fallback zone set (the test configuration); each phone says
@@ -22,7 +22,7 @@ const setWallClock = (day: string, time: string, zone: string) => vi.setSystemTi
 let t: TestService
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  t = await startService()
+  t = await testService()
 })
 afterEach(async () => {
   await t.close()
