@@ -3,13 +3,13 @@ import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startService, type TestService, statusOf } from '../testing'
+import { startService, testService, type TestService } from '../testing'
 import { UPLOAD_LIMIT, USER_QUOTA } from './upload'
 
 let t: TestService
 let token: string
 beforeEach(async () => {
-  t = await startService()
+  t = await testService()
   ;({ token } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())
@@ -22,7 +22,7 @@ function upload(fields: Record<string, string>, file?: { data: Buffer; name: str
   if (file) form.append('file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name)
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
   if (auth !== null) headers.authorization = `Bearer ${auth}`
-  return fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers, body: form })
+  return t.fetch('/api/generic/upfile', { method: 'POST', headers, body: form })
 }
 
 describe('upload', () => {
@@ -32,7 +32,7 @@ describe('upload', () => {
     const record = JSON.parse(await r.text())
     expect(record).toEqual({ id: expect.any(Number), source: expect.stringMatching(new RegExp(`^${t.base}/files/\\S+\\.png$`)) })
 
-    const file = await fetch(record.source)
+    const file = await t.fetch(record.source)
     expect(file.status).toBe(200)
     expect(file.headers.get('content-type')).toBe('image/png')
     expect(file.headers.get('x-content-type-options')).toBe('nosniff')
@@ -43,7 +43,7 @@ describe('upload', () => {
     const r = await upload({ attachment_type: 'voice', timer: '12' }, { data: Buffer.from('1a45dfa39f4286810142f7810142f2', 'hex'), name: 'blob', type: 'audio/webm;codecs=opus' })
     const record = JSON.parse(await r.text())
     expect(record).toMatchObject({ timer: 12, source: expect.stringMatching(/\.webm$/) })
-    expect((await fetch(record.source)).headers.get('content-type')).toBe('audio/webm')
+    expect((await t.fetch(record.source)).headers.get('content-type')).toBe('audio/webm')
   })
 
   it('refuses a file over 5 MB', async () => {
@@ -76,12 +76,12 @@ describe('upload', () => {
   })
 
   it.each(['/files/1.png', '/files/..%2Fstore.ts', '/files/1-0000000000000000.png'])('has nothing at %s', async (path) => {
-    expect(await statusOf(t.base + path)).toBe(404)
+    expect((await t.fetch(path)).status).toBe(404)
   })
 })
 
 describe('upload: a hostile client', () => {
-  /** Sends raw bytes as an upload and gives the status, or 0 when the connection is cut first. */
+  /** Sends raw bytes on a connection of its own (a real port) as an upload and gives the status, or 0 when the connection is cut first. */
   function raw(contentType: string, body: Buffer | string, opts: { cutAfter?: number; base?: string; auth?: string } = {}): Promise<{ status: number; body: string }> {
     const { port } = new URL(opts.base ?? t.base)
     const data = Buffer.from(body)
@@ -187,7 +187,7 @@ describe('upload: a hostile client', () => {
 
   it('serves uploads sandboxed, so none can act as a page of ours', async () => {
     const record = JSON.parse(await (await upload({ attachment_type: 'remind' }, { data: png, name: 'a.png', type: 'image/png' })).text())
-    const file = await fetch(record.source)
+    const file = await t.fetch(record.source)
     expect(file.headers.get('content-security-policy')).toBe('sandbox')
   })
 })
