@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService, statusOf } from './testing'
+import { testService, type TestService } from './testing'
 import { PACKAGE_BYTES } from './share'
 
 let t: TestService
 
 // A newer build is announced, so the update road can be walked.
 beforeAll(async () => {
-  t = await startService({ newestVersion: 112 })
+  t = await testService({ newestVersion: 112 })
 })
 afterAll(() => t.close())
 
 async function page(path: string): Promise<{ status: number; type: string; text: string }> {
-  const r = await fetch(t.base + path)
+  const r = await t.fetch(path)
   return { status: r.status, type: r.headers.get('content-type') ?? '', text: await r.text() }
 }
 
@@ -19,17 +19,17 @@ describe('the update road', () => {
   it('announces a newer version with a package that downloads whole', async () => {
     const r = await t.call('PUT', '/api/profile/action', { action: 'checkVersion', version: 111, sys: 'android' })
     expect(r).toEqual({ status: 200, body: { version: 112, downurl: `${t.base}/share/download/lingyou-112.apk` } })
-    const pkg = await fetch(r.body.downurl)
+    const pkg = await t.fetch(r.body.downurl)
     expect(pkg.status).toBe(200)
     expect(pkg.headers.get('content-length')).toBe(String(PACKAGE_BYTES))
     expect((await pkg.arrayBuffer()).byteLength).toBe(PACKAGE_BYTES)
-    expect(await statusOf(`${t.base}/share/download/lingyou-111.apk`)).toBe(404)
+    expect((await t.fetch('/share/download/lingyou-111.apk')).status).toBe(404)
     expect((await page('/share/store')).text).toContain('v.1.1.2')
   })
 
   it('hands out addresses on the name the caller reached it by, and the store page returns to the app', async () => {
     const local = t.base.replace('127.0.0.1', 'localhost')
-    const r = await fetch(`${local}/api/profile/action`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'checkVersion', version: 111, sys: 'android' }) })
+    const r = await t.fetch(`${local}/api/profile/action`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'checkVersion', version: 111, sys: 'android' }) })
     expect(await r.json()).toEqual({ version: 112, downurl: `${local}/share/download/lingyou-112.apk` })
     const store = await page('/share/store')
     expect(store.text).toContain('<a id="update" class="button" href="/" data-version="112">更新并打开翎柚</a>')
