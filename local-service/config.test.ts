@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readSettings, serviceDefaults } from './config'
-import { startService, type TestService } from './testing'
+import { testService, type TestService } from './testing'
 
 describe('the settings a person starts the service with', () => {
   it('reads each setting, and leaves the defaults where none is given', () => {
@@ -52,7 +52,7 @@ describe('a service started in code', () => {
   it('runs on its defaults, whatever the shell it runs in says', async () => {
     vi.stubEnv('LOCAL_HOOKS', '1')
     vi.stubEnv('LOCAL_NEWEST_VERSION', '112')
-    t = await startService({ hooks: undefined })
+    t = await testService({ hooks: undefined })
     expect((await t.call('GET', '/__local/health')).status).toBe(404)
     expect((await t.call('PUT', '/api/profile/action', { action: 'checkVersion', version: 111, sys: 'ios' })).body.version).toBe(111)
   })
