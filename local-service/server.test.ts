@@ -4,19 +4,29 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ledgerOf } from './core/ledger'
-import { startService, type TestService, statusOf } from './testing'
+import { startService, testService, type TestService, statusOf } from './testing'
 
 let t: TestService
 let appDir: string
-beforeEach(async () => {
+/** A service of a small built app of its own. */
+async function serve(start = testService) {
   appDir = mkdtempSync(join(tmpdir(), 'lingyou-app-'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head lang="zh"><title>翎柚</title></head><body></body></html>')
   writeFileSync(join(appDir, 'app.js'), 'console.log(1)')
-  t = await startService({ staticDir: appDir })
-})
+  t = await start({ staticDir: appDir })
+}
+beforeEach(() => serve())
 afterEach(() => t.close())
+/** The page and files as a browser loads them: over the HTTP port, with the socket's own. */
+const overPorts = () =>
+  beforeEach(async () => {
+    await t.close()
+    await serve(startService)
+  })
 
 describe('the built app', () => {
+  overPorts()
+
   it.each([
     ['/', '127.0.0.1'],
     ['/index.html', '127.0.0.1'],
@@ -75,6 +85,8 @@ describe('the built app', () => {
 })
 
 describe('headers', () => {
+  overPorts()
+
   it('gives the app a policy that runs only its own scripts and talks only to itself and the socket', async () => {
     const policy = (await fetch(t.base + '/')).headers.get('content-security-policy') ?? ''
     const directives = Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
@@ -99,21 +111,21 @@ describe('headers', () => {
     writeFileSync(join(appDir, '.vite/page-scripts.json'), '{"script-src": ["')
     expect(await scriptSrc()).toEqual(["'self'"])
   })
-})
 
-it("gives each copy of the page a nonce of its own, for the page's own loader only", async () => {
-  writeFileSync(join(appDir, 'index.html'), '<html><head></head><body><script nonce="__LINGYOU_NONCE__">1</script></body></html>')
-  const copy = async () => {
-    const r = await fetch(t.base + '/')
-    const nonce = /'nonce-([^']+)'/.exec(r.headers.get('content-security-policy') ?? '')?.[1]
-    return { nonce, page: await r.text() }
-  }
-  const [a, b] = [await copy(), await copy()]
-  expect(a.nonce).toBeTruthy()
-  expect(a.nonce).not.toBe(b.nonce)
-  expect(a.page).toContain(`<script nonce="${a.nonce}">1</script>`)
-  // Other answers carry no nonce.
-  expect((await fetch(t.base + '/api/none')).headers.get('content-security-policy')).not.toContain('nonce-')
+  it("gives each copy of the page a nonce of its own, for the page's own loader only", async () => {
+    writeFileSync(join(appDir, 'index.html'), '<html><head></head><body><script nonce="__LINGYOU_NONCE__">1</script></body></html>')
+    const copy = async () => {
+      const r = await fetch(t.base + '/')
+      const nonce = /'nonce-([^']+)'/.exec(r.headers.get('content-security-policy') ?? '')?.[1]
+      return { nonce, page: await r.text() }
+    }
+    const [a, b] = [await copy(), await copy()]
+    expect(a.nonce).toBeTruthy()
+    expect(a.nonce).not.toBe(b.nonce)
+    expect(a.page).toContain(`<script nonce="${a.nonce}">1</script>`)
+    // Other answers carry no nonce.
+    expect((await fetch(t.base + '/api/none')).headers.get('content-security-policy')).not.toContain('nonce-')
+  })
 })
 
 describe('refusals', () => {
@@ -125,7 +137,7 @@ describe('refusals', () => {
     ['hello', 'text/plain', '请求内容必须是 JSON 对象'],
     ['a=1', 'application/x-www-form-urlencoded', '不支持的请求格式'],
   ])('answers the body %j (%s) with a 4xx message', async (body, type, message) => {
-    const r = await fetch(`${t.base}/api/auth/login`, { method: 'POST', headers: { 'content-type': type }, body })
+    const r = await t.fetch('/api/auth/login', { method: 'POST', headers: { 'content-type': type }, body })
     expect(r.status).toBeGreaterThanOrEqual(400)
     expect(r.status).toBeLessThan(500)
     expect(await r.json()).toEqual({ message })
@@ -157,6 +169,8 @@ describe('fault hook', () => {
   })
 
   it('holds a call unanswered, connection open, until the caller gives up or the service ends', async () => {
+    await t.close()
+    t = await startService()
     await fault({ method: 'GET', path: '/api/profile/2', noReply: true, times: 2 })
     // A dropped connection fails at once; a held one only at the caller's own time-out.
     const held = await fetch(`${t.base}/api/profile/2`, { signal: AbortSignal.timeout(300) }).catch((e: Error) => e)
@@ -166,7 +180,7 @@ describe('fault hook', () => {
     await new Promise((r) => setTimeout(r, 50))
     await t.close()
     expect(await open).toBeInstanceOf(Error)
-    t = await startService()
+    t = await testService()
   })
 
   it('refuses an upload through the same mechanism', async () => {
@@ -175,7 +189,7 @@ describe('fault hook', () => {
     const form = new FormData()
     form.append('attachment_type', 'remind')
     form.append('file', new Blob([Buffer.from('png')], { type: 'image/png' }), 'a.png')
-    const r = await fetch(`${t.base}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+    const r = await t.fetch('/api/generic/upfile', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
     expect(r.status).toBe(500)
     expect(await r.json()).toEqual({ message: '上传失败' })
   })
