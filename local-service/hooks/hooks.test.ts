@@ -2,7 +2,7 @@ import { request } from 'node:http'
 import { networkInterfaces } from 'node:os'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hooksByDefault } from '../env'
-import { startService, type TestService } from '../testing'
+import { startService, testService, type TestService } from '../testing'
 
 let t: TestService | undefined
 afterEach(async () => {
@@ -10,7 +10,7 @@ afterEach(async () => {
   t = undefined
 })
 
-/** A call with a Host of our choosing, as a page that rebound its name to us would send. */
+/** A call with a Host of our choosing from another machine's address, on a connection of its own. */
 function callAs(host: string, method: string, path: string, body?: unknown, address = '127.0.0.1'): Promise<{ status: number; body: any }> {
   const port = Number(new URL(t!.base).port)
   return new Promise((resolve, reject) => {
@@ -42,17 +42,19 @@ describe('who the service answers', () => {
     ['a foreign name', 'evil.example:8080', 421],
     ['a name that only starts like ours', 'localhost.evil.example', 421],
   ])('%s as Host: %s', async (_name, host, status) => {
-    t = await startService({ hosts: ['phone.lan'] })
-    const hook = await callAs(host, 'GET', '/__local/health')
+    t = await testService({ hosts: ['phone.lan'] })
+    // As a page that rebound its name to us would send it.
+    const get = (path: string) => t!.fetch(path, { headers: { host } })
+    const hook = await get('/__local/health')
     expect(hook.status).toBe(status)
-    expect((await callAs(host, 'GET', '/api/profile/3')).status).toBe(status)
-    if (status === 421) expect(hook.body).toEqual({ message: '请求的主机名不正确' })
+    expect((await get('/api/profile/3')).status).toBe(status)
+    if (status === 421) expect(await hook.json()).toEqual({ message: '请求的主机名不正确' })
   })
 
   it('has no hooks and prints no codes unless told', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
-      t = await startService({ quiet: false, smsCode: '1357', hooks: undefined })
+      t = await testService({ quiet: false, smsCode: '1357', hooks: undefined })
       for (const [method, path] of [['GET', '/__local/sms?mobile=13912345678'], ['POST', '/__local/fault'], ['POST', '/__local/carrier'], ['POST', '/__local/push']]) {
         expect((await t.call(method, path, method === 'POST' ? {} : undefined)).status, path).toBe(404)
       }
