@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runSeeds, type Seed } from '../seed'
-import { createServer } from '../server'
+import { testService } from '../testing'
 import { SCF_VALID_MS, SESSION_LIFETIME_MS, Store } from './store'
 
 const stores: Store[] = []
@@ -75,12 +75,12 @@ describe('write credential', () => {
 describe('data file', () => {
   it('keeps users, seeds once, and runs a seed added later', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'lingyou-data-')), 'sub', 'data.sqlite')
-    let service = await createServer({ port: 0, socketPort: 0, dataFile: file, quiet: true })
+    let { service } = await testService({ dataFile: file })
     service.store.createUser('13912345678', '留下')
     const banners = service.store.banners().length
     await service.close()
 
-    service = await createServer({ port: 0, socketPort: 0, dataFile: file, quiet: true })
+    ;({ service } = await testService({ dataFile: file }))
     expect(service.store.userByMobile('13912345678')?.name).toBe('留下')
     expect(service.store.banners()).toHaveLength(banners)
     const later: Seed = { name: 'later', run: (s) => s.putDocument(90, '后来', '<p>x</p>') }
@@ -92,22 +92,19 @@ describe('data file', () => {
 
   it('keeps uploaded files beside the data file across restarts', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'lingyou-data-')), 'data.sqlite')
-    let service = await createServer({ port: 0, socketPort: 0, dataFile: file, quiet: true, smsCode: '1111' })
-    const base = () => `http://127.0.0.1:${service.httpPort}`
-    const post = (body: unknown) => fetch(`${base()}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    await post({ type: 'verify', mobile: '13912345678' })
-    const { token } = await (await post({ type: 'mobile', mobile: '13912345678', code: '1111' })).json()
+    let t = await testService({ dataFile: file })
+    const { auth } = await t.signIn('13912345678')
     const form = new FormData()
     form.append('attachment_type', 'remind')
     const jpeg = Buffer.from('ffd8ffe0' + Buffer.from('jpeg-bytes').toString('hex'), 'hex')
     form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'p.jpeg')
-    const record = JSON.parse(await (await fetch(`${base()}/api/generic/upfile`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })).text())
-    await service.close()
+    const record = JSON.parse(await (await t.fetch('/api/generic/upfile', { method: 'POST', headers: auth, body: form })).text())
+    await t.close()
 
-    service = await createServer({ port: 0, socketPort: 0, dataFile: file, quiet: true })
+    t = await testService({ dataFile: file })
     const path = new URL(record.source).pathname
     expect(path).toMatch(/\.jpg$/)
-    expect(Buffer.from(await (await fetch(base() + path)).arrayBuffer())).toEqual(jpeg)
-    await service.close()
+    expect(Buffer.from(await (await t.fetch(path)).arrayBuffer())).toEqual(jpeg)
+    await t.close()
   })
 })
