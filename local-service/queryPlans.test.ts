@@ -14,12 +14,13 @@ import { listData } from './challenges/lookLists'
 import { pointsData } from './core/points'
 import { addRemind, memoData } from './memos/remindData'
 import { deliveryData } from './memos/memoDelivery'
-import { createServer, type LocalService } from './server'
+import type { LocalService } from './server'
+import { testService } from './testing'
 import { Store } from './core/store'
 
 let service: LocalService
 beforeAll(async () => {
-  service = await createServer({ port: 0, socketPort: 0, dataFile: ':memory:', quiet: true, sampleMemos: false })
+  service = (await testService()).service
 })
 afterAll(() => service.close())
 
