@@ -80,7 +80,7 @@ describe('the start road', () => {
     const t = await createTestApp({ storage: { token: 'tok-1', isBootPage: true } })
     t.define('pages/login/login')
     t.service.reply(FEED, { statusCode: 200, data: rows }, { times: 1 })
-    t.service.reply(ACTION, (c) => (c.data?.action === 'adv' ? { statusCode: 200, data: [{ pic: 'https://pic.example/b.png', type: 0, title: '小贴士' }] } : { statusCode: 200, data: {} }))
+    t.service.reply(ACTION, (c) => (c.data?.action === 'adv' ? { statusCode: 200, data: [{ id: 1, pic: 'https://pic.example/b.png', type: 0, link: 'https://pic.example/page', title: '小贴士' }] } : { statusCode: 200, data: {} }))
     let answer!: (r: { statusCode: number; data: unknown }) => void
     t.service.reply(RENEW, () => new Promise((r) => (answer = r)))
     const launched = launchAt(startUrl('#/pages/newIndex/newIndex'))

@@ -68,13 +68,13 @@ describe('voiceToText', () => {
     ['a picture', () => uploadVoice(0, 'remind'), 404, '语音不存在'],
     ['a path that is no id', () => Promise.resolve('1;drop'), 404, '语音不存在'],
   ])('refuses %s', async (_label, make, status, message) => {
-    hold({ 3: { trans: 5 } })
+    hold({ 3: { trans: 5, sms: 0, call: 0 } })
     expect(await convert(await make())).toEqual({ status, body: { message } })
     expect(await transLeft()).toEqual({ 3: 5 })
   })
 
   it("answers another user's note as a missing one, unless a group reminder the caller is a member of holds it", async () => {
-    hold({ 3: { trans: 5 } })
+    hold({ 3: { trans: 5, sms: 0, call: 0 } })
     const note = await uploadVoice(4)
     const other = await t.signIn('13712345678')
     const theirs = () => convert(note, other.token)

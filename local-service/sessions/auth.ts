@@ -8,6 +8,8 @@ import { textFault } from '../../wire/sent'
 import { mobileRule, providerProof, standInData, wechatProfile, type Provider } from '../core/standIns'
 import { fourDigitCode, shanghaiDay, type UserRow } from '../core/store'
 import { userRecord } from './user'
+import { loginReply, tokenReply, wxAccount } from '../../wire/sessions'
+import { ack } from '../../wire/shapes'
 
 export { shanghaiDay }
 
@@ -121,7 +123,7 @@ export const auth: RouteFamily = (app, ctx) => {
   const accountOf = (mobile: string) =>
     ctx.store.transaction(() => ctx.store.userByMobile(mobile) ?? ctx.store.createUser(mobile, `${PROVISIONAL_NAME}${mobile.slice(-4)}`))
 
-  app.post('/api/auth/login', limited, async (req, reply) => {
+  app.post('/api/auth/login', { config: { ...limited.config, reply: loginReply } }, async (req, reply) => {
     const { type } = readBody(req, loginType)
 
     if (type === 'verify') {
@@ -191,7 +193,7 @@ export const auth: RouteFamily = (app, ctx) => {
 
   // A signed-in user binds a WeChat account to their own account only: the number must be the
   // session's own, the WeChat pair one the stand-in issued, and the openid nobody else's.
-  app.post('/api/auth/phoneBindWx', { preHandler: needSession(ctx) }, async (req) => {
+  app.post('/api/auth/phoneBindWx', { preHandler: needSession(ctx), config: { reply: wxAccount } }, async (req) => {
     const me = userOf(req)
     const { mobile } = readBody(req, bindWxBody)
     if (!me.mobile || mobile !== me.mobile) fail(403, '手机号与当前账号不符')
@@ -210,7 +212,7 @@ export const auth: RouteFamily = (app, ctx) => {
 
   // The one-tap road's check. The number must be one the carrier vouched for with this request
   // id, once; the daily digest only shows the call comes from our app, since its salt ships in it.
-  app.post('/api/async/onekey', limited, async (req) => {
+  app.post('/api/async/onekey', { config: { ...limited.config, reply: ack } }, async (req) => {
     const { mobile, request_id, token } = readBody(req, oneTapCheck)
     const now = Date.now()
     const days = new Set([shanghaiDay(now), shanghaiDay(now - MIDNIGHT_GRACE_MS)])
@@ -223,14 +225,14 @@ export const auth: RouteFamily = (app, ctx) => {
   app.get('/agreement', async (_req, reply) => reply.redirect('/share/doc/3'))
 
   // A token renewed again within its grace gets the same successor, so a lost reply costs nothing.
-  app.post('/api/auth/loginByToken', async (req, reply) => {
+  app.post('/api/auth/loginByToken', { config: { reply: tokenReply } }, async (req, reply) => {
     const token = ctx.store.renewSession(bearerToken(req))
     if (!token) return reply.code(401).send({ message: SESSION_EXPIRED })
     return reply.code(201).send({ token, message: '登录状态已更新' })
   })
 
   // Sign-out and account closing end the sign-in on the service too; an unknown token is no error.
-  app.post('/api/auth/logout', async (req) => {
+  app.post('/api/auth/logout', { config: { reply: ack } }, async (req) => {
     const signIn = ctx.store.endSession(bearerToken(req))
     if (signIn !== undefined) ctx.sockets.closeSignIn(signIn)
     return { message: '已退出登录' }

@@ -6,6 +6,7 @@ import { ledgerOf } from '../core/ledger'
 import { readBody } from '../core/schema'
 import { chars, whole } from '../../wire/sent'
 import { mobileRule } from '../core/standIns'
+import { ack } from '../../wire/shapes'
 
 /** Feedback longer than the app's text area allows is refused, counted as the app counts. */
 const FEEDBACK_MAX = 200
@@ -84,20 +85,20 @@ export const personal: RouteFamily = (app, ctx) => {
     freeMobile: db.prepare('UPDATE users SET mobile = NULL WHERE id = ?'),
   }
 
-  app.post('/api/personal/updateCid', { preHandler: session }, async (req) => {
+  app.post('/api/personal/updateCid', { preHandler: session, config: { reply: ack } }, async (req) => {
     const { cid } = readBody(req, cidBody)
     ctx.store.updateUser(userOf(req).id, { cid })
     return { message: '更新成功' }
   })
 
-  app.post('/api/personal/feedBack', { preHandler: session }, async (req) => {
+  app.post('/api/personal/feedBack', { preHandler: session, config: { reply: ack } }, async (req) => {
     const { content } = readBody(req, feedbackBody)
     feedbackInsert.run(userOf(req).id, content, serviceNow(ctx.store))
     return { message: '感谢您的宝贵意见' }
   })
 
   // With no number it only asks whether one is bound; the app reads the message alone.
-  app.post('/api/personal/setReferee', { preHandler: session }, async (req) => {
+  app.post('/api/personal/setReferee', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const { mobile } = readBody(req, refereeBody)
     if (mobile === undefined || mobile === '') {
@@ -115,7 +116,7 @@ export const personal: RouteFamily = (app, ctx) => {
   })
 
   // A radar switched off also forgets the user's place, so no radar search can hand them out.
-  app.post('/api/personal/setAddMode', { preHandler: session }, async (req) => {
+  app.post('/api/personal/setAddMode', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const { add_mode: way, flag } = readBody(req, addModeBody)
     // Read afresh: the other switch may have changed since the session was looked up.
@@ -132,7 +133,7 @@ export const personal: RouteFamily = (app, ctx) => {
   // credential, the number (free to sign up afresh), the WeChat or Apple links, the packages,
   // and last the balance, which goes to the closed accounts' account with the deposits. The rows
   // others may still show keep a neutral name.
-  app.post('/api/personal/cancel', { preHandler: session }, async (req) => {
+  app.post('/api/personal/cancel', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const { reason, content } = readBody(req, cancelBody)
     ctx.store.transaction(() => {

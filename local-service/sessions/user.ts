@@ -10,6 +10,8 @@ import { expirationOf } from '../packages/quotaData'
 import { serviceToday } from '../core/clock'
 import { zoneOf } from '../core/zone'
 import { filePath } from '../core/fileAddresses'
+import { userRecord as userShape, type assetEntry } from '../../wire/sessions'
+import { ack, type Read } from '../../wire/shapes'
 
 function parsed<T>(json: string | null): T | null {
   if (!json) return null
@@ -21,7 +23,7 @@ function parsed<T>(json: string | null): T | null {
 }
 
 /** The signed-in user as the app reads it (`UserRecord` plus the sign-in flags). */
-export function userRecord(ctx: ServiceContext, u: UserRow) {
+export function userRecord(ctx: ServiceContext, u: UserRow): Read<typeof userShape> {
   return {
     id: u.id,
     name: u.name,
@@ -38,7 +40,7 @@ export function userRecord(ctx: ServiceContext, u: UserRow) {
     // The wallet is the user's rows on the ledger; there is no balance column to read.
     capital: yuan(ledgerOf(ctx.store).balance(u.id)),
     is_expiration: expirationOf(u, serviceToday(ctx.store, zoneOf(u))),
-    asset: parsed<Record<string, unknown>>(u.asset),
+    asset: parsed<Record<string, Read<typeof assetEntry>>>(u.asset),
     is_complete: u.is_complete,
     bind_phone: u.bind_phone,
     share_token: u.share_token ?? '',
@@ -119,7 +121,7 @@ const crownBody = z.intersection(
 export const user: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
 
-  app.get('/api/user', { preHandler: session }, async (req) => userRecord(ctx, userOf(req)))
+  app.get('/api/user', { preHandler: session, config: { reply: userShape } }, async (req) => userRecord(ctx, userOf(req)))
 
   // Gives or takes a user's crown, as the crown claim or its end would.
   if (ctx.hooks) app.post('/__local/user', async (req) => {
@@ -129,7 +131,7 @@ export const user: RouteFamily = (app, ctx) => {
     return userRecord(ctx, ctx.store.updateUser(found.id, { is_receive_crown: b.is_receive_crown }))
   })
 
-  app.put('/api/user/1', { preHandler: session }, async (req) => {
+  app.put('/api/user/1', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const fields = profileFields(ctx, me)
 

@@ -100,7 +100,7 @@ describe('server-call catalogue', () => {
   it('lists every wrapper the families export, each once', () => {
     const exported = Object.entries(families).flatMap(([family, mod]) =>
       Object.entries(mod)
-        .filter(([name, v]) => typeof v === 'function' && name !== 'withScf' && name !== 'scfByMessage')
+        .filter(([, v]) => typeof v === 'function')
         .map(([name]) => `${family}.${name}`),
     )
     expect(exported.sort()).toEqual(catalogue.map(([f, n]) => `${f}.${n}`).sort())

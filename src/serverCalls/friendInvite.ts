@@ -3,7 +3,8 @@
 // link must never carry the session.
 import { config } from '@/config'
 import { getUserInfo, type FriendRecord } from '@/serverCalls/user'
-import { bodyOf } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { userRecord } from '@wire/sessions'
 import { shareWx, type ShareCaller, type ShareResult, type Timers } from '@/serverCalls/share'
 
 export const INVITE_PATH = '/api/app/sharemobilepage'
@@ -20,8 +21,7 @@ export function inviteLink(shareCode: string): string {
 /** The signed-in user's share code, or '' when the record cannot be read (the link then names no one). */
 export async function readShareCode(): Promise<string> {
   const reply = await getUserInfo({})
-  const code = reply.statusCode === 200 ? bodyOf(reply)?.share_token : undefined
-  return typeof code === 'string' ? code : ''
+  return (reply.statusCode === 200 ? readBody(reply.data, userRecord)?.share_token : undefined) ?? ''
 }
 
 export function shareInvite(caller: Extract<ShareCaller, 'friendList' | 'addressAddFriend'>, shareCode: string, timers?: Timers): Promise<ShareResult> {

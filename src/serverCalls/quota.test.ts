@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import { getUserToText, hasQuota, readQuotas } from './quota'
 
 const k3 = { trans: 40, sms: 40, call: 20, expiration: '2027-03-26' }
@@ -69,7 +70,7 @@ describe('quota reading', () => {
 describe('getUserToText', () => {
   it('reads the user record without the loading mask and gives null on any other status', async () => {
     const t = await createTestApp()
-    t.service.reply('GET /api/user', { statusCode: 200, data: { is_expiration: 0, asset: { 3: k3 } } })
+    t.service.reply('GET /api/user', { statusCode: 200, data: userRecordOf({ is_expiration: 0, asset: { 3: k3 } }) })
     expect(await getUserToText()).toMatchObject({ smsNum: 40, callNum: 20, toTextNum: 40 })
     expect(t.uiState.loading).toBeNull()
     expect(t.service.lastCall('GET /api/user')?.data).toEqual({})

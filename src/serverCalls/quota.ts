@@ -2,7 +2,8 @@
 // speech-to-text conversions, SMS and phone-call reminders are left, which entry of `asset`
 // is the time-limited package and which the top-up balance, and the package's label.
 import { getUserInfo } from '@/serverCalls/user'
-import { bodyOf } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { userRecord } from '@wire/sessions'
 
 export type QuotaKind = 'trans' | 'sms' | 'call'
 
@@ -125,5 +126,5 @@ export function hasQuota(n: QuotaCount | null | undefined): boolean {
 export async function getUserToText(): Promise<Quotas | null> {
   const reply = await getUserInfo({})
   if (reply.statusCode !== 200) return null
-  return readQuotas(bodyOf(reply))
+  return readQuotas(readBody(reply.data, userRecord))
 }

@@ -1,16 +1,12 @@
 // The user, friends, blacklist, messages, sign-in tasks, settings and documents.
 // The calls marked "data only" take no show-loading flag: they never show the mask.
 import { request } from '@/utils/request'
-import type { Ack, EmptyBody, Id, Money, UserBrief } from './shared'
+import type { Read } from '@wire/shapes'
+import type { assetEntry, banner, documentReply, userRecord, versionReply, wxAccount } from '@wire/sessions'
+import type { Ack, EmptyBody, Id, UserBrief } from './shared'
 
 /** One holding of reminder-message quotas. */
-export interface AssetEntry {
-  call: number
-  sms: number
-  trans: number
-  /** The time-limited package's last day; on the package entry only. */
-  expiration?: string
-}
+export type AssetEntry = Read<typeof assetEntry>
 
 /**
  * Quotas keyed by package id as a digit text: "1" to "4" the time-limited packages,
@@ -18,33 +14,7 @@ export interface AssetEntry {
  */
 export type Asset = Record<string, AssetEntry>
 
-export interface UserRecord {
-  id: Id
-  name: string
-  /** Empty shows the default head picture. */
-  headimgurl: string
-  personal_signatrue: string | null
-  /** 1 male, 2 female, anything else not set. */
-  sex: number
-  /** "YYYY-MM-DD" */
-  birthday: string | null
-  /** Province, city and district. */
-  addr: string[] | null
-  background_url: string
-  mobile: string
-  /** null while no WeChat account is bound. */
-  wx_nickname: string | null
-  /** Read as text: contains "1" when found by phone number is open, "2" when the radar is. */
-  add_mode: string | number
-  is_receive_crown: number
-  /** The wallet balance; null reads as "0.00". */
-  capital: Money | null
-  /** 0 while the time-limited package is valid. */
-  is_expiration: number
-  asset: Asset | null
-  /** The code invitation links carry to name the inviter; it signs no one in. */
-  share_token?: string
-}
+export type UserRecord = Read<typeof userRecord>
 
 export type UserFieldKey = 'headimgurl' | 'name' | 'personal_signatrue' | 'sex' | 'birthday' | 'addr' | 'background'
 
@@ -150,34 +120,18 @@ export type SignInTaskBody =
 export type SignInTaskReply<B> = B extends { action: 'signList' } ? SignListReply : B extends { action: 'taskList' } ? TaskListReply : Ack
 
 /** One document of the service's store; its rich text is `content` of `message`. */
-export interface DocumentReply {
-  message?: { content?: string } | string
-}
+export type DocumentReply = Read<typeof documentReply>
 
 /** A banner entry of the home tab. */
-export interface SlideshowRecord {
-  pic: string
-  /** 0 a web page, 1 the campaign screen. */
-  type: number
-  link: string
-  title: string
-}
+export type SlideshowRecord = Read<typeof banner>
 
 /** The version check's answer. */
-export interface VersionRecord {
-  /** The newest version code. */
-  version: number | string
-  /** The installation package, used off iOS. */
-  downurl: string
-}
+export type VersionRecord = Read<typeof versionReply>
 
 export type SlideshowBody = { action: 'adv' } | { action: 'checkVersion'; version: number; sys: string }
 export type SlideshowReply<B> = B extends { action: 'checkVersion' } ? VersionRecord : SlideshowRecord[]
 
-export interface WxAccount {
-  headimgurl: string
-  nickname: string
-}
+export type WxAccount = Read<typeof wxAccount>
 
 // data only
 export const getUserInfo = (data: EmptyBody) => request<UserRecord>('/api/user', 'GET', data)

@@ -41,7 +41,7 @@ describe('version comparison', () => {
 describe('getVersionUp', () => {
   it('sends the installed code and OS name, and fills the dialog for a newer version', async () => {
     const t = await createTestApp({ os: 'ios' })
-    t.service.reply(CHECK, { statusCode: 200, data: { version: '112', downurl: 'https://dl.example.cn/lingyou-112.apk' } })
+    t.service.reply(CHECK, { statusCode: 200, data: { version: 112, downurl: 'https://dl.example.cn/lingyou-112.apk' } })
     const fields = upgradeFields()
     expect(await getVersionUp(fields)).toBe(true)
     expect(t.service.lastCall(CHECK)?.data).toEqual({ action: 'checkVersion', version: 111, sys: 'ios' })
@@ -54,20 +54,14 @@ describe('getVersionUp', () => {
     { name: 'a refusal', reply: { statusCode: 500, data: { version: 112, message: '服务器开小差了' } } },
     { name: 'an empty body', reply: { statusCode: 200, data: null } },
     { name: 'a list', reply: { statusCode: 200, data: [{ version: 112 }] } },
+    { name: 'a newer version as text', reply: { statusCode: 200, data: { version: '112', downurl: 'https://x/a.apk' } } },
+    { name: 'a newer version without its package', reply: { statusCode: 200, data: { version: 1000, downurl: null } } },
   ])('$name raises nothing', async ({ reply }) => {
     const t = await createTestApp()
     t.service.reply(CHECK, reply)
     const fields = upgradeFields()
     expect(await getVersionUp(fields)).toBe(false)
     expect(fields).toEqual(upgradeFields())
-  })
-
-  it('a newer version without a package address still raises the dialog, with no address', async () => {
-    const t = await createTestApp()
-    t.service.reply(CHECK, { statusCode: 200, data: { version: 1000, downurl: null } })
-    const fields = upgradeFields()
-    await getVersionUp(fields)
-    expect(fields).toEqual({ modalShow: true, updateversion: '1000', url: '', sys: 'android' })
   })
 })
 

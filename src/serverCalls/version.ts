@@ -2,7 +2,8 @@
 // update dialog raises it when the installed build is older.
 import { runtime, systemInfo } from '@/platform'
 import { getSlideshow } from '@/serverCalls/user'
-import { bodyOf } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { versionReply } from '@wire/sessions'
 
 /** What a screen holds for its update dialog; bind it to `upgradeVersion` as it is. */
 export interface UpgradeFields {
@@ -45,10 +46,10 @@ export async function getVersionUp(fields: UpgradeFields): Promise<boolean> {
   const installed = runtime.versionCode
   const sys = systemInfo.get().osName
   const reply = await getSlideshow({ action: 'checkVersion', version: installed, sys }, false)
-  const body = reply.statusCode === 200 ? bodyOf(reply) : null
-  if (!body || Array.isArray(body) || !isNewer(body.version, installed)) return false
+  const body = reply.statusCode === 200 ? readBody(reply.data, versionReply) : null
+  if (!body || !isNewer(body.version, installed)) return false
   fields.sys = sys
-  fields.url = typeof body.downurl === 'string' ? body.downurl : ''
+  fields.url = body.downurl
   fields.updateversion = String(versionCode(body.version))
   fields.modalShow = true
   return true

@@ -11,6 +11,8 @@ import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { getScf, type ScfReply } from '@/serverCalls/session'
 import { isTransportFailure, step, type ServerReply } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { scfReply } from '@wire/sessions'
 
 const HANDSHAKE_HEADER = { id: '333' }
 /** Waits before each further attempt, in ms; the last one repeats. */
@@ -24,11 +26,6 @@ type Interval = ReturnType<typeof setInterval>
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** The credential of a 200 reply, or '' when the body carries none. */
-function scfOf(data: unknown): string {
-  return isPlainObject(data) && typeof data.scf === 'string' ? data.scf : ''
 }
 
 const wholeId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0
@@ -180,7 +177,7 @@ export class websocket {
       return
     }
     if (this.ended || task !== this.socketTask) return
-    const scf = reply.statusCode === 200 ? scfOf(reply.data) : ''
+    const scf = reply.statusCode === 200 ? (readBody(reply.data, scfReply)?.scf ?? '') : ''
     if (scf) {
       this.send(JSON.stringify({ action: 'login', scf }))
       this.loggedInAt = Date.now()

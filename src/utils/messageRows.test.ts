@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasUnread, readMessages } from './messageRows'
+import { hasUnread, readMessages, shortTime } from './messageRows'
 
 const rec = (id: number, over: Record<string, unknown> = {}) => ({ id, isread: 1, time: '2022-11-23 10:20:30', action: 2, title: `第${id}条`, description: '', source_id: id, ...over })
 
@@ -38,4 +38,14 @@ describe('messageRows', () => {
     void [...read]
     expect(hasUnread(read)).toBe(dot)
   })
+})
+
+describe('the short time of a message', () => {
+  it.each([
+    ['2022-11-23 10:20:30', '11/23 10:20'],
+    ['2022-11-23 10:20', '11/23 10:20'],
+    ['2022-11-23', '2022-11-23'],
+    ['', ''],
+    [null, ''],
+  ])('%j shows as %j', (t, shown) => expect(shortTime(t)).toBe(shown))
 })

@@ -7,6 +7,8 @@ import { calendar, http, storage, TransportError, type HttpMethod } from '@/plat
 import { config } from '@/config'
 import { ui } from '@/framework/ui'
 import { renewalRefused } from './renewalHook'
+import type { Read } from '@wire/shapes'
+import type { tokenReply } from '@wire/sessions'
 
 export type { HttpMethod }
 
@@ -133,11 +135,14 @@ async function afterRefusal<T>(refused: ServerReply<T>, sentWith: string, repeat
   return refused
 }
 
+/** The renewal's reply as the service sends it; read here by hand, as the start-up carries this file. */
+type Renewed = Partial<Read<typeof tokenReply>>
+
 export interface Renewal {
   /** The token that was renewed. */
   token: string
   /** The renewal's reply; null when none came. */
-  reply: ServerReply<{ token?: string }> | null
+  reply: ServerReply<Renewed> | null
   /** A fresh token came and is stored. */
   renewed: boolean
   /** The service will not renew this token. */
@@ -167,9 +172,9 @@ export function renewToken(): Promise<Renewal> {
 }
 
 async function askRenewal(token: string): Promise<Renewal> {
-  let reply: ServerReply<{ token?: string }>
+  let reply: ServerReply<Renewed>
   try {
-    const res = await http.request<ReplyBody<{ token?: string }>>({ url: config.baseUrl + RENEW_PATH, method: 'POST', headers: headers(token), data: {}, timeout: config.timeout })
+    const res = await http.request<ReplyBody<Renewed>>({ url: config.baseUrl + RENEW_PATH, method: 'POST', headers: headers(token), data: {}, timeout: config.timeout })
     reply = { statusCode: res.statusCode, data: res.data }
   } catch {
     return { token, reply: null, renewed: false, refused: false }

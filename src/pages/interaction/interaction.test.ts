@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import type { SimReply } from '@/platform/sim'
 import type { HttpCall } from '@/platform/sim/http'
 import type { Interaction } from './interaction'
@@ -31,7 +32,7 @@ async function openTab(opts: Options = {}) {
     return opts.list ? opts.list(call) : { statusCode: 200, data: [memoRow(1)] }
   })
   t.service.reply('GET /api/label', { statusCode: 200, data: [label(5, '工作'), label(6, '生活')] })
-  t.service.reply('GET /api/user', { statusCode: 200, data: { asset: { 5: { call: 0, sms: 0, trans: 3 } }, is_expiration: 1 } })
+  t.service.reply('GET /api/user', { statusCode: 200, data: userRecordOf({ asset: { 5: { call: 0, sms: 0, trans: 3 } }, is_expiration: 1 }) })
   t.service.reply('GET /api/blindbox', opts.box ?? { statusCode: 200, data: { status: 0 } })
   for (const r of ['pages/blindBox/blindBox', 'pages/interaction/InteractiveDetails/InteractiveDetails', 'pages/interaction/inviteFriends/inviteFriends', 'pages/user/userHome/userHome', 'pages/memo/timerShaft/timerShaft']) t.define(r)
   const mask = vi.spyOn(t.ui, 'showLoading')

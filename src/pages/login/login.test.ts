@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { md5 } from 'js-md5'
 import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import { openSessionSocket } from '@/session'
 import { config } from '@/config'
 import type { SimAnswer } from '@/platform/sim/signIn'
@@ -100,8 +101,8 @@ describe('login: asking for an SMS code', () => {
 })
 
 describe('login: signing in with number and code', () => {
-  const complete = { token: 'tok-1', user: { is_complete: 1, bind_phone: 1 }, message: '登录成功' }
-  const incomplete = { token: 'tok-2', user: { is_complete: 0, bind_phone: 1 }, message: '登录成功' }
+  const complete = { token: 'tok-1', user: userRecordOf(), message: '登录成功' }
+  const incomplete = { token: 'tok-2', user: userRecordOf({ is_complete: 0 }), message: '登录成功' }
 
   it.each([
     { name: 'number empty', mobile: '', code: '1234', tick: true, toast: '请输入手机号及验证码' },
@@ -129,7 +130,7 @@ describe('login: signing in with number and code', () => {
     { name: '201 without a user', reply: { statusCode: 201, data: { token: 'tok-3' } }, token: 'tok-3', routes: ['pages/login/login', 'pages/login/setUserInfo/setUserInfo'], socket: true },
     { name: '200 is no sign-in', reply: { statusCode: 200, data: { ...complete, message: '请先绑定' } }, toast: '请先绑定', token: '', routes: ['pages/login/login'], socket: false },
     { name: 'refused', reply: { statusCode: 422, data: { message: '验证码错误' } }, toast: '验证码错误', token: '', routes: ['pages/login/login'], socket: false },
-    { name: '201 without a token', reply: { statusCode: 201, data: { user: { is_complete: 1 }, message: '登录异常' } }, toast: '登录异常', token: '', routes: ['pages/login/login'], socket: false },
+    { name: '201 without a token', reply: { statusCode: 201, data: { user: userRecordOf(), message: '登录异常' } }, toast: '登录异常', token: '', routes: ['pages/login/login'], socket: false },
     { name: '201 with an empty body', reply: { statusCode: 201, data: '' }, toast: '登录失败，请稍后再试', token: '', routes: ['pages/login/login'], socket: false },
   ])('$name', async ({ reply, toast, token, routes, socket }) => {
     const { t, vm } = await onPhoneForm({ storage: { token: '' } })
@@ -318,7 +319,7 @@ describe('login: the view drives the screen', () => {
 
 const ONEKEY_CALL = 'POST /api/async/onekey'
 const CACHED = { statusCode: 200, data: { message: '验证数据缓存成功！' } }
-const signedIn = (token: string, isComplete = 1) => ({ statusCode: 201, data: { token, user: { is_complete: isComplete, bind_phone: 1 }, message: '登录成功' } })
+const signedIn = (token: string, isComplete = 1) => ({ statusCode: 201, data: { token, user: userRecordOf({ is_complete: isComplete }), message: '登录成功' } })
 
 /** The sign-in screen with the agreement ticked. */
 async function ticked(opts: TestAppOptions = {}) {
@@ -452,7 +453,7 @@ describe('login: one-tap with the phone number', () => {
 })
 
 const WX_USER = { openid: 'sim-wx-openid-0001', access_token: expect.stringMatching(/^sim-wx-token-/) }
-const unbound = { statusCode: 200, data: { user: { is_complete: 0, bind_phone: 0 }, message: '请绑定手机号' } }
+const unbound = { statusCode: 200, data: { user: userRecordOf({ mobile: '', is_complete: 0, bind_phone: 0 }), message: '请绑定手机号' } }
 
 describe('login: WeChat and Apple', () => {
   const roads = [

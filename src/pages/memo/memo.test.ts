@@ -28,7 +28,7 @@ async function openMemo(opts: { storage?: Record<string, unknown>; remind?: (cal
   })
   t.service.reply('GET /api/label', opts.labels ?? { statusCode: 200, data: [label(5, '工作'), label(6, '生活')] })
   t.service.reply('GET /api/user', { statusCode: 200, data: { asset: null } })
-  t.service.reply('PUT /api/profile/action', { statusCode: 200, data: { version: 111 } })
+  t.service.reply('PUT /api/profile/action', { statusCode: 200, data: { version: 111, downurl: '' } })
   t.define('pages/memo/addMemo/addMemo')
   const mask = vi.spyOn(t.ui, 'showLoading')
   const vm = await t.open<Memo>(ROUTE)

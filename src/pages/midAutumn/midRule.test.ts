@@ -7,7 +7,7 @@ const RULE = 'pages/midAutumn/midRule'
 
 describe('the campaign rules', () => {
   it.each([
-    ['shown from document 4', { statusCode: 200, data: { message: { content: '<p>每天打开一次</p>' } } }, '<p>每天打开一次</p>'],
+    ['shown from document 4', { statusCode: 200, data: { message: { id: 4, title: '活动规则', content: '<p>每天打开一次</p>' } } }, '<p>每天打开一次</p>'],
     ['empty when refused', { statusCode: 404, data: { message: '文档不存在' } }, ''],
     ['empty when the reply is no document', { statusCode: 200, data: { message: '好的' } }, ''],
   ])('%s, and back to the campaign', async (_n, reply, content) => {

@@ -3,7 +3,9 @@ import { Page } from '@/framework/page'
 import { systemInfo } from '@/platform'
 import { getAboutUs } from '@/serverCalls/user'
 import { backOrHome } from '@/utils/backOrHome'
-import { bodyOf, step } from '@/utils/request'
+import { step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { documentReply } from '@wire/sessions'
 import { cardScaleOf } from '@/components/midCard/midCard'
 
 export const RULES_DOCUMENT = 4
@@ -26,9 +28,8 @@ export class MidRule extends Page {
 
   async getRules(): Promise<void> {
     const reply = await getAboutUs({ id: RULES_DOCUMENT })
-    const message = reply.statusCode === 200 ? bodyOf(reply)?.message : undefined
-    const content = typeof message === 'object' && message !== null ? (message as { content?: unknown }).content : undefined
-    if (typeof content === 'string') this.content = content
+    const content = reply.statusCode === 200 ? readBody(reply.data, documentReply)?.message.content : undefined
+    if (content !== undefined) this.content = content
   }
 
   /** The card's back arrow and the close button: back to the campaign, which reads its record again. */

@@ -23,7 +23,7 @@ async function home(opts: { token?: boolean; feed?: SimReply | ((q: Record<strin
   const t = await createTestApp({ storage: opts.token === false ? {} : { token: 'tok' } })
   const feed = opts.feed ?? { statusCode: 200, data: page(30) }
   for (const key of [FEED, GUEST_FEED]) t.service.reply(key, typeof feed === 'function' ? (c) => feed(c.query) : feed)
-  t.service.reply('PUT /api/profile/action', (c) => ({ statusCode: 200, data: c.data?.action === 'adv' ? [{ pic: 'https://pic.example/b.png', type: 0, link: 'https://pic.example/page', title: '小贴士' }] : { version: 1 } }))
+  t.service.reply('PUT /api/profile/action', (c) => ({ statusCode: 200, data: c.data?.action === 'adv' ? [{ id: 1, pic: 'https://pic.example/b.png', type: 0, link: 'https://pic.example/page', title: '小贴士' }] : { version: 1, downurl: '' } }))
   t.service.reply(BOX, { statusCode: 200, data: { status: 0, detail: {} } })
   t.service.reply('GET /api/remind_activity', { statusCode: 200, data: [{ day_key: '2026-12-26' }] })
   const vm = await t.open<NewIndex>(`/${HOME}`)
@@ -56,7 +56,7 @@ describe('home tab: loading', () => {
     const answers: Array<(r: SimReply) => void> = []
     const held = () => new Promise<SimReply>((r) => answers.push(r))
     t.service.reply(FEED, { statusCode: 200, data: page(30) })
-    t.service.reply('PUT /api/profile/action', (c) => (c.data?.action === 'adv' ? held() : { statusCode: 200, data: { version: 1 } }))
+    t.service.reply('PUT /api/profile/action', (c) => (c.data?.action === 'adv' ? held() : { statusCode: 200, data: { version: 1, downurl: '' } }))
     t.service.reply(BOX, held, { times: 1 })
     t.service.reply('GET /api/remind_activity', { statusCode: 200, data: [] })
     const vm = await t.open<NewIndex>(`/${HOME}`)
@@ -213,11 +213,11 @@ describe('home tab: banner and blind box', () => {
     [2, undefined],
   ])('a banner of type %i opens %s', async (type, route) => {
     const { t, vm } = await home()
-    vm.bannerList = [{ pic: 'p.png', type, link: 'https://pic.example/page', title: '活动' }]
+    vm.bannerList = [{ id: 1, pic: 'p.png', type, link: 'https://pic.example/page', title: '活动' }]
     vm.goWeb(0)
     await t.flush()
     expect(t.routes()).toEqual(route ? [HOME, route] : [HOME])
-    if (type === 0) expect(JSON.parse(t.nav.current()!.query.data)).toEqual({ pic: 'p.png', type: 0, link: 'https://pic.example/page', title: '活动' })
+    if (type === 0) expect(JSON.parse(t.nav.current()!.query.data)).toEqual({ id: 1, pic: 'p.png', type: 0, link: 'https://pic.example/page', title: '活动' })
   })
 
   const detail = { id: 31, rid: 41, remind1: 51, headimgurl2: 'https://pic.example/p.png', name2: '搭档' }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import type { User } from './user'
 
 const USER = 'GET /api/user'
@@ -8,7 +9,7 @@ const LOGIN = 'pages/login/login'
 async function openMine(storage: Record<string, unknown>, record: object = {}) {
   const t = await createTestApp({ storage })
   for (const r of [LOGIN, 'pages/user/sign/sign', 'pages/user/memberCenter/memberCenter', 'pages/user/kivoAccount/kivoAccount', 'pages/circusee/gather/gather', 'pages/user/shoppingMall/shoppingMall', 'pages/user/set/set', 'pages/user/userHome/userHome']) t.define(r)
-  t.service.reply(USER, { statusCode: 200, data: { id: 9, name: '柚子', ...record } })
+  t.service.reply(USER, { statusCode: 200, data: { ...userRecordOf({ id: 9, name: '柚子' }), ...record } })
   t.service.reply('PUT /api/profile/action', { statusCode: 200, data: [] })
   const vm = await t.open<User>('/pages/user/user')
   return { t, vm }
@@ -40,8 +41,8 @@ describe('mine tab: a guest', () => {
 
 describe('mine tab: signed in', () => {
   it.each([
-    { record: { is_receive_crown: 1, is_expiration: 0, asset: { 3: { sms: 1 } } }, crowned: true, line: '当前套餐:一季度' },
-    { record: { is_receive_crown: '1', is_expiration: 1, asset: { 3: { sms: 1 } } }, crowned: false, line: '' },
+    { record: { is_receive_crown: 1, is_expiration: 0, asset: { 3: { call: 0, sms: 1, trans: 0 } } }, crowned: true, line: '当前套餐:一季度' },
+    { record: { is_receive_crown: '1', is_expiration: 1, asset: { 3: { call: 0, sms: 1, trans: 0 } } }, crowned: false, line: '' },
     { record: { is_receive_crown: null, is_expiration: 0, asset: null }, crowned: false, line: '' },
   ])('crown $record.is_receive_crown, package line "$line"', async ({ record, crowned, line }) => {
     const { vm } = await openMine({ token: 'tok', alterUser: false }, record)
@@ -49,9 +50,9 @@ describe('mine tab: signed in', () => {
   })
 
   it('loses a label on a later show whose record has none, and keeps the card after a refusal', async () => {
-    const { t, vm } = await openMine({ token: 'tok', alterUser: false }, { is_expiration: 0, asset: { 4: {} } })
+    const { t, vm } = await openMine({ token: 'tok', alterUser: false }, { is_expiration: 0, asset: { 4: { call: 0, sms: 0, trans: 0 } } })
     expect(vm.packageLine).toBe('当前套餐:一年')
-    t.service.reply(USER, { statusCode: 200, data: { id: 9, name: '柚子', is_expiration: 0, asset: null } })
+    t.service.reply(USER, { statusCode: 200, data: userRecordOf({ id: 9, name: '柚子', is_expiration: 0, asset: null }) })
     vm.onShow()
     await t.flush()
     expect(vm.packageLine).toBe('')

@@ -12,7 +12,8 @@ import { readBanner } from '@/utils/banners'
 import { packageLabel, packageValid } from '@/serverCalls/quota'
 import { step } from '@/utils/request'
 import { shareVariants, shareWx } from '@/serverCalls/share'
-import { parseUserRecord } from '@/utils/userRecord'
+import { readBody } from '@/utils/wireReply'
+import { userRecord } from '@wire/sessions'
 import { GUEST_TEXT, GUEST_TOAST_MS } from '../interaction/interaction'
 
 /** From this scroll on the fixed bar replaces the top background. */
@@ -101,7 +102,7 @@ export class User extends Page {
   async getUserInfo(): Promise<void> {
     const reply = await getUserInfo({})
     if (reply.statusCode !== 200) return
-    const record = parseUserRecord(reply.data)
+    const record = readBody(reply.data, userRecord)
     if (!record) return
     this.userInfoObj = record
     this.packageValid = packageValid(record)

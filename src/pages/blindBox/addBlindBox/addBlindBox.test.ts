@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import { SETUP_TEXTS, type AddBlindBox } from './addBlindBox'
 
 const HOME = 'pages/newIndex/newIndex'
@@ -19,7 +20,7 @@ async function setup(opts: { capital?: string; lists?: number } = {}) {
     return { statusCode: 200, data: task }
   }
   t.service.reply('PUT /api/blindbox/action', (call) => actions(call.data as { action: string }))
-  t.service.reply('GET /api/user', { statusCode: 200, data: { id: 1, capital: opts.capital ?? '20.00' } })
+  t.service.reply('GET /api/user', { statusCode: 200, data: userRecordOf({ capital: opts.capital ?? '20.00' }) })
   t.service.reply('POST /api/order', { statusCode: 200, data: { order_id: 41, ...PARAMS } })
   t.service.reply('PUT /api/order/41', { statusCode: 200, data: { message: '充值成功' } })
   await t.open('/' + HOME)
@@ -99,7 +100,7 @@ describe('the setup', () => {
     await vm.gotoPay()
     await t.flush()
     expect(t.service.callsTo('POST /api/order')).toHaveLength(1)
-    t.service.reply('GET /api/user', { statusCode: 200, data: { id: 1, capital: '20.00' } })
+    t.service.reply('GET /api/user', { statusCode: 200, data: userRecordOf({ capital: '20.00' }) })
     await t.systemBack()
     expect(vm.popShow).toBe(false)
     vm.gotoSex()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import type { SimReply } from '@/platform/sim'
 import { KIND_ONLOOKER, KIND_SUPERVISOR, type AddCircusee } from './addCircusee'
 
@@ -20,7 +21,7 @@ async function openWizard() {
   t.service.reply(CREATE, { statusCode: 200, data: [77] })
   t.service.reply('POST /api/order', { statusCode: 200, data: { order_id: 5, ...PARAMS } })
   t.service.reply('PUT /api/order/5', { statusCode: 200, data: { message: '充值成功' } })
-  t.service.reply('GET /api/user', { statusCode: 200, data: { id: 1, capital: '500.00' } })
+  t.service.reply('GET /api/user', { statusCode: 200, data: userRecordOf({ capital: '500.00' }) })
   return { t, vm }
 }
 
@@ -129,9 +130,10 @@ describe('paying and creating', () => {
   })
 
   it.each([
-    { balance: { statusCode: 200, data: { id: 1, capital: '88.00' } }, way: 'wallet', hint: false },
-    { balance: { statusCode: 200, data: { id: 1, capital: '87.99' } }, way: 'wechat', hint: true },
-    { balance: { statusCode: 200, data: { id: 1, capital: null } }, way: 'wechat', hint: true },
+    { balance: { statusCode: 200, data: userRecordOf({ capital: '88.00' }) }, way: 'wallet', hint: false },
+    { balance: { statusCode: 200, data: userRecordOf({ capital: '87.99' }) }, way: 'wechat', hint: true },
+    // No record the service sends: a failed read, which keeps the balance read before.
+    { balance: { statusCode: 200, data: { ...userRecordOf(), capital: null } }, way: 'wallet', hint: false },
     { balance: { statusCode: 500, data: { message: 'x' } }, way: 'wallet', hint: false },
   ])('the sheet opens on the $way for a balance read as $balance.data.capital', async ({ balance, way, hint }) => {
     const { t, vm } = await openWizard()

@@ -2,7 +2,7 @@
 // label or snooze. Friends are invited afterwards from the reminders tab.
 import { ui } from '@/framework/ui'
 import { addInteract, type RemindActivityBody } from '@/serverCalls/groupReminders'
-import { withScf } from '@/serverCalls/session'
+import { withScf } from '@/serverCalls/scf'
 import { messageOf } from '@/utils/request'
 import { clipText, ReminderForm, type VoiceFieldRules } from '@/components/formPage/reminderForm'
 import { phoneZone } from '@/utils/phoneZone'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import type { SimReply } from '@/platform/sim'
 import type { FriendList } from './friendList'
 
@@ -14,7 +15,7 @@ const FRIENDS = [friend(1, '周周'), friend(2, '安然'), friend(3, '7号'), fr
 async function openList(list: SimReply = { statusCode: 200, data: FRIENDS }) {
   const t = await createTestApp({ storage: { token: 'session-token' } })
   t.service.reply(LIST, list)
-  t.service.reply(USER, { statusCode: 200, data: { id: 9, name: '柚子', share_token: 'code-9' } })
+  t.service.reply(USER, { statusCode: 200, data: userRecordOf({ id: 9, name: '柚子', share_token: 'code-9' }) })
   t.service.reply(SHARE, { statusCode: 200, data: { message: '分享成功' } })
   for (const route of ['pages/user/userHome/userHome', 'pages/interaction/friendList/phoneAddFriend/phoneAddFriend']) t.define(route)
   const vm = await t.open<FriendList>(ROUTE)

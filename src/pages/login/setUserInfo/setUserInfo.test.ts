@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { userRecordOf } from '@/testing/records'
 import { createTestApp } from '@/testing/testApp'
 import type { SimReply, SimUploadReply } from '@/platform/sim'
 import type { ChosenImage } from '@/platform/images'
@@ -14,14 +15,7 @@ const HEAD = 'http://127.0.0.1:8080/files/head-1.png'
 const NEW_HEAD = 'http://127.0.0.1:8080/files/head-2.png'
 const REFUSAL = '图片未通过审核~为不影响使用,请换张图哦~'
 
-const user = {
-  id: 7,
-  name: '小橘子',
-  personal_signatrue: '早睡早起',
-  birthday: '1990-05-06',
-  headimgurl: HEAD,
-  sex: 2,
-}
+const user = userRecordOf({ id: 7, name: '小橘子', personal_signatrue: '早睡早起', birthday: '1990-05-06', headimgurl: HEAD, sex: 2, is_complete: 0 })
 
 const picture: ChosenImage = { path: 'blob:sim/head-local', size: 2048, name: 'head.png', type: 'image/png' }
 
@@ -53,9 +47,15 @@ describe('setUserInfo: reading the account', () => {
       birthText: '1990-05-06',
     },
     {
-      name: 'nulls',
-      read: { statusCode: 200, data: { name: null, personal_signatrue: null, birthday: null, headimgurl: null, sex: null } },
-      fields: { name: '', signature: '', dataOfBirth: '', headerImg: '', sex: 0 },
+      name: 'a fresh account',
+      read: { statusCode: 200, data: userRecordOf({ name: '翎柚用户0001', is_complete: 0 }) },
+      fields: { name: '翎柚用户0001', signature: '', dataOfBirth: '', headerImg: '', sex: 0 },
+      birthText: '',
+    },
+    {
+      name: 'nulls where texts belong',
+      read: { statusCode: 200, data: { ...user, name: null, headimgurl: null, sex: null } },
+      fields: { name: '', signature: '', dataOfBirth: null, headerImg: DEFAULT_HEAD, sex: 0 },
       birthText: '',
     },
     {

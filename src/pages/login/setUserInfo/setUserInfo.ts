@@ -7,7 +7,9 @@ import { ui } from '@/framework/ui'
 import { config } from '@/config'
 import type { ChosenImage } from '@/platform/images'
 import { fixUserInfo, getUserInfo, type FixUserBody } from '@/serverCalls/user'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { userRecord } from '@wire/sessions'
 import { afterRead, deletePic, type UploadEntry, type UploadOutcome } from '@/utils/upload'
 import { charCount, clipChars } from '@/utils/textLimit'
 import { dropToken } from '@/session'
@@ -71,14 +73,13 @@ export class SetUserInfo extends Page {
   async getUser(): Promise<void> {
     const reply = await getUserInfo({})
     if (reply.statusCode !== 200) return
-    const u = bodyOf(reply)
-    if (!u || Array.isArray(u)) return
-    this.name = text(u.name)
-    this.signature = text(u.personal_signatrue)
-    this.dataOfBirth = text(u.birthday)
-    this.headerImg = text(u.headimgurl)
-    const sex = Number(u.sex)
-    this.sex = sex === 1 || sex === 2 ? sex : 0
+    const u = readBody(reply.data, userRecord)
+    if (!u) return
+    this.name = u.name
+    this.signature = u.personal_signatrue ?? ''
+    this.dataOfBirth = u.birthday ?? ''
+    this.headerImg = u.headimgurl
+    this.sex = u.sex === 1 || u.sex === 2 ? u.sex : 0
   }
 
   setName(v: unknown): void {

@@ -3,7 +3,7 @@
 // every chosen day also becomes an event in the app's own phone calendar.
 import { systemInfo } from '@/platform'
 import { addRemind, getLabel, type LabelRecord, type RemindRecord } from '@/serverCalls/remind'
-import { withScf } from '@/serverCalls/session'
+import { withScf } from '@/serverCalls/scf'
 import type { Id } from '@/serverCalls/shared'
 import { ui } from '@/framework/ui'
 import { messageOf } from '@/utils/request'

@@ -68,7 +68,7 @@ describe('aboutUs: the documents', () => {
     { title: '用户协议', id: 3 },
   ])('$title opens document $id under its title', async ({ title, id }) => {
     const { t, vm, entry } = await openAbout()
-    t.service.reply(`GET /api/profile/${id}`, { statusCode: 200, data: { message: { content: `<p>${title}</p>` } } })
+    t.service.reply(`GET /api/profile/${id}`, { statusCode: 200, data: { message: { id: Number(id), title, content: `<p>${title}</p>` } } })
     await vm.tapEntry(entry(title))
     await t.flush()
     expect(t.routes()).toEqual(['pages/user/aboutUs/aboutUs', 'pages/user/aboutUs/agreement/agreement'])

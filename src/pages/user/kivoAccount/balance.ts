@@ -1,7 +1,7 @@
 // The wallet balance as the wallet screens show it, read from the user record.
 import { getUserInfo } from '@/serverCalls/user'
-import { bodyOf } from '@/utils/request'
-import { parseUserRecord } from '@/utils/userRecord'
+import { readBody } from '@/utils/wireReply'
+import { userRecord } from '@wire/sessions'
 
 export const NO_BALANCE = '0.00'
 /** The bar turns solid once the page is scrolled this far. */
@@ -20,6 +20,6 @@ export function balanceText(capital: unknown): string {
  */
 export async function loadBalance(): Promise<string | null> {
   const reply = await getUserInfo({})
-  const record = reply.statusCode === 200 ? parseUserRecord(bodyOf(reply)) : null
+  const record = reply.statusCode === 200 ? readBody(reply.data, userRecord) : null
   return record ? balanceText(record.capital) : null
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import type { KivoAccount } from './kivoAccount'
 
 describe('wallet home', () => {
@@ -9,7 +10,7 @@ describe('wallet home', () => {
   ] as const)('a balance whose first load was %s is no ￥0.00: it says so, loads on a tap, and a later failure keeps it', async (_name, failure) => {
     const t = await createTestApp({ storage: { token: 'tok' } })
     t.service.reply('GET /api/user', failure as never, { times: 1 })
-    t.service.reply('GET /api/user', { statusCode: 200, data: { id: 1, name: '小明', capital: '12.50' } }, { times: 1 })
+    t.service.reply('GET /api/user', { statusCode: 200, data: userRecordOf({ id: 1, name: '小明', capital: '12.50' }) }, { times: 1 })
     const vm = await t.open<KivoAccount>('/pages/user/kivoAccount/kivoAccount')
     expect(vm.loadState).toBe('failed')
     await vm.getBalance()

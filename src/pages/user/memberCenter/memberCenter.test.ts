@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import { forgetChannel, PENDING_KEY } from './appStore'
 import type { MemberCenter } from './memberCenter'
 
@@ -7,7 +8,7 @@ const MEMBER = '/pages/user/memberCenter/memberCenter'
 const USER = 'GET /api/user'
 const ORDER = 'POST /api/order'
 const PARAMS = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '1', prepayid: 'wxp', timestamp: '1', sign: 'S' }
-const RECORD = { id: 25, name: '小明', capital: '100.00', is_expiration: 0, asset: null as unknown }
+const RECORD = userRecordOf({ id: 25, name: '小明', capital: '100.00', is_expiration: 0 })
 
 afterEach(() => forgetChannel())
 

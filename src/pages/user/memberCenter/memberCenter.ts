@@ -10,8 +10,9 @@ import { getUserInfo, type UserRecord } from '@/serverCalls/user'
 import { hasSession, requireLogin } from '@/session'
 import { backOrHome } from '@/utils/backOrHome'
 import { packageAndTopUp, type Holding } from '@/serverCalls/quota'
-import { bodyOf, messageOf } from '@/utils/request'
-import { parseUserRecord } from '@/utils/userRecord'
+import { messageOf } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { userRecord } from '@wire/sessions'
 import { answerWxPay, packageOrder, payByWx } from '@/serverCalls/wxPay'
 import { buyOnAppStore, prepareAppStore } from './appStore'
 import { DATA_PLUS, packageIdOf, SET_MEAL_LIST, type Chosen } from './catalogue'
@@ -107,7 +108,7 @@ export class MemberCenter extends Page {
     // A guest holds nothing; asking would be refused and end on the sign-in screen.
     if (!hasSession()) return
     const reply = await getUserInfo({})
-    const record = reply.statusCode === 200 ? parseUserRecord(bodyOf(reply)) : null
+    const record = reply.statusCode === 200 ? readBody(reply.data, userRecord) : null
     if (!record) return
     this.userInfo = record
     const { setMeal, comeOn } = packageAndTopUp(record)

@@ -5,7 +5,8 @@ import { ui } from '@/framework/ui'
 import { getUserInfo, setAddMode, updateCurrentLocation } from '@/serverCalls/user'
 import { backOrHome } from '@/utils/backOrHome'
 import { isTransportFailure, messageOf } from '@/utils/request'
-import { parseUserRecord } from '@/utils/userRecord'
+import { readBody } from '@/utils/wireReply'
+import { userRecord } from '@wire/sessions'
 import { loadList, type LoadState } from '@/utils/loadState'
 
 const REFUSED = '设置失败，请稍后再试~'
@@ -34,10 +35,9 @@ export class AddMyMay extends Page {
 
   /** Both switches follow the record, off as well as on: `add_mode` read as text, a way on when its digit is in it. */
   async getUserInfo(): Promise<void> {
-    const record = await loadList(this, () => getUserInfo({}), (reply) => (reply.statusCode === 200 ? parseUserRecord(reply.data) : null))
+    const record = await loadList(this, () => getUserInfo({}), (reply) => (reply.statusCode === 200 ? readBody(reply.data, userRecord) : null))
     if (!record) return
-    const modes = String(record.add_mode)
-    for (const row of this.mayList) if (!this.busy.has(row.id)) row.isOpen = modes.includes(String(row.id))
+    for (const row of this.mayList) if (!this.busy.has(row.id)) row.isOpen = record.add_mode.includes(String(row.id))
   }
 
   async switchWay(id: number): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { Page } from '@/framework/page'
 import { storage } from '@/platform'
 import { createTestApp, type TestAppOptions } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import { RemindWays, type OpenWay, type RingId } from '@/utils/remindWays'
 import type { RemindTheWay } from './remindTheWay'
 import type { TheRingTone } from './theRingTone'
@@ -35,7 +36,7 @@ class SettingsOpener extends FormOpener {
 async function openWays(url: string, opts: TestAppOptions & { user?: unknown; opener?: typeof FormOpener } = {}) {
   const t = await createTestApp(opts)
   t.define(OPENER, opts.opener ?? FormOpener)
-  t.service.reply(USER, opts.user === undefined ? { statusCode: 200, data: { is_expiration: 1, asset: null } } : (opts.user as never))
+  t.service.reply(USER, opts.user === undefined ? { statusCode: 200, data: userRecordOf() } : (opts.user as never))
   const opener = await t.open<FormOpener>('/' + OPENER)
   const vm = await t.open<RemindTheWay>(url)
   return { t, opener, vm }
@@ -59,7 +60,7 @@ describe('reminder-way screen: loading', () => {
   })
 
   it('reads the counts once, without the loading mask, and keeps them empty when the record cannot be had', async () => {
-    const { t, vm } = await openWays(`/${WAYS}`, { user: { statusCode: 200, data: { is_expiration: 1, asset: { 3: { sms: 9, call: 9 }, 6: { sms: 2, call: 0 } } } } })
+    const { t, vm } = await openWays(`/${WAYS}`, { user: { statusCode: 200, data: userRecordOf({ is_expiration: 1, asset: { 3: { sms: 9, call: 9, trans: 0 }, 6: { sms: 2, call: 0, trans: 0 } } }) } })
     expect(vm).toMatchObject({ smsNum: 2, callNum: 0 })
     expect(t.service.callsTo(USER)).toHaveLength(1)
 
@@ -72,7 +73,7 @@ describe('reminder-way screen: loading', () => {
 })
 
 describe('reminder-way screen: taps', () => {
-  const counts = (sms: number, call: number) => ({ statusCode: 200, data: { is_expiration: 0, asset: { 2: { sms, call, trans: 0 } } } })
+  const counts = (sms: number, call: number) => ({ statusCode: 200, data: userRecordOf({ is_expiration: 0, asset: { 2: { sms, call, trans: 0 } } }) })
   it.each([
     { name: '短信 off at count 0', text: '推', user: counts(0, 5), id: 6, on: false, prompt: true },
     { name: '短信 off at count 1', text: '推', user: counts(1, 0), id: 6, on: true, prompt: false },

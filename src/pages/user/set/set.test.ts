@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import type { SetScreen } from './set'
 import type { Referrer } from './referrer'
 import type { AddMyMay } from './addMyMay'
@@ -44,7 +45,7 @@ describe('settings list', () => {
 
   it('stores both defaults as the reminder-way screen hands them back, also when nothing changed', async () => {
     const { t, vm } = await openSet()
-    t.service.reply(USER, { statusCode: 200, data: { id: 1, asset: null } })
+    t.service.reply(USER, { statusCode: 200, data: userRecordOf() })
     await vm.tap(1)
     const ways = t.top<RemindTheWay>()
     expect(t.route()).toBe('pages/user/set/remindTheWay')
@@ -105,27 +106,28 @@ describe('referrer', () => {
 describe('add-me ways', () => {
   async function openWays(addMode: unknown) {
     const { t } = await openSet()
-    t.service.reply(USER, { statusCode: 200, data: addMode === undefined ? { id: 1 } : { id: 1, add_mode: addMode } })
+    t.service.reply(USER, { statusCode: 200, data: { ...userRecordOf(), add_mode: addMode } })
     const vm = await t.open<AddMyMay>('/pages/user/set/addMyMay')
     return { t, vm }
   }
   const shown = (vm: AddMyMay) => vm.mayList.map((r) => r.isOpen)
 
   it.each([
-    { addMode: '12', on: [true, true] },
-    { addMode: '1,2', on: [true, true] },
-    { addMode: 12, on: [true, true] },
-    { addMode: '2', on: [false, true] },
-    { addMode: '', on: [false, false] },
-    { addMode: undefined, on: [false, false] },
-  ])('add_mode $addMode shows $on', async ({ addMode, on }) => {
+    { addMode: '12', on: [true, true], state: 'loaded' },
+    { addMode: '1,2', on: [true, true], state: 'loaded' },
+    { addMode: '2', on: [false, true], state: 'loaded' },
+    { addMode: '', on: [false, false], state: 'loaded' },
+    // Not the record the service sends: the switches are not shown as known.
+    { addMode: 12, on: [false, false], state: 'failed' },
+    { addMode: undefined, on: [false, false], state: 'failed' },
+  ])('add_mode $addMode shows $on', async ({ addMode, on, state }) => {
     const { vm } = await openWays(addMode)
-    expect(shown(vm)).toEqual(on)
+    expect([shown(vm), vm.loadState]).toEqual([on, state])
   })
 
   it('follows the record on every show, off as well as on', async () => {
     const { t, vm } = await openWays('12')
-    t.service.reply(USER, { statusCode: 200, data: { id: 1, add_mode: '1' } })
+    t.service.reply(USER, { statusCode: 200, data: userRecordOf({ add_mode: '1' }) })
     await t.open('/pages/user/set/blackList')
     t.service.reply('GET /api/blacklist', { statusCode: 200, data: [] })
     await t.systemBack()

@@ -4,8 +4,9 @@ import { Page, type Query } from '@/framework/page'
 import { ui } from '@/framework/ui'
 import { getUserInfo, phoneBindWx } from '@/serverCalls/user'
 import { backOrHome } from '@/utils/backOrHome'
-import { bodyOf, messageOf } from '@/utils/request'
-import { parseUserRecord } from '@/utils/userRecord'
+import { messageOf } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { userRecord, wxAccount } from '@wire/sessions'
 
 const SIGN_IN_FAILED = '微信绑定失败了呢~请稍后再试'
 const BOUND = '绑定成功~'
@@ -29,7 +30,7 @@ export class BindWx extends Page {
   /** The number sent is the account's own: the route's only when the record agrees with it. */
   private async ownMobile(): Promise<string> {
     const reply = await getUserInfo({})
-    const record = reply.statusCode === 200 ? parseUserRecord(reply.data) : null
+    const record = reply.statusCode === 200 ? readBody(reply.data, userRecord) : null
     return record?.mobile ?? ''
   }
 
@@ -54,9 +55,10 @@ export class BindWx extends Page {
         ui.toast(messageOf(reply, REFUSED))
         return
       }
-      const body = bodyOf(reply)
-      this.wxImg = typeof body?.headimgurl === 'string' ? body.headimgurl : ''
-      this.wxName = typeof body?.nickname === 'string' ? body.nickname : ''
+      // Bound either way: a reply of another shape only leaves the card without picture and name.
+      const account = readBody(reply.data, wxAccount)
+      this.wxImg = account?.headimgurl ?? ''
+      this.wxName = account?.nickname ?? ''
       this.bound = true
       ui.toast(BOUND, { duration: 2000 })
       this.setTimeout(() => void this.getBack(), BACK_AFTER_MS)

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import type { UserInfo } from './userInfo'
 import type { BindWx } from './bindWx'
 import UserInfoView from './userInfo.vue'
@@ -11,7 +12,7 @@ const USER = 'GET /api/user'
 const WRITE = 'PUT /api/user/1'
 const BIND = 'POST /api/auth/phoneBindWx'
 
-const record = { id: 3, name: '柚子', headimgurl: '', personal_signatrue: '早睡', sex: 2, birthday: null, addr: null, background_url: '', mobile: '13800000001', wx_nickname: null, add_mode: '12' }
+const record = userRecordOf({ id: 3, name: '柚子', personal_signatrue: '早睡', sex: 2, mobile: '13800000001' })
 
 async function openProfile(user: Record<string, unknown> = record) {
   const t = await createTestApp({ storage: { token: 'tok' } })

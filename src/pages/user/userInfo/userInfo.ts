@@ -12,7 +12,8 @@ import { pictureFits } from '@/utils/pictureCheck'
 import { messageOf, type ServerReply } from '@/utils/request'
 import { clipChars } from '@/utils/textLimit'
 import { uploadFilePromise, type AttachmentType } from '@/utils/upload'
-import { parseUserRecord } from '@/utils/userRecord'
+import { readBody } from '@/utils/wireReply'
+import { userRecord } from '@wire/sessions'
 import { loadList, type LoadState } from '@/utils/loadState'
 
 export const NAME_MAX = 10
@@ -51,7 +52,7 @@ export class UserInfo extends Page {
   }
 
   async getUserInfo(): Promise<void> {
-    const record = await loadList(this, () => getUserInfo({}), (reply) => (reply.statusCode === 200 ? parseUserRecord(reply.data) : null))
+    const record = await loadList(this, () => getUserInfo({}), (reply) => (reply.statusCode === 200 ? readBody(reply.data, userRecord) : null))
     if (!record) return
     this.userInfo = record
     if (record.wx_nickname !== null) this.bindWx = record.wx_nickname

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import { READ_CONTACTS } from '@/platform'
 import type { HttpCall, SimReply } from '@/platform/sim'
 import { contactRows, delPhoneBlank, searchKey, type AddressAddFriend } from './addressAddFriend'
@@ -37,7 +38,7 @@ describe('the contact numbers', () => {
 
 async function openScreen(setup: (t: TestApp) => void = () => {}) {
   const t = await createTestApp({ storage: { token: 'session-token' } })
-  t.service.reply(USER, { statusCode: 200, data: { id: 9, share_token: 'code-9' } })
+  t.service.reply(USER, { statusCode: 200, data: userRecordOf({ id: 9, share_token: 'code-9' }) })
   t.service.reply('POST /api/generic/share', { statusCode: 200, data: { message: '分享成功' } })
   setup(t)
   const vm = await t.open<AddressAddFriend>(ROUTE)

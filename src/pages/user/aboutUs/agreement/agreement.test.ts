@@ -68,7 +68,7 @@ describe('agreement: back', () => {
     const t = await createTestApp()
     t.define('pages/login/login')
     await t.open('/pages/login/login')
-    t.service.reply('GET /api/profile/2', { statusCode: 200, data: { message: { content: '<p>隐私</p>' } } })
+    t.service.reply('GET /api/profile/2', { statusCode: 200, data: { message: { id: 2, title: '隐私政策', content: '<p>隐私</p>' } } })
     const vm = await t.open<Agreement>(agreementUrl({ title: '隐私政策', id: 2 }))
     await vm.getBack()
     await t.flush()

@@ -3,7 +3,8 @@
 import { Page, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { getAboutUs } from '@/serverCalls/user'
-import { bodyOf } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { documentReply } from '@wire/sessions'
 
 export const AGREEMENT_ROUTE = '/pages/user/aboutUs/agreement/agreement'
 const HOME_ROUTE = '/pages/newIndex/newIndex'
@@ -56,9 +57,7 @@ export class Agreement extends Page {
     this.state = 'loading'
     try {
       const reply = await getAboutUs({ id })
-      const message = reply.statusCode === 200 ? bodyOf(reply)?.message : undefined
-      const content = typeof message === 'object' && message !== null ? message.content : undefined
-      this.content = typeof content === 'string' ? content : ''
+      this.content = (reply.statusCode === 200 ? readBody(reply.data, documentReply)?.message.content : undefined) ?? ''
     } finally {
       // A lost transport ends here too: the page must not keep its spinner.
       this.state = this.content.trim() === '' ? 'empty' : 'shown'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { userRecordOf } from '@/testing/records'
 import { drawBadges, type DealPage } from './dealPage'
 
 const DEAL = '/pages/user/kivoAccount/dealPage/dealPage'
@@ -10,7 +11,7 @@ const PARAMS = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 
 
 async function open(page: 1 | 2, capital: unknown = '30.00') {
   const t = await createTestApp({ storage: { token: 'tok' } })
-  t.service.reply(USER, { statusCode: 200, data: { id: 1, name: '小明', capital } })
+  t.service.reply(USER, { statusCode: 200, data: userRecordOf({ id: 1, name: '小明', capital: capital as string }) })
   t.service.reply(TIERS, { statusCode: 200, data: { draw_list: ['1.00', '10.00', '50.00', '100.00', '200.00'].map((capital) => ({ capital })) } })
   const vm = await t.open<DealPage>(`${DEAL}?page=${page}`)
   return { t, vm }
@@ -88,7 +89,7 @@ describe('withdrawal', () => {
   it('keeps the last balance when a reload fails, and shows 0.00 for a null one', async () => {
     const { t, vm } = await open(2, null)
     expect(vm.money).toBe('0.00')
-    t.service.reply(USER, { statusCode: 200, data: { capital: '12.30' } })
+    t.service.reply(USER, { statusCode: 200, data: userRecordOf({ capital: '12.30' }) })
     await vm.onShow()
     t.service.reply(USER, { statusCode: 500, data: null })
     await vm.onShow()

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
 import { TransportError } from '@/platform'
 import type { SimReply } from '@/platform/sim'
-import { withScf, scfByMessage } from './session'
+import { withScf, scfByMessage } from './scf'
 import { addRemind, type RemindRecord } from './remind'
 import { NOT_SENT_TEXT } from '@/utils/request'
 

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { packageAndTopUp, packageLabel } from '@/serverCalls/quota'
-import { parseUserRecord } from './userRecord'
-import { shortTime } from './messageRows'
+import { userRecord } from '@wire/sessions'
+import { readBody } from './wireReply'
 
+/** A user record as the service sends it. */
+const me = {
+  id: 7, name: '柚子', mobile: '13800000001', headimgurl: '', sex: 0, birthday: null, personal_signatrue: null, addr: null,
+  background_url: '', wx_nickname: null, add_mode: '12', is_receive_crown: 0, capital: '0.00', is_expiration: 0, asset: null,
+  is_complete: 1, bind_phone: 1, share_token: 'abc',
+}
 const pack = { call: 1, sms: 2, trans: 3, expiration: '2027-01-01' }
 const top = { call: 4, sms: 5, trans: 6 }
 
@@ -15,26 +21,23 @@ describe('the user record', () => {
     { asset: { 3: pack, 5: top }, exp: 1, label: '', setMeal: null, comeOn: 5 },
     { asset: JSON.parse(`{"5": ${JSON.stringify(top)}, "2": ${JSON.stringify(pack)}}`), exp: 0, label: '一个月', setMeal: 2, comeOn: 5 },
   ])('asset $asset at is_expiration $exp: label "$label"', ({ asset, exp, label, setMeal, comeOn }) => {
-    const u = parseUserRecord({ id: 1, asset, is_expiration: exp })!
+    const u = readBody({ ...me, asset, is_expiration: exp }, userRecord)!
     expect(packageLabel(u)).toBe(label)
     const split = packageAndTopUp(u)
     expect([split.setMeal?.key ?? null, split.comeOn?.key ?? null]).toEqual([setMeal, comeOn])
   })
 
-  it('reads missing, null and wrong-typed fields as safe values', () => {
-    const u = parseUserRecord({ id: '12', name: null, headimgurl: 5, is_receive_crown: '1', is_expiration: 'x', asset: [pack], addr: 'a,b', capital: null })!
-    expect(u).toMatchObject({ id: 12, name: '', headimgurl: '5', is_receive_crown: 0, is_expiration: 1, asset: null, addr: null, capital: null, personal_signatrue: null })
-    expect(parseUserRecord(null)).toBeNull()
-    expect(parseUserRecord([1])).toBeNull()
-  })
-})
-
-describe('the short time of a message', () => {
+  // Such a record is no record: the screens keep their failed-load state rather than show half of it.
   it.each([
-    ['2022-11-23 10:20:30', '11/23 10:20'],
-    ['2022-11-23 10:20', '11/23 10:20'],
-    ['2022-11-23', '2022-11-23'],
-    ['', ''],
-    [null, ''],
-  ])('%j shows as %j', (t, shown) => expect(shortTime(t)).toBe(shown))
+    ['no record', null],
+    ['a list', [me]],
+    ['a field missing', { ...me, name: undefined }],
+    ['a null name', { ...me, name: null }],
+    ['an id as text', { ...me, id: '7' }],
+    ['the crown as text', { ...me, is_receive_crown: '1' }],
+    ['an asset that is a list', { ...me, asset: [pack] }],
+    ['a region as one text', { ...me, addr: 'a,b,c' }],
+  ])('reads %s as null', (_label, body) => {
+    expect(readBody(body, userRecord)).toBeNull()
+  })
 })
