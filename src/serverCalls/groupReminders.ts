@@ -1,13 +1,8 @@
 // Group reminders, their members and the reminders tab's day rows.
 import { request } from '@/utils/request'
 import type { Ack, AttachmentRecord, Flag, Id, UserBrief, VoiceRecord, WithScf } from './shared'
-import type { LabelRecord, RemindWayFlags, AgendaQuery, AgendaRow } from './remind'
+import type { DayKeyItem, LabelRecord, RemindWayFlags, AgendaQuery, AgendaRow } from './remind'
 
-/** A day that has entries: a calendar dot. */
-export interface DayKeyItem {
-  /** "YYYY-MM-DD" */
-  day_key: string
-}
 
 /** The ways as the service sends them back; a flag counts as set unless it is the number 0. */
 export interface RemindTypeFlags {

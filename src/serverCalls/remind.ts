@@ -1,14 +1,14 @@
 // Labels, memos, speech to text and the agenda.
 import { request } from '@/utils/request'
-import type { Ack, AttachmentRecord, EmptyBody, Flag, Id, VoiceRecord, WithScf } from './shared'
-import type { DayKeyItem } from './groupReminders'
+import type { Read } from '@wire/shapes'
+import type { agendaRow, dayKey, labelRecord, memoDayEntry, timelineDay, transcript } from '@wire/memos'
+import type { Ack, EmptyBody, Flag, Id, WithScf } from './shared'
 
 /** A user label: icon 1 to 10, a name of 1 to 4 characters in `text.text`. */
-export interface LabelRecord {
-  id: Id
-  icon_id: number
-  text: { text: string }
-}
+export type LabelRecord = Read<typeof labelRecord>
+
+/** A day that has entries: a calendar dot. */
+export type DayKeyItem = Read<typeof dayKey>
 
 /** The ways of reminding as flat 1/0 fields of a write. */
 export interface RemindWayFlags {
@@ -38,45 +38,11 @@ export interface RemindRecord extends RemindWayFlags {
 
 export type AddRemindBody = WithScf<RemindRecord>
 
-/** The memo inside a day entry. */
-export interface RemindReadBack {
-  title: string
-  sound: VoiceRecord | null
-  cover: AttachmentRecord | null
-  /** "HH:MM:SS" */
-  remind_time: string
-  label: LabelRecord | null
-  /** Above 1 marks a memo that lasts several days. */
-  keep_days: number
-}
-
 /** One day of a memo. */
-export interface RemindDayEntry {
-  id: Id
-  /** The memo's id: the target of switching on or off and of deleting. */
-  remind_id: Id
-  /** 1 on, 0 switched off. */
-  status: number
-  /** 0 pending, 1 done. */
-  task_state: number
-  remind: RemindReadBack
-}
+export type RemindDayEntry = Read<typeof memoDayEntry>
 
-export interface TimelineEntry {
-  remind_time: string
-  title: string
-  /** Above 0 when the memo has a picture. */
-  cover: number
-  /** Above 0 when the memo has a voice note. */
-  sound: number
-  task_state: number
-  status: number
-}
-
-export interface TimelineDay {
-  date: string
-  remind: TimelineEntry[]
-}
+export type TimelineDay = Read<typeof timelineDay>
+export type TimelineEntry = TimelineDay['remind'][number]
 
 export type GetRemindQuery =
   | { action: 'daylist' }
@@ -87,14 +53,7 @@ export type GetRemindQuery =
 export type GetRemindReply<B> = B extends { action: 'daylist' } ? DayKeyItem[] : B extends { action: 'timeLine' } ? TimelineDay[] : RemindDayEntry[]
 
 /** A row of the home drop-down's overview and schedule. */
-export interface AgendaRow {
-  id: Id
-  remind_time: string
-  label: LabelRecord | null
-  title: string
-  /** 0 not yet reminded, 1 reminded. */
-  is_reminded: number
-}
+export type AgendaRow = Read<typeof agendaRow>
 
 export type AgendaQuery = { action: 'agenda'; type: 0; is_finish: Flag } | { action: 'agenda'; type: 1; day: string }
 
@@ -103,7 +62,7 @@ export type OverviewQuery = { action: 'daylistNew'; type: Flag } | AgendaQuery
 export type LabelWrite = WithScf<{ icon_id: number; text: string }> | WithScf<{ action: 'resort'; list: { id: Id; order_by: number }[] }>
 
 /** 200 with the transcript, 202 queued, "转换条数不足" when no conversions are left. */
-export const voiceToText = (data: { id: Id }, load?: boolean) => request<{ trans?: string }>('/api/generic/asr', 'POST', data, load)
+export const voiceToText = (data: { id: Id }, load?: boolean) => request<Read<typeof transcript>>('/api/generic/asr', 'POST', data, load)
 /** 205 means the user has no labels. */
 export const getLabel = (data: EmptyBody | { type: 'all' }, load?: boolean) => request<LabelRecord[]>('/api/label', 'GET', data, load)
 /** A new label, or with `action` "resort" the new order. */

@@ -5,7 +5,9 @@ import { audio, type AudioPlayer } from '@/platform'
 import { ui } from '@/framework/ui'
 import type { Owner } from '@/framework/owner'
 import { voiceToText as askTranscript } from '@/serverCalls/remind'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { transcript } from '@wire/memos'
 import { buyPrompt } from '@/utils/buyPrompt'
 import { hasQuota, type QuotaCount } from '@/serverCalls/quota'
 
@@ -112,9 +114,10 @@ export async function toggleTranscript(slot: TranscriptSlot, opts: TranscriptOpt
     ui.toast(VOICE_TEXTS.queued, { duration: QUEUED_MS })
     return
   }
-  if (reply.statusCode === 200) {
-    const trans = bodyOf(reply)?.trans
-    slot.set(typeof trans === 'string' ? trans : '')
+  // A 200 of another shape fails as a refusal does.
+  const read = reply.statusCode === 200 ? readBody(reply.data, transcript) : null
+  if (read) {
+    slot.set(read.trans ?? '')
     return
   }
   const message = messageOf(reply)

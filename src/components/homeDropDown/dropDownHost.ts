@@ -5,18 +5,12 @@ import { overviewSchedule } from '@/serverCalls/remind'
 import { hasSession } from '@/session'
 import { LatestLoad } from '@/utils/latestLoad'
 import type { DateItem } from '@/components/calendar/calendar'
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/
+import { readRows } from '@/utils/wireReply'
+import { dayKey } from '@wire/memos'
 
 /** One {date} per day of a "daylistNew" reply; null when the body is no list. */
 export function readDayKeys(body: unknown): DateItem[] | null {
-  if (!Array.isArray(body)) return null
-  const days: DateItem[] = []
-  for (const v of body) {
-    const key = typeof v === 'object' && v !== null ? (v as { day_key?: unknown }).day_key : undefined
-    if (typeof key === 'string' && DATE.test(key)) days.push({ date: key })
-  }
-  return days
+  return readRows(body, dayKey)?.map((d) => ({ date: d.day_key })) ?? null
 }
 
 export class DropDownHost {

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
 import type { SimReply } from '@/platform/sim'
 import type { NewIndex } from '@/pages/newIndex/newIndex'
-import { HomeDropDown, readAgenda } from './homeDropDown'
+import { HomeDropDown } from './homeDropDown'
 
 const AGENDA = 'GET /api/remind_activity'
-const row = (id: number, title: string, is_reminded = 0) => ({ id, remind_time: '08:30:00', label: null, title, is_reminded })
+const row = (id: number, title: string, is_reminded = 0) => ({ id, type: 0, remind_time: '08:30:00', label: null, title, is_reminded })
 
 /** A drop-down created with the home tab; replies by the query's shape. */
 async function dropDown(opts: { token?: boolean; replies?: (q: Record<string, string>) => SimReply | Promise<SimReply> } = {}) {
@@ -89,12 +89,15 @@ describe('homeDropDown', () => {
     expect(events).toEqual([['closeShow', false]])
   })
 
-  it('reads agenda rows whatever the reply holds', () => {
-    expect(readAgenda([{ id: 3, remind_time: '07:00:00', title: 5, label: 'x', is_reminded: '1' }, null, { title: '无编号' }])).toEqual([
-      { id: 3, remind_time: '07:00:00', label: null, title: '5', is_reminded: 1 },
-      { id: 'row-2', remind_time: '', label: null, title: '无编号', is_reminded: 0 },
-    ])
-    expect(readAgenda({ message: 'x' })).toBeNull()
+  it('leaves out a row of another shape, and keeps the rows on a reply of another shape, saying it failed', async () => {
+    const { d, t } = await dropDown()
+    t.service.reply(AGENDA, { statusCode: 200, data: [row(3, '早读'), { ...row(4, '无时间'), remind_time: null }, null] })
+    await d.getOverview()
+    expect(d.overviewRows.map((r) => r.title)).toEqual(['早读'])
+    t.service.reply(AGENDA, { statusCode: 200, data: { message: '成功' } })
+    await d.getOverview()
+    expect(d.overviewRows.map((r) => r.title)).toEqual(['早读'])
+    expect(t.toasts).toEqual(['加载失败，请稍后再试~'])
   })
 })
 

@@ -4,10 +4,12 @@ import dayjs from 'dayjs'
 import { Widget } from '@/framework/widget'
 import { ui } from '@/framework/ui'
 import { hasSession } from '@/session'
-import { overviewSchedule, type AgendaQuery, type AgendaRow, type LabelRecord } from '@/serverCalls/remind'
+import { overviewSchedule, type AgendaQuery, type AgendaRow } from '@/serverCalls/remind'
 import { messageOf, step } from '@/utils/request'
 import { LatestLoad } from '@/utils/latestLoad'
 import { shortTime } from '@/utils/dayEntries'
+import { readRows } from '@/utils/wireReply'
+import { agendaRow } from '@wire/memos'
 import type { DateItem } from '@/components/calendar/calendar'
 
 export interface HomeDropDownProps {
@@ -15,26 +17,9 @@ export interface HomeDropDownProps {
   selectedList: readonly DateItem[]
 }
 
+const LOAD_FAILED = '加载失败，请稍后再试~'
+
 export const homeDropDownDefaults: HomeDropDownProps = { isShow: false, selectedList: [] }
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** The rows of an agenda reply, each field in its expected form; null when the body is no list. */
-export function readAgenda(body: unknown): AgendaRow[] | null {
-  if (!Array.isArray(body)) return null
-  const rows: AgendaRow[] = []
-  body.forEach((v, i) => {
-    if (typeof v !== 'object' || v === null) return
-    const r = v as Record<string, unknown>
-    const label = typeof r.label === 'object' && r.label !== null ? (r.label as LabelRecord) : null
-    const id = typeof r.id === 'number' || typeof r.id === 'string' ? r.id : `row-${i}`
-    rows.push({ id, remind_time: text(r.remind_time), label, title: text(r.title), is_reminded: Number(r.is_reminded) === 1 ? 1 : 0 })
-  })
-  return rows
-}
 
 export { shortTime }
 
@@ -100,14 +85,12 @@ export class HomeDropDown extends Widget<HomeDropDownProps> {
     if (rows) this.overviewRows = rows
   }
 
-  /** The rows of the reply when it is the latest load's and says 200; a refusal is shown. */
+  /** The rows of the reply when it is the latest load's and says 200; a refusal, or a reply of another shape, is shown. */
   private async read(query: AgendaQuery, latest: () => boolean): Promise<AgendaRow[] | null> {
     const reply = await overviewSchedule(query)
     if (!latest()) return null
-    if (reply.statusCode !== 200) {
-      ui.toast(messageOf(reply, '加载失败，请稍后再试~'))
-      return null
-    }
-    return readAgenda(reply.data) ?? []
+    const rows = reply.statusCode === 200 ? readRows(reply.data, agendaRow) : null
+    if (!rows) ui.toast(reply.statusCode === 200 ? LOAD_FAILED : messageOf(reply, LOAD_FAILED))
+    return rows
   }
 }

@@ -12,7 +12,7 @@ const label = (id: number, text: string) => ({ id, icon_id: 3, text: { text } })
 
 const memoRow = (id: number, extra: Record<string, unknown> = {}) => ({
   id, type: 0, title: `备忘${id}`, sound: { id: 70 + id, source: `/files/v${id}.mp3`, timer: 5, trans: '旧的转写' }, cover: null,
-  remind_time: '08:30:00', label: null, status: 1, keep_days: 1, is_reminded: 0, member: [], ...extra,
+  remind_time: '08:30:00', label: null, status: 1, keep_days: 1, is_reminded: 0, member: [], is_creater: 1, ...extra,
 })
 const groupRow = (id: number, extra: Record<string, unknown> = {}) => ({
   id, type: 1, title: `互动${id}`, sound: null, cover: null, remind_time: '09:00:00', label: null, status: 1, keep_days: 3, is_reminded: 0,
@@ -322,6 +322,7 @@ describe('reminders tab: a failed load', () => {
     ['a refusal', { statusCode: 500, data: { message: '服务器开小差了' } } as SimReply, true],
     ['no reply', 'noReply' as const, true],
     ['"nothing that day"', { statusCode: 404, data: { message: '没有提醒' } } as SimReply, false],
+    ['a reply of another shape', { statusCode: 200, data: { message: '成功' } } as SimReply, true],
   ])('%s: failed is %s, and a load that answers clears it', async (_name, outcome, failed) => {
     let answer: SimReply | 'noReply' = outcome
     const { t, vm } = await openTab({ list: () => answer as SimReply })

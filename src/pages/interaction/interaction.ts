@@ -14,7 +14,8 @@ import { loadBlindBox, remindersCard } from '@/serverCalls/currentBlindBox'
 import { delInteract, getInteract, type RemindActivityMember } from '@/serverCalls/groupReminders'
 import { getLabel } from '@/serverCalls/remind'
 import type { Flag, Id } from '@/serverCalls/shared'
-import { labelName } from '@/components/labelChip/labelChip'
+import { readRows } from '@/utils/wireReply'
+import { labelRecord } from '@wire/memos'
 import { localToday, type DateItem } from '@/components/calendar/calendar'
 import { readDayKeys } from '@/components/homeDropDown/dropDownHost'
 import { readTabRows, type TabRow } from '@/utils/dayEntries'
@@ -142,10 +143,12 @@ export class Interaction extends Page {
     })
     if (!latest()) return
     this.loaded = true
-    this.listFailed = reply.statusCode !== 200 && reply.statusCode !== 404
-    if (reply.statusCode === 200) {
+    // A 200 of another shape is no list: it fails as a refusal does.
+    const rows = reply.statusCode === 200 ? readTabRows(reply.data) : null
+    this.listFailed = !rows && reply.statusCode !== 404
+    if (rows) {
       ui.stopPullDownRefresh()
-      this.interactionList = readTabRows(reply.data) ?? []
+      this.interactionList = rows
       if (this.interactionList.length === 0) ui.toast(NOTHING_THAT_DAY)
       // A group reminder's members cell opens the invitation list, a lettered screen of its own.
       if (this.interactionList.some((r) => r.type !== 0)) nav.prefetch(INVITE_ROUTE)
@@ -168,9 +171,9 @@ export class Interaction extends Page {
   async getLable(): Promise<void> {
     this.customTag = this.customTag.slice(0, 1)
     const reply = await getLabel({ type: 'all' })
-    if (reply.statusCode !== 200 || !Array.isArray(reply.data)) return
-    const labels = reply.data.filter((l) => typeof l === 'object' && l !== null && (typeof l.id === 'number' || typeof l.id === 'string'))
-    this.customTag = [this.customTag[0] ?? ALL_LABELS(), ...labels.map((l) => ({ id: l.id, text: labelName(l), checked: false }))]
+    const labels = reply.statusCode === 200 ? readRows(reply.data, labelRecord) : null
+    if (!labels) return
+    this.customTag = [this.customTag[0] ?? ALL_LABELS(), ...labels.map((l) => ({ id: l.id, text: l.text.text, checked: false }))]
   }
 
   async getUserToText(): Promise<void> {

@@ -185,6 +185,7 @@ describe('memo day list: a failed first load', () => {
     ['a refusal', { statusCode: 500, data: {} } as SimReply, true],
     ['no reply', 'noReply' as const, true],
     ['"nothing" (404)', { statusCode: 404, data: {} } as SimReply, false],
+    ['a reply of another shape', { statusCode: 200, data: { message: '成功' } } as SimReply, true],
   ])('%s: failed is %s, and a load that answers clears it', async (_name, outcome, failed) => {
     let answer: SimReply | 'noReply' = outcome
     const { t, vm } = await openMemo({ remind: (call) => (call.query.action === 'daylist' ? { statusCode: 200, data: [] } : (answer as SimReply)) })

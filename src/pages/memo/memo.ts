@@ -8,10 +8,11 @@ import { images, storage } from '@/platform'
 import { hasSession, requireLogin } from '@/session'
 import { getLabel, getRemind, type LabelRecord } from '@/serverCalls/remind'
 import type { Id } from '@/serverCalls/shared'
-import { labelName } from '@/components/labelChip/labelChip'
 import { localToday, type DateItem } from '@/components/calendar/calendar'
 import { readDayKeys } from '@/components/homeDropDown/dropDownHost'
 import { readMemoEntries, type MemoEntry } from '@/utils/dayEntries'
+import { readRows } from '@/utils/wireReply'
+import { labelRecord } from '@wire/memos'
 import { LatestLoad } from '@/utils/latestLoad'
 import { MemoConfirm, type Reload } from '@/serverCalls/memoConfirm'
 import { getUserToText, type QuotaCount } from '@/serverCalls/quota'
@@ -134,7 +135,7 @@ export class Memo extends Page {
 
   /**
    * Applies a list reply when it answers the latest load started: the prepared entries on 200,
-   * `refused` otherwise (the list stays). Null when nothing was applied.
+   * `refused` for a refusal (the list stays). Null when nothing was applied.
    */
   private async read(call: ReturnType<typeof getRemind>, refused: () => void): Promise<MemoEntry[] | null> {
     const latest = this.listLoads.begin()
@@ -144,15 +145,17 @@ export class Memo extends Page {
     })
     if (!latest()) return null
     this.loaded = true
-    if (reply.statusCode !== 200) {
+    // A 200 of another shape is no list: it fails as a refusal does, with nothing to say for it.
+    const entries = reply.statusCode === 200 ? readMemoEntries(reply.data) : null
+    if (!entries) {
       // An empty list that never loaded is no empty day: only "nothing" (404) says so.
       this.listFailed = this.memoList.length === 0 && reply.statusCode !== 404
-      refused()
+      if (reply.statusCode !== 200) refused()
       return null
     }
     this.listFailed = false
-    this.memoList = readMemoEntries(reply.data) ?? []
-    return this.memoList
+    this.memoList = entries
+    return entries
   }
 
   async getDotList(): Promise<void> {
@@ -168,11 +171,10 @@ export class Memo extends Page {
    */
   async getLable(): Promise<void> {
     const reply = await getLabel({ type: 'all' })
-    if (reply.statusCode !== 200 || !Array.isArray(reply.data)) return
+    const labels = reply.statusCode === 200 ? readRows(reply.data, labelRecord) : null
+    if (!labels) return
     const was: Id | undefined = this.highlightedLabel?.id
-    this.customTag = reply.data
-      .filter((l) => typeof l === 'object' && l !== null && (typeof l.id === 'number' || typeof l.id === 'string'))
-      .map((l) => ({ id: l.id, icon_id: Number(l.icon_id), text: { text: labelName(l) }, checked: was !== undefined && String(l.id) === String(was) }))
+    this.customTag = labels.map((l) => ({ ...l, checked: was !== undefined && String(l.id) === String(was) }))
     if (was !== undefined && !this.highlightedLabel) {
       this.highlight(this.fixedLabel[0])
       step(this.getMemoList())

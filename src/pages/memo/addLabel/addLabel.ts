@@ -10,6 +10,8 @@ import { messageOf, type ServerReply } from '@/utils/request'
 import { labelIcon, labelIcons } from '@/utils/labelIcons'
 import { charCount, clipChars } from '@/utils/textLimit'
 import { loadList, type LoadState } from '@/utils/loadState'
+import { readRows } from '@/utils/wireReply'
+import { labelRecord } from '@wire/memos'
 
 export const MAX_LABELS = 8
 export const NAME_MAX = 4
@@ -22,12 +24,6 @@ const TOO_MANY = '自定义标签仅可添加8个哦~'
 /** For a reply that carries no words of its own. */
 const DONE_FALLBACK = '操作成功'
 const FAILED_FALLBACK = '操作失败，请稍后再试~'
-
-function isLabel(v: unknown): v is LabelRecord {
-  if (typeof v !== 'object' || v === null) return false
-  const id = (v as { id?: unknown }).id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-}
 
 function sayReply(reply: ServerReply<unknown>): void {
   ui.toast(messageOf(reply, reply.statusCode === 200 ? DONE_FALLBACK : FAILED_FALLBACK))
@@ -78,8 +74,8 @@ export class AddLabel extends Page {
         ui.toast(messageOf(reply, FAILED_FALLBACK))
         return null
       }
-      // Anything but a list leaves what is on screen rather than blanking it.
-      return Array.isArray(reply.data) ? reply.data.filter(isLabel) : null
+      // Anything but a list of labels leaves what is on screen rather than blanking it.
+      return readRows(reply.data, labelRecord)
     })
     if (list) this.labelList = list
   }

@@ -7,6 +7,8 @@ import { withScf } from '@/serverCalls/scf'
 import type { Id } from '@/serverCalls/shared'
 import { ui } from '@/framework/ui'
 import { messageOf } from '@/utils/request'
+import { readRows } from '@/utils/wireReply'
+import { labelRecord } from '@wire/memos'
 import { clipText, ReminderForm } from '@/components/formPage/reminderForm'
 import { charCount } from '@/utils/textLimit'
 import { phoneZone } from '@/utils/phoneZone'
@@ -29,12 +31,6 @@ export const MEMO_TEXTS = {
   saved: '添加成功',
   labelsFailed: '标签加载失败，请稍后再试~',
   timePassed: ReminderForm.TIME_PASSED,
-}
-
-function isLabel(v: unknown): v is LabelRecord {
-  if (typeof v !== 'object' || v === null) return false
-  const id = (v as { id?: unknown }).id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 }
 
 const onIphone = (): boolean => systemInfo.get().osName === 'ios'
@@ -65,7 +61,8 @@ export class AddMemo extends ReminderForm {
     if (reply.statusCode === 205) {
       this.labelList = []
     } else if (reply.statusCode === 200) {
-      if (Array.isArray(reply.data)) this.labelList = reply.data.filter(isLabel)
+      const labels = readRows(reply.data, labelRecord)
+      if (labels) this.labelList = labels
     } else {
       ui.toast(messageOf(reply, MEMO_TEXTS.labelsFailed))
       return
@@ -91,8 +88,7 @@ export class AddMemo extends ReminderForm {
   }
 
   /** A tap on a chip chooses its label; a second tap on the chosen one lets it go. */
-  chooseLabel(label: unknown): void {
-    if (!isLabel(label)) return
+  chooseLabel(label: LabelRecord): void {
     this.labelId = String(label.id) === String(this.labelId) ? '' : label.id
   }
 

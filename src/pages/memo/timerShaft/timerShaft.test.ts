@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
 import type { SimReply } from '@/platform/sim'
-import { entryMarks, readTimeline, type TimerShaft } from './timerShaft'
+import { entryMarks, type TimerShaft } from './timerShaft'
 
 const ROUTE = '/pages/memo/timerShaft/timerShaft'
 const READ = 'GET /api/remind'
 
-const entry = { remind_time: '08:00:00', title: '晨跑', cover: 0, sound: 0, task_state: 0, status: 1 }
+const entry = { id: 7, remind_id: 3, remind_time: '08:00:00', title: '晨跑', cover: 0, sound: 0, task_state: 0, status: 1 }
 const today = [{ date: '2026-12-26', remind: [entry, { ...entry, remind_time: '21:30:00', title: '吃维生素' }] }]
 const earlier = [{ date: '2026-12-25', remind: [{ ...entry, task_state: 1 }] }]
 
@@ -20,18 +20,10 @@ async function openScreen(current: SimReply | 'noReply', before: SimReply = { st
 }
 
 describe('timerShaft: reading the timeline', () => {
-  it('reads the day groups of a reply and repairs what is missing', () => {
-    expect(readTimeline([
-      { date: '2026-12-26', remind: [{ remind_time: '08:00:00', title: '晨跑', cover: 12, sound: '3', task_state: 1, status: 0 }, null] },
-      { date: '2026-12-27' },
-      { remind: [{ title: 7 }] },
-      'garbage',
-    ])).toEqual([
-      { date: '2026-12-26', remind: [{ remind_time: '08:00:00', title: '晨跑', cover: 12, sound: 3, task_state: 1, status: 0 }] },
-      { date: '2026-12-27', remind: [] },
-      { date: '', remind: [{ remind_time: '', title: '7', cover: 0, sound: 0, task_state: 0, status: 1 }] },
-    ])
-    expect(readTimeline({ message: 'x' })).toBeNull()
+  it('shows the days of the timeline\'s shape and leaves out the others', async () => {
+    const odd = [{ date: '2026-12-27', remind: [{ ...entry, cover: '3' }] }, { remind: [entry] }, 'garbage']
+    const { vm } = await openScreen({ statusCode: 200, data: [...today, ...odd] })
+    expect(vm.timeList).toEqual(today)
   })
 
   it.each([
@@ -99,6 +91,7 @@ describe('timerShaft: the screen', () => {
   it.each([
     { name: 'no reply', reply: 'noReply' as const },
     { name: 'a refusal', reply: { statusCode: 500, data: { message: '服务繁忙' } } },
+    { name: 'a reply of another shape', reply: { statusCode: 200, data: { message: '服务繁忙' } } },
   ])('after $name on the first read says it failed, never that there are no memos, and a tap reads again', async ({ reply }) => {
     const { t, vm } = await openScreen(reply)
     expect(vm.loadState).toBe('failed')

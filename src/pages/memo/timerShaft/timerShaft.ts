@@ -7,6 +7,8 @@ import { backOrHome } from '@/utils/backOrHome'
 import { phoneZone } from '@/utils/phoneZone'
 import { messageOf, step, type ServerReply } from '@/utils/request'
 import { loadList, type LoadState } from '@/utils/loadState'
+import { readRows } from '@/utils/wireReply'
+import { timelineDay } from '@wire/memos'
 
 const NONE_EARLIER = '您还没有新建过备忘哦~'
 const NONE_EARLIER_MS = 3000
@@ -15,43 +17,6 @@ const FAILED_FALLBACK = '加载失败，请稍后再试~'
 export const TODAY_FROM = 100
 
 type Kind = 1 | 2
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function count(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-function entryOf(v: unknown): TimelineEntry | null {
-  if (typeof v !== 'object' || v === null) return null
-  const e = v as Record<string, unknown>
-  return {
-    remind_time: text(e.remind_time),
-    title: text(e.title),
-    cover: count(e.cover),
-    sound: count(e.sound),
-    task_state: count(e.task_state),
-    // A missing status is not "switched off": only an explicit 0 is.
-    status: e.status === undefined || e.status === null ? 1 : count(e.status),
-  }
-}
-
-/** The day groups of a reply body, with every field in its expected form; null when it is no list. */
-export function readTimeline(body: unknown): TimelineDay[] | null {
-  if (!Array.isArray(body)) return null
-  const days: TimelineDay[] = []
-  for (const g of body) {
-    if (typeof g !== 'object' || g === null) continue
-    const group = g as Record<string, unknown>
-    const entries = Array.isArray(group.remind) ? group.remind.map(entryOf).filter((e): e is TimelineEntry => e !== null) : []
-    days.push({ date: text(group.date), remind: entries })
-  }
-  return days
-}
 
 /** The marks of an entry, in the order they are drawn. */
 export function entryMarks(e: TimelineEntry): ('picture' | 'voice' | 'done' | 'closed')[] {
@@ -110,7 +75,8 @@ export class TimerShaft extends Page {
   }
 
   private timelineOf(reply: ServerReply<TimelineDay[]>): TimelineDay[] | null {
-    if (reply.statusCode === 200) return readTimeline(reply.data) ?? []
+    // A reply of another shape is no timeline: it fails as a refusal does.
+    if (reply.statusCode === 200) return readRows(reply.data, timelineDay)
     ui.toast(messageOf(reply, FAILED_FALLBACK))
     return null
   }
