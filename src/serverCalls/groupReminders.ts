@@ -1,19 +1,11 @@
 // Group reminders, their members and the reminders tab's day rows.
 import { request } from '@/utils/request'
-import type { Ack, AttachmentRecord, Flag, Id, UserBrief, VoiceRecord, WithScf } from './shared'
-import type { DayKeyItem, LabelRecord, RemindWayFlags, AgendaQuery, AgendaRow } from './remind'
+import type { Read } from '@wire/shapes'
+import type { dayRow, rowMember } from '@wire/memos'
+import type { activityMade, activityRecord, memberCandidate } from '@wire/groups'
+import type { Ack, Flag, Id, WithScf } from './shared'
+import type { DayKeyItem, RemindWayFlags, AgendaQuery, AgendaRow } from './remind'
 
-
-/** The ways as the service sends them back; a flag counts as set unless it is the number 0. */
-export interface RemindTypeFlags {
-  push?: number | string
-  /** The tone id when ringing is on. */
-  ring?: number | string
-  vibrate?: number | string
-  screen_media?: number | string
-  sms?: number | string
-  call?: number | string
-}
 
 export interface RemindActivityBody extends RemindWayFlags {
   /** 0 to 200 characters; may be empty with a picture or a voice note. */
@@ -33,51 +25,16 @@ export interface RemindActivityBody extends RemindWayFlags {
 }
 
 /** A group reminder as one read gives it. */
-export interface RemindActivityRecord {
-  id?: Id
-  title: string
-  cover: AttachmentRecord | null
-  sound: AttachmentRecord | null
-  start_day: string
-  end_day: string
-  remind_time: string
-  remind_type?: RemindTypeFlags
-}
+export type RemindActivityRecord = Read<typeof activityRecord>
 
 /** A member inside a reminders-tab row. */
-export interface RemindActivityMember {
-  user_id: Id
-  user: UserBrief
-}
+export type RemindActivityMember = Read<typeof rowMember>
 
 /** A friend offered for invitation; `state` 2 is already a member. */
-export interface MemberCandidate {
-  id: Id
-  name: string
-  /** Empty shows the app's own default head picture. */
-  headimgurl: string
-  state: number
-}
+export type MemberCandidate = Read<typeof memberCandidate>
 
 /** A row of the reminders tab: a memo (type 0) or a group reminder (type 1). */
-export interface RemindListItem {
-  id: Id
-  type: number
-  title: string
-  sound: VoiceRecord | null
-  cover: AttachmentRecord | '' | null
-  /** "HH:MM:SS" */
-  remind_time: string
-  label: LabelRecord | null
-  /** Memos: 0 switched off, 1 on. */
-  status: number
-  keep_days: number
-  /** 0 still running, 1 ended. */
-  is_reminded: number
-  member?: RemindActivityMember[]
-  /** Group reminders: 1 when the signed-in user created it. */
-  is_creater?: number
-}
+export type RemindListItem = Read<typeof dayRow>
 
 export interface RemindListQuery {
   action: 'remindList'
@@ -97,7 +54,7 @@ export type GetInteractReply<B> = B extends { action: 'remindList' }
       ? AgendaRow[]
       : RemindActivityRecord
 
-export const addInteract = (data: WithScf<RemindActivityBody>, load?: boolean) => request<Ack>('/api/remind_activity', 'POST', data, load)
+export const addInteract = (data: WithScf<RemindActivityBody>, load?: boolean) => request<Read<typeof activityMade>>('/api/remind_activity', 'POST', data, load)
 /** One group reminder with `id`; the tab's rows and dots by `action`. */
 export const getInteract = <B extends GetInteractQuery>(data: B, load?: boolean) => request<GetInteractReply<B>>('/api/remind_activity', 'GET', data, load)
 /** The creator edits the text, the picture and the voice note only. */

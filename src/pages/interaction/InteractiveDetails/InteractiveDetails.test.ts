@@ -7,7 +7,7 @@ import type { InteractiveDetails } from './InteractiveDetails'
 const TAB = 'pages/interaction/interaction'
 const DETAIL = 'pages/interaction/InteractiveDetails/InteractiveDetails'
 const record = {
-  title: '一起早起', cover: { id: 5, source: 'https://files/p.png' }, sound: { id: 6, source: 'https://files/v.mp3', timer: 12 },
+  id: 12, is_creater: 1, title: '一起早起', cover: { id: 5, source: 'https://files/p.png' }, sound: { id: 6, source: 'https://files/v.mp3', timer: 12 },
   start_day: '2027-03-01', end_day: '2027-03-30', remind_time: '08:30:00',
   remind_type: { push: 1, ring: 3, vibrate: 1, screen_media: 1, sms: 0, call: 0 },
 }
@@ -51,6 +51,7 @@ describe('group reminder detail', () => {
 
   it.each([
     { name: 'a refused read', data: { id: 12, is_creater: 1 }, reply: { statusCode: 404, data: { message: '该团体备忘不存在或已解散' } }, toast: '该团体备忘不存在或已解散' },
+    { name: 'a read of another shape', data: { id: 12, is_creater: 1 }, reply: { statusCode: 200, data: { title: '一起早起' } }, toast: '该团体备忘暂时无法查看~' },
     { name: 'a link without a whole-number id', data: { id: 'x' }, reply: undefined, toast: '链接已失效~' },
     { name: 'a link that is no JSON', data: '{id:12', reply: undefined, toast: '链接已失效~' },
   ])('$name: says so and goes back after 1500 ms', async ({ data, reply, toast }) => {

@@ -46,11 +46,11 @@ export class InteractiveDetails extends Page {
   async getDetails(): Promise<void> {
     if (this.intId === '') return
     const reply = await getInteract({ id: this.intId })
-    if (reply.statusCode !== 200) {
+    const record = activityOf(reply)
+    if (!record) {
       this.leave(messageOf(reply, READ_FAILED))
       return
     }
-    const record = activityOf(reply.data)
     this.interInfo = {
       ...record,
       remind_time: hourMinute(record.remind_time),

@@ -7,26 +7,14 @@ import { getInteractFriend, inviteInteractFriend, type MemberCandidate } from '@
 import { backOrHome } from '@/utils/backOrHome'
 import { getArr, pySegSort } from '@/utils/pySegSort'
 import { loadList, type LoadState } from '@/utils/loadState'
-import { listOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
+import { readRows } from '@/utils/wireReply'
+import { memberCandidate } from '@wire/groups'
 
 export const INVITE_TEXTS = { sent: '已发送邀请~', failed: '邀请失败,请稍后再试~' }
 const TOAST_MS = 2000
 
 export type InviteRow = MemberCandidate & { isActive: boolean }
-
-function candidateOf(v: unknown): InviteRow | null {
-  if (typeof v !== 'object' || v === null) return null
-  const o = v as Record<string, unknown>
-  const id = o.id
-  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
-  return {
-    id,
-    name: typeof o.name === 'string' ? o.name : '',
-    headimgurl: typeof o.headimgurl === 'string' ? o.headimgurl : '',
-    state: typeof o.state === 'number' ? o.state : Number(o.state) || 0,
-    isActive: false,
-  }
-}
 
 export class InviteFriends extends Page {
   interactionId = ''
@@ -47,7 +35,7 @@ export class InviteFriends extends Page {
   async getList(): Promise<void> {
     if (this.interactionId === '') return
     const rows = await loadList(this, () => getInteractFriend({ remind_id: this.interactionId }), (reply) =>
-      reply.statusCode === 200 ? listOf(reply).map(candidateOf).filter((r): r is InviteRow => r !== null) : null,
+      reply.statusCode === 200 ? (readRows(reply.data, memberCandidate)?.map((r) => ({ ...r, isActive: false })) ?? null) : null,
     )
     if (!rows) return
     const { indexList, itemArr } = getArr(pySegSort(rows, 'name'))

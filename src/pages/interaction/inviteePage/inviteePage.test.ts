@@ -10,7 +10,7 @@ const READ = 'GET /api/remind_activity/12'
 const CARD = 'POST /api/generic/guestUser'
 const JOIN = 'PUT /api/member/12'
 const BLOCK = 'POST /api/blacklist'
-const record = { title: '一起早起', cover: null, sound: { id: 6, source: 'https://files/v.mp3', timer: 9 }, start_day: '2027-03-01', end_day: '2027-03-05', remind_time: '07:30:00', remind_type: {} }
+const record = { id: 12, is_creater: 0, title: '一起早起', cover: null, sound: { id: 6, source: 'https://files/v.mp3', timer: 9 }, start_day: '2027-03-01', end_day: '2027-03-05', remind_time: '07:30:00', remind_type: { push: 1, ring: 0, vibrate: 0, screen_media: 0, sms: 0, call: 0 } }
 const link = { id: 12, time: '2026-12-20 18:45:10', user_id: 7 }
 
 async function openInvitee(read: SimReply = { statusCode: 200, data: record }, data: unknown = link) {

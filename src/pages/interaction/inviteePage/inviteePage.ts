@@ -57,8 +57,9 @@ export class InviteePage extends Page {
   async getInteraction(): Promise<void> {
     if (!this.tranData) return
     const reply = await getInteract({ id: this.tranData.id })
-    if (reply.statusCode === 200) {
-      this.interInfo = activityOf(reply.data)
+    const record = activityOf(reply)
+    if (record) {
+      this.interInfo = record
       return
     }
     // Only a missing one was deleted; any other refusal says what it is.

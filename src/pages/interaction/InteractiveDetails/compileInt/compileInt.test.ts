@@ -9,8 +9,8 @@ const EDIT = 'pages/interaction/InteractiveDetails/compileInt/compileInt'
 const READ = 'GET /api/remind_activity/12'
 const SAVE = 'PUT /api/remind_activity/12'
 const record = {
-  title: '一起早起', cover: { id: 5, source: 'https://files/p.png' }, sound: { id: 6, source: 'https://files/v.mp3', timer: 12 },
-  start_day: '2027-03-01', end_day: '2027-03-30', remind_time: '08:30:00', remind_type: { push: 1, ring: 0, vibrate: 1 },
+  id: 12, is_creater: 1, title: '一起早起', cover: { id: 5, source: 'https://files/p.png' }, sound: { id: 6, source: 'https://files/v.mp3', timer: 12 },
+  start_day: '2027-03-01', end_day: '2027-03-30', remind_time: '08:30:00', remind_type: { push: 1, ring: 0, vibrate: 1, screen_media: 0, sms: 0, call: 0 },
 }
 
 async function openEdit(read: SimReply = { statusCode: 200, data: record }) {

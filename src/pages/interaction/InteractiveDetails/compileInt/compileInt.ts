@@ -50,11 +50,11 @@ export class CompileInt extends VoiceForm {
       return
     }
     const reply = await getInteract({ id: this.id })
-    if (reply.statusCode !== 200) {
+    const r = activityOf(reply)
+    if (!r) {
       this.leave(messageOf(reply, COMPILE_TEXTS.readFailed))
       return
     }
-    const r = activityOf(reply.data)
     this.interInfo = r
     this.intTitle = clipText(r.title)
     this.Img = r.cover?.source ?? ''
