@@ -2,6 +2,7 @@
 // Android road shows its consent prompt at the page's own first paint. The app takes it over.
 import { currentRoad } from './platform/web/systemInfo'
 import { readStored } from './platform/web/storage'
-import { AGREED_KEY, promptNeeded, showPrivacyPrompt } from './framework/privacyPrompt'
+import { AGREED_KEY, promptNeeded } from './framework/privacyConsent'
+import { showPrivacyPrompt } from './framework/privacyPrompt'
 
 if (promptNeeded(currentRoad(), readStored(AGREED_KEY))) showPrivacyPrompt()

@@ -1,5 +1,5 @@
 import { storage, systemInfo, runtime } from '@/platform'
-import { AGREED_KEY, answerOf, promptNeeded, showPrivacyPrompt, shownPrivacyPrompt } from './privacyPrompt'
+import { AGREED_KEY, answerOf, promptNeeded, shownPrivacyPrompt } from './privacyConsent'
 import './privacyPrompt.css'
 
 /**
@@ -11,7 +11,9 @@ export async function privacyGate(): Promise<boolean> {
     shownPrivacyPrompt()?.remove()
     return true
   }
-  const prompt = showPrivacyPrompt()
+  // The page's start-up script has drawn it; a page without that script (the dev server) draws
+  // it here.
+  const prompt = shownPrivacyPrompt() ?? (await import('./privacyPrompt')).showPrivacyPrompt()
   prompt.addEventListener('click', (e) => {
     const link = (e.target as Element).closest<HTMLAnchorElement>('a[href]')
     if (!link) return

@@ -1,13 +1,5 @@
 import { webUrl } from '@/config'
-
-/** Stored once the person agreed; the prompt is not shown again. */
-export const AGREED_KEY = '__privacyAgreed'
-const PROMPT_ID = 'privacy'
-
-/** Only the Android road asks, and only until the person agreed. */
-export function promptNeeded(platform: string, agreed: unknown): boolean {
-  return platform === 'android' && agreed !== true
-}
+import { PROMPT_ID } from './privacyConsent'
 
 const MARKUP = `<div class="privacy__card">
 <h2 id="privacy-title" class="privacy__title">温馨提示</h2>
@@ -44,16 +36,4 @@ export function showPrivacyPrompt(): HTMLElement {
   })
   document.body.append(prompt)
   return prompt
-}
-
-/** The prompt shown, if any (the page's start-up script may have drawn it). */
-export const shownPrivacyPrompt = (): HTMLElement | null => document.getElementById(PROMPT_ID)
-
-/** Resolves with the answer, whether it was given before this was asked or after. */
-export function answerOf(prompt: HTMLElement): Promise<boolean> {
-  return new Promise((resolve) => {
-    const read = () => resolve(prompt.dataset.answer === 'agree')
-    if (prompt.dataset.answer) read()
-    else prompt.addEventListener('answer', read, { once: true })
-  })
 }
