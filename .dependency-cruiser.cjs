@@ -16,17 +16,13 @@ const familyRules = FAMILY_ORDER.slice(1).map((family, i) => ({
   to: { path: `^local-service/(${FAMILY_ORDER.slice(0, i + 1).join('|')})/` },
 }))
 
-// The page stack and its "not open yet" screen import each other: the screen's back needs the
-// stack, and breaking the tie costs the first screen bytes it has none left for.
-const KNOWN_APP_CIRCLES = ['^src/framework/(NotOpen\\.vue|stack\\.ts)$']
-
 const below = (name, from, to) => ({ name, severity: 'error', from: { path: from, pathNot: TESTS }, to: { path: to, dependencyTypesNot: ['type-only'] } })
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     // A circle of type imports alone is gone once compiled; any other is a fault.
-    { name: 'no-circular', severity: 'error', from: { pathNot: KNOWN_APP_CIRCLES }, to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } } },
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } } },
     below('app-components-below-pages', '^src/components/', '^src/pages/'),
     below('app-server-calls-below-screens', '^src/serverCalls/', '^src/(pages|components)/'),
     below('app-utils-below-server-calls', '^src/utils/', '^src/(pages|components|serverCalls)/'),

@@ -226,11 +226,23 @@ describe('page stack', () => {
     expect(t.routes()).toEqual([A, B, C, C])
   })
 
-  it('opens an unbuilt route as the plain not-yet-open screen', async () => {
+  it('opens an unbuilt route as the not-yet-open screen, whose back leaves it or starts over', async () => {
     const t = await createTestApp()
-    await t.open('/pages/user/sign/sign')
-    expect(t.route()).toBe('pages/user/sign/sign')
-    expect(t.top()?.constructor).toBe(Page)
+    const SIGN = 'pages/user/sign/sign'
+    await t.open('/' + A)
+    await t.nav.open('/' + SIGN)
+    await t.advance(500)
+    expect(t.routes()).toEqual([A, SIGN])
+    const back = () => (t.top() as unknown as { goBack(): void }).goBack()
+    back()
+    await t.advance(500)
+    expect(t.routes()).toEqual([A])
+    // Opened alone (from its address), its back starts the app over at the entry screen.
+    await t.nav.relaunch('/' + SIGN)
+    await t.advance(500)
+    back()
+    await t.advance(500)
+    expect(t.routes()).toEqual(['pages/bootPage/bootPage'])
   })
 })
 

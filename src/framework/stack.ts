@@ -92,13 +92,21 @@ function call(entry: StackEntry, hook: keyof Page & `on${string}`, arg?: unknown
   }
 }
 
+/** The screen of a route without a view yet; its back is the stack's, handed to its view. */
+class NotOpen extends Page {
+  goBack(): void {
+    if (nav.pages().length > 1) void nav.back()
+    else void nav.relaunch('/' + appConfig.entryPagePath)
+  }
+}
+
 const moduleCache = new Map<string, ScreenModule>()
 
 async function loadModule(path: string): Promise<ScreenModule> {
   const cached = moduleCache.get(path)
   if (cached) return cached
   const loader = await viewLoader(path)
-  const mod: ScreenModule = await (loader ?? (() => import('./NotOpen.vue')))()
+  const mod: ScreenModule = loader ? await loader() : { Screen: NotOpen, default: (await import('./NotOpen.vue')).default }
   moduleCache.set(path, mod)
   return mod
 }
