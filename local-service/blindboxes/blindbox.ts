@@ -7,7 +7,11 @@ import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from
 import { serviceNow } from '../core/clock'
 import { fenOf, InsufficientFunds, ledgerOf } from '../core/ledger'
 import { readBody, readParams } from '../core/schema'
-import { chars, shownText, whole } from '../../wire/sent'
+import { whole } from '../../wire/sent'
+import { actionName, clockBody, createBody, giveUpBody, onOrOffBody, remindBody, reportBody, statsParams, typeBody } from '../../wire/blindboxes.sent'
+import { boxCreated, boxRecord, boxStats, clockReply, matchView as matchShape, stake, task, theme } from '../../wire/blindboxes'
+import { ack, z as wire } from '../../wire/shapes'
+import { replyByAction } from '../core/replies'
 import type { UserRow } from '../core/store'
 import { atTime, blindboxData, canClock, dailyValues, partnerBox, STAKES, today, MINUTES_GOAL, type BoxRow, type MatchRow } from './blindboxData'
 import { addClock, blindboxRecord, createBox, findPartner, matchView, startSide, statsOf, statusOf } from './blindboxLife'
@@ -18,50 +22,9 @@ const SETTLE_EVERY_MS = 60_000
 const NO_BOX = '盲盒不存在'
 const ENDED = '盲盒已结束'
 const NOTE_MAX = 200
-const REPORT_MAX = 200
 const MAX_PICTURES = 9
 
-const id = (message: string) => whole(message, { min: 1 })
 const stakeFens = STAKES.map((s) => fenOf(s)!)
-
-const createBody = z.object({
-  bid: id('请选择盲盒主题'),
-  capital: z.union([z.string(), z.number()], { error: '请选择盲盒金额' }),
-  sex: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('')], { error: '性别参数不正确' }).default(''),
-  address: z
-    .string({ error: '城市参数不正确' })
-    .trim()
-    .refine((s) => chars(s) <= 20 && /^[\p{Script=Han}A-Za-z·\s]*$/u.test(s), { error: '城市参数不正确' })
-    .default(''),
-  scf: z.unknown().optional(),
-})
-
-const statsParams = z.object({ id: id(NO_BOX) })
-const actionName = z.object({ action: z.string({ error: '不支持该操作' }) })
-const remindBody = z.object({ remind_id: id(NO_BOX) })
-const typeBody = z.object({ type: id('盲盒主题不存在') })
-const onOrOffBody = z.object({ match_id: id(NO_BOX), type: z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')], { error: '操作类型不正确' }).transform(Number) })
-const giveUpBody = z.object({ remind_id: id(NO_BOX), match_id: id(NO_BOX).optional() })
-const reportBody = z.object({
-  match_id: id(NO_BOX),
-  content: shownText(
-    z
-      .string({ error: '举报内容不得为空' })
-      .refine((s) => s.trim() !== '', { error: '举报内容不得为空' })
-      .refine((s) => chars(s) <= REPORT_MAX, { error: `举报内容最多${REPORT_MAX}字` }),
-    { empty: '举报内容不得为空', bad: '举报内容含有无法显示的字符' },
-    true,
-  ),
-})
-const attachment = z.union([z.literal(''), z.number(), z.string()], { error: '附件参数不正确' })
-const clockBody = z.object({
-  match_id: id(NO_BOX),
-  remind_id: id(NO_BOX),
-  note: shownText(z.string({ error: '备注内容不正确' }).refine((s) => chars(s) <= NOTE_MAX, { error: `备注最多${NOTE_MAX}字` }), { bad: '备注含有无法显示的字符' }, true).default(''),
-  sound: attachment.default(''),
-  cover: z.union([z.literal(''), z.string(), z.number()], { error: '图片参数不正确' }).default(''),
-  clock_id: whole('计时不存在').optional(),
-})
 
 type Action = (me: UserRow, req: FastifyRequest) => unknown
 
@@ -150,18 +113,18 @@ export const blindbox: RouteFamily = (app, ctx) => {
     if (req.url.startsWith('/api/blindbox') || req.url.startsWith('/__local/blindbox') || req.url.startsWith('/api/personal/capitalRecord')) tick()
   })
 
-  app.get('/api/blindbox', { preHandler: session }, async (req) => blindboxRecord(ctx, userOf(req).id))
+  app.get('/api/blindbox', { preHandler: session, config: { reply: boxRecord } }, async (req) => blindboxRecord(ctx, userOf(req).id))
 
-  app.get('/api/blindbox/:id', { preHandler: session }, async (req) => {
+  app.get('/api/blindbox/:id', { preHandler: session, config: { reply: boxStats } }, async (req) => {
     const { box, match } = ownSide(ctx, userOf(req), readParams(req, statsParams, 404).id)
     return statsOf(ctx, box, match)
   })
 
-  app.post('/api/blindbox', { preHandler: session }, async (req) => {
+  app.post('/api/blindbox', { preHandler: session, config: { reply: boxCreated } }, async (req) => {
     const me = userOf(req)
     const b = readBody(req, createBody)
-    const fen = fenOf(b.capital)
-    if (fen === undefined || !stakeFens.includes(fen)) fail(422, '请选择盲盒金额')
+    const fen = b.capital
+    if (!stakeFens.includes(fen)) fail(422, '请选择盲盒金额')
     if (!sql.theme.get(b.bid)) fail(404, '盲盒主题不存在')
     try {
       const box = store.transaction(() => {
@@ -229,7 +192,17 @@ export const blindbox: RouteFamily = (app, ctx) => {
     clock: (me, req) => clock(ctx, me, req),
   }
 
-  app.put('/api/blindbox/action', { preHandler: session }, async (req) => {
+  const actionReply = replyByAction('body', {
+    typeList: wire.array(theme),
+    capitalList: wire.array(stake),
+    typeDetail: task,
+    match: matchShape,
+    onOrOff: ack,
+    giveUp: ack,
+    report: ack,
+    clock: clockReply,
+  })
+  app.put('/api/blindbox/action', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const { action } = readBody(req, actionName)
     const run = Object.hasOwn(actions, action) ? actions[action] : undefined
     if (!run) fail(422, '不支持该操作')

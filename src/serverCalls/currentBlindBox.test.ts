@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/framework/route'
+import { boxDetail } from '@/testing/boxDetail'
 import { clockBody, homeCardRoute, ownRemindId, readBlindBox, remindersCard, stakeText } from './currentBlindBox'
 
-const detail = { id: 31, rid: 70, remind1: 70, headimgurl2: 'h.png', name2: '小满', title: '早起打卡', can_clock: 1 }
+const detail = boxDetail({ headimgurl2: 'h.png', can_clock: 1 })
 
 describe('the blind-box record', () => {
   it.each([

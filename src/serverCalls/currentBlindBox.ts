@@ -1,10 +1,12 @@
 // The user's current blind box: loading it as the home tab and the reminders tab do (one call,
 // its reply read with a guard, each tab's own words when it fails), the routes each status leads
 // to, and the small readings every blind-box screen shares.
-import { blindbox, type BlindboxClockBody, type BlindboxDetail, type BlindboxRecord } from '@/serverCalls/blindBox'
+import { boxRecord } from '@wire/blindboxes'
+import { blindbox, type BlindboxClockBody, type BlindboxDetail } from '@/serverCalls/blindBox'
 import type { Id } from '@/serverCalls/shared'
 import { buildUrl } from '@/framework/route'
 import { ui } from '@/framework/ui'
+import { readBody } from '@/utils/wireReply'
 
 export const NO_BOX = 0
 export const MATCHING = 1
@@ -12,21 +14,17 @@ export const RUNNING = 5
 export const ENDED = 6
 export const CLOSED = 7
 
-/** The reply as the tabs keep it: a known `status` 0 to 7 and a `detail` that is always an object. */
-export interface BlindBoxInfo extends BlindboxRecord {
+/** The reply as the tabs keep it: a known `status` 0 to 7 and a `detail` that is always an object (empty at 0). */
+export interface BlindBoxInfo {
   status: number
-  detail: BlindboxDetail
-  [field: string]: unknown
+  detail: Partial<BlindboxDetail>
 }
 
-/** A reply body as a blind box; null when it has no status the tabs know. */
+/** A reply body (or the detail screen's hand-over of one) as a blind box; null when it is not of the box's shape or has no status the tabs know. */
 export function readBlindBox(body: unknown): BlindBoxInfo | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const record = body as Record<string, unknown>
-  const status = record.status
-  if (typeof status !== 'number' || !Number.isInteger(status) || status < 0 || status > 7) return null
-  const detail = typeof record.detail === 'object' && record.detail !== null && !Array.isArray(record.detail) ? (record.detail as BlindboxDetail) : {}
-  return { ...record, status, detail }
+  const record = readBody(body, boxRecord)
+  if (!record || !Number.isInteger(record.status) || record.status < 0 || record.status > 7) return null
+  return { status: record.status, detail: record.detail ?? {} }
 }
 
 /**
@@ -65,7 +63,7 @@ export function stakeText(capital: unknown): string {
 export const hhmm = (time: unknown) => (typeof time === 'string' ? time.slice(0, 5) : '')
 
 /** The user's own reminder id: `rid` at 1, 5 and 6, `remind1` while matched (2 to 4). */
-export function ownRemindId(info: { status?: number; detail?: BlindboxDetail | null }): Id | undefined {
+export function ownRemindId(info: { status?: number; detail?: Partial<BlindboxDetail> | null }): Id | undefined {
   const d = info.detail ?? {}
   return info.status !== undefined && info.status >= 2 && info.status <= 4 ? d.remind1 : d.rid
 }
@@ -74,7 +72,7 @@ export function ownRemindId(info: { status?: number; detail?: BlindboxDetail | n
 export const coverIds = (pictures: readonly { id: Id }[]) => pictures.map((p) => p.id).join(',')
 
 /** The check-in of the user's box with what the sheet gathered. */
-export function clockBody(info: { detail?: BlindboxDetail | null }, content: { note: string; sound: Id | ''; pictures: readonly { id: Id }[] }): BlindboxClockBody {
+export function clockBody(info: { detail?: Partial<BlindboxDetail> | null }, content: { note: string; sound: Id | ''; pictures: readonly { id: Id }[] }): BlindboxClockBody {
   const d = info.detail ?? {}
   return { action: 'clock', match_id: d.id ?? '', remind_id: d.rid ?? '', note: content.note, sound: content.sound, cover: coverIds(content.pictures) }
 }
@@ -88,7 +86,7 @@ export const TIMER_ROUTE = '/pages/blindBox/timeIng/timeIng'
 export const HOME_TAB = '/pages/newIndex/newIndex'
 
 /** Where the home tab's card leads at each status; null where it shows no card. */
-export function homeCardRoute(info: { status?: number; detail?: BlindboxDetail | null }): string | null {
+export function homeCardRoute(info: { status?: number; detail?: Partial<BlindboxDetail> | null }): string | null {
   const d = info.detail ?? {}
   switch (info.status) {
     case NO_BOX:

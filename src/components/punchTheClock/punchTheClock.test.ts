@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp } from '@/testing/testApp'
-import type { BlindboxRecord } from '@/serverCalls/blindBox'
+import type { BlindBoxInfo } from '@/serverCalls/currentBlindBox'
 import { PunchTheClock } from './punchTheClock'
 
-const box = (type: number): BlindboxRecord => ({ status: 5, detail: { id: 31, rid: 70, title: '早起打卡', imgurl: 'http://x/t.png', start_time: '06:00:00', end_time: '09:00:00', daily_goal_type: type, can_clock: 1 } })
+const box = (type: number): BlindBoxInfo => ({ status: 5, detail: { id: 31, rid: 70, title: '早起打卡', imgurl: 'http://x/t.png', start_time: '06:00:00', end_time: '09:00:00', daily_goal_type: type, can_clock: 1 } })
 
 async function sheet(type = 0) {
   const t = await createTestApp({ storage: { token: 'tok' } })

@@ -6,9 +6,9 @@ import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { ui } from '@/framework/ui'
 import { images } from '@/platform'
-import { blindboxTitle, type BlindboxDetail, type BlindboxRecord } from '@/serverCalls/blindBox'
+import { blindboxTitle, type BlindboxDetail } from '@/serverCalls/blindBox'
 import type { AttachmentRecord, Id } from '@/serverCalls/shared'
-import { TIMER_ROUTE, clockBody, hhmm } from '@/serverCalls/currentBlindBox'
+import { TIMER_ROUTE, clockBody, hhmm, type BlindBoxInfo } from '@/serverCalls/currentBlindBox'
 import { pictureFits } from '@/utils/pictureCheck'
 import { messageOf, step } from '@/utils/request'
 import { uploadFilePromise } from '@/utils/upload'
@@ -22,7 +22,7 @@ export const PUNCH_TEXTS = {
 
 export interface PunchTheClockProps {
   isShow: boolean
-  transferData: BlindboxRecord | Record<string, never>
+  transferData: BlindBoxInfo
 }
 
 export class PunchTheClock extends Widget<PunchTheClockProps> {
@@ -35,9 +35,10 @@ export class PunchTheClock extends Widget<PunchTheClockProps> {
   private readonly player = new VoicePlayer({ owner: this })
   private sending = false
 
-  get detail(): BlindboxDetail | null {
-    const d = (this.props.transferData as BlindboxRecord).detail
-    return typeof d === 'object' && d !== null ? d : null
+  /** None before a box has loaded. */
+  get detail(): Partial<BlindboxDetail> | null {
+    const info = this.props.transferData
+    return info && info.status !== 0 ? info.detail : null
   }
 
   get title(): string {
@@ -107,7 +108,7 @@ export class PunchTheClock extends Widget<PunchTheClockProps> {
 
   /** "打卡". */
   async puchTheClock(): Promise<void> {
-    const body = clockBody(this.props.transferData as BlindboxRecord, { note: this.remarks, sound: this.voiceId, pictures: this.uploadImgList })
+    const body = clockBody(this.props.transferData, { note: this.remarks, sound: this.voiceId, pictures: this.uploadImgList })
     if (Number(this.detail?.daily_goal_type) !== 0) {
       step(nav.open(buildUrl(TIMER_ROUTE, { data: JSON.stringify({ ...body, clock_id: 0 }) })))
       return

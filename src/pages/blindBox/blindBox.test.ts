@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { buildUrl } from '@/framework/route'
 import { createTestApp } from '@/testing/testApp'
-import { DETAIL_TEXTS, feedItem, type BlindBox } from './blindBox'
+import { DETAIL_TEXTS, type BlindBox } from './blindBox'
 
 const HOME = 'pages/newIndex/newIndex'
 const DETAIL = 'pages/blindBox/blindBox'
-const detail = { id: 31, rid: 70, user_id2: 9, capital: '30.00', keep_days: 7, start_day: '2022-10-01', end_day: '2022-10-07', headimgurl1: '', headimgurl2: '' }
+const detail = {
+  id: 31, rid: 70, remind1: 70, user_id2: 9, headimgurl1: '', headimgurl2: '', name2: '小满', title: '每天阅读30分钟', imgurl: '', capital: '30.00', keep_days: 7, persevere_days: 2,
+  start_day: '2022-10-01', end_day: '2022-10-07', start_time: '06:00:00', end_time: '23:00:00', daily_goal_type: 1, daily_goal_value: 30, can_clock: 1,
+}
 const stats = {
   type: 1, count: 75, diff: 5, date: ['10.01', '10.02'], self: [30, 45], match: [30, 20],
   clock: [
@@ -39,11 +42,13 @@ describe('the blind-box detail', () => {
     expect(t.route()).toBe('pages/user/userHome/userHome')
   })
 
-  it('leaves the figures empty when the statistics are refused, and reads entries of any shape', async () => {
-    const { t, vm } = await openDetail(6, { statusCode: 404, data: { message: '盲盒不存在' } })
-    expect(t.lastToast().title).toBe('盲盒不存在')
+  it.each([
+    ['refused', { statusCode: 404, data: { message: '盲盒不存在' } }, '盲盒不存在'],
+    ['not of their shape', { statusCode: 200, data: { ...stats, clock: [null] } }, '盲盒数据加载失败，请稍后再试~'],
+  ])('leaves the figures empty when the statistics are %s', async (_name, reply, toast) => {
+    const { t, vm } = await openDetail(6, reply)
+    expect(t.lastToast().title).toBe(toast)
     expect([vm.keptDays, vm.feed, vm.ended, vm.countLabel]).toEqual([0, [], true, '总次数'])
-    expect(feedItem(null)).toEqual({ headimgurl: '', name: '', date: '', time: '', note: '', sound: null, cover: [] })
   })
 
   it('plays one note at a time in one player, for as long as the note says, and stops it on leaving', async () => {

@@ -5,10 +5,12 @@ import { Page, type PageScrollEvent, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { images } from '@/platform'
+import { boxStats } from '@wire/blindboxes'
 import { blindbox, blindboxTitle, type BlindboxClockEntry, type BlindboxStats } from '@/serverCalls/blindBox'
 import type { AreaSeries } from '@/components/areaChart/areaChart'
 import { ENDED, queryData, readBlindBox, stakeText, type BlindBoxInfo } from '@/serverCalls/currentBlindBox'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 import { VoicePlayer } from '@/serverCalls/voiceNote'
 
 export const DETAIL_TEXTS = {
@@ -34,23 +36,17 @@ export interface FeedItem {
   cover: string[]
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-const numbers = (v: unknown) => (Array.isArray(v) ? v.map((x) => (Number.isFinite(Number(x)) ? Number(x) : 0)) : [])
-
-/** A feed entry read with a guard: a missing user shows the default picture and no name. */
-export function feedItem(raw: BlindboxClockEntry | unknown): FeedItem {
-  const o = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
-  const user = typeof o.user === 'object' && o.user !== null ? (o.user as Record<string, unknown>) : {}
-  const sound = typeof o.sound === 'object' && o.sound !== null ? (o.sound as Record<string, unknown>) : null
-  const created = text(o.created_at)
+/** A feed entry as drawn: a missing user shows the default picture and no name; an empty sound is none. */
+export function feedItem(e: BlindboxClockEntry): FeedItem {
+  const user = e.user === '' ? { headimgurl: '', name: '' } : e.user
   return {
-    headimgurl: text(user.headimgurl),
-    name: text(user.name),
-    date: text(o.date).replace('.', '/'),
-    time: created.includes(' ') ? created.split(' ')[1].slice(0, 5) : '',
-    note: text(o.note),
-    sound: sound && typeof sound.source === 'string' && sound.source ? { source: sound.source, timer: Number(sound.timer) || 0 } : null,
-    cover: Array.isArray(o.cover) ? o.cover.filter((c): c is string => typeof c === 'string' && c !== '') : [],
+    headimgurl: user.headimgurl,
+    name: user.name,
+    date: e.date.replace('.', '/'),
+    time: e.created_at.includes(' ') ? e.created_at.split(' ')[1].slice(0, 5) : '',
+    note: e.note,
+    sound: e.sound !== '' && e.sound.source ? e.sound : null,
+    cover: e.cover.filter((c) => c !== ''),
   }
 }
 
@@ -118,23 +114,22 @@ export class BlindBox extends Page {
 
   async getOtherData(): Promise<void> {
     const id = this.blindBoxInfo.detail.id
-    if (id === undefined || id === null || id === '') return
+    if (id === undefined || id === null) return
     const reply = await blindbox({ id })
-    const stats = reply.statusCode === 200 ? bodyOf(reply) : null
-    if (!stats || Array.isArray(stats)) {
+    const stats = reply.statusCode === 200 ? readBody(reply.data, boxStats) : null
+    if (!stats) {
       ui.toast(messageOf(reply, '盲盒数据加载失败，请稍后再试~'), { duration: 1500 })
       return
     }
     this.otherData = stats
-    const categories = Array.isArray(stats.date) ? stats.date.map(text) : []
     this.chartData = {
-      categories,
+      categories: stats.date,
       series: [
-        { name: '自己', data: numbers(stats.self), color: SELF_COLOUR },
-        { name: '对方', data: numbers(stats.match), color: MATCH_COLOUR },
+        { name: '自己', data: stats.self, color: SELF_COLOUR },
+        { name: '对方', data: stats.match, color: MATCH_COLOUR },
       ],
     }
-    this.feed = Array.isArray(stats.clock) ? stats.clock.map(feedItem) : []
+    this.feed = stats.clock.map(feedItem)
   }
 
   back(): void {
@@ -144,7 +139,7 @@ export class BlindBox extends Page {
   /** The partner's picture opens the partner's home page. */
   goUserIndex(): void {
     const id = this.blindBoxInfo.detail.user_id2
-    if (id !== undefined && id !== null && id !== '') step(nav.open(`/pages/user/userHome/userHome?id=${encodeURIComponent(String(id))}`))
+    if (id !== undefined && id !== null) step(nav.open(`/pages/user/userHome/userHome?id=${encodeURIComponent(String(id))}`))
   }
 
   /** A feed chip: the note plays in the screen's one player, stopping the one before. */

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
 import { userRecordOf } from '@/testing/records'
+import type { BlindboxDetail } from '@/serverCalls/blindBox'
+import { boxDetail } from '@/testing/boxDetail'
 import type { SimReply } from '@/platform/sim'
 import type { HttpCall } from '@/platform/sim/http'
 import type { Interaction } from './interaction'
@@ -274,9 +276,9 @@ describe('reminders tab: rows', () => {
 })
 
 describe('reminders tab: the blind-box card', () => {
-  const box = (status: number, detail: Record<string, unknown> = {}) => ({
+  const box = (status: number, detail: Partial<BlindboxDetail> = {}) => ({
     statusCode: 200,
-    data: { status, detail: { title: '读书&早起#1', imgurl: '/b.png', persevere_days: 6, keep_days: 21, daily_goal_type: 1, daily_goal_value: 30, can_clock: 1, start_time: '06:00:00', end_time: '23:00:00', ...detail } },
+    data: { status, detail: boxDetail({ title: '读书&早起#1', imgurl: '/b.png', persevere_days: 6, keep_days: 21, daily_goal_type: 1, daily_goal_value: 30, can_clock: 1, start_time: '06:00:00', end_time: '23:00:00', ...detail }) },
   })
 
   it.each([0, 1, 2, 3, 4, 5, 6, 7, 9])('at status %i shows a card only while running or ended but not closed', async (status) => {

@@ -9,8 +9,7 @@ import { buildUrl } from '@/framework/route'
 import { images } from '@/platform'
 import { config } from '@/config'
 import { hasSession, requireLogin } from '@/session'
-import type { BlindboxRecord } from '@/serverCalls/blindBox'
-import { loadBlindBox, remindersCard } from '@/serverCalls/currentBlindBox'
+import { loadBlindBox, remindersCard, type BlindBoxInfo } from '@/serverCalls/currentBlindBox'
 import { delInteract, getInteract, type RemindActivityMember } from '@/serverCalls/groupReminders'
 import { getLabel } from '@/serverCalls/remind'
 import type { Flag, Id } from '@/serverCalls/shared'
@@ -90,7 +89,8 @@ export class Interaction extends Page {
   dissolveShow = false
   quitShow = false
   toTextNum: QuotaCount = ''
-  blindBoxInfo: BlindboxRecord | Record<string, never> = {}
+  /** Status 0 until the box has loaded: no card. */
+  blindBoxInfo: BlindBoxInfo = { status: 0, detail: {} }
   punchTheClockShow = false
   /** Counts timed check-ins that went through; each empties the check-in sheet. */
   punchResets = 0
@@ -377,9 +377,8 @@ export class Interaction extends Page {
     return remindersCard(this.blindBoxInfo.status) !== 'none'
   }
 
-  get boxDetail() {
-    const d = (this.blindBoxInfo as BlindboxRecord).detail
-    return typeof d === 'object' && d !== null ? d : {}
+  get boxDetail(): BlindBoxInfo['detail'] {
+    return this.blindBoxInfo.detail
   }
 
   get goalText(): string {

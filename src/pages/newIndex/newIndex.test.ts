@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createTestApp } from '@/testing/testApp'
+import { boxDetail } from '@/testing/boxDetail'
 import type { SimReply } from '@/platform/sim'
 import LookCard from '@/components/lookCard/lookCard.vue'
 import { readListRows } from '@/utils/lookRows'
@@ -24,7 +25,7 @@ async function home(opts: { token?: boolean; feed?: SimReply | ((q: Record<strin
   const feed = opts.feed ?? { statusCode: 200, data: page(30) }
   for (const key of [FEED, GUEST_FEED]) t.service.reply(key, typeof feed === 'function' ? (c) => feed(c.query) : feed)
   t.service.reply('PUT /api/profile/action', (c) => ({ statusCode: 200, data: c.data?.action === 'adv' ? [{ id: 1, pic: 'https://pic.example/b.png', type: 0, link: 'https://pic.example/page', title: '小贴士' }] : { version: 1, downurl: '' } }))
-  t.service.reply(BOX, { statusCode: 200, data: { status: 0, detail: {} } })
+  t.service.reply(BOX, { statusCode: 200, data: { status: 0 } })
   t.service.reply('GET /api/remind_activity', { statusCode: 200, data: [{ day_key: '2026-12-26' }] })
   const vm = await t.open<NewIndex>(`/${HOME}`)
   const feedCalls = () => t.service.calls.filter((c) => c.path === '/api/look' || c.path === '/api/publook').map((c) => ({ path: c.path, ...c.query }))
@@ -64,7 +65,7 @@ describe('home tab: loading', () => {
     expect([vm.bannerPending, vm.blindBoxPending]).toEqual([true, true])
 
     answers[0]({ statusCode: 500, data: null })
-    answers[1]({ statusCode: 200, data: { status: 0, detail: {} } })
+    answers[1]({ statusCode: 200, data: { status: 0 } })
     await t.flush()
     expect([vm.bannerPending, vm.blindBoxPending]).toEqual([false, false])
     expect(vm.bannerList).toEqual([])
@@ -220,7 +221,7 @@ describe('home tab: banner and blind box', () => {
     if (type === 0) expect(JSON.parse(t.nav.current()!.query.data)).toEqual({ id: 1, pic: 'p.png', type: 0, link: 'https://pic.example/page', title: '活动' })
   })
 
-  const detail = { id: 31, rid: 41, remind1: 51, headimgurl2: 'https://pic.example/p.png', name2: '搭档' }
+  const detail = boxDetail({ id: 31, rid: 41, remind1: 51, headimgurl2: 'https://pic.example/p.png', name2: '搭档' })
   it.each([
     [0, 'pages/blindBox/addBlindBox/blindBoxRule', undefined],
     [7, 'pages/blindBox/addBlindBox/addBlindBox', undefined],

@@ -5,12 +5,14 @@ import { Page, type PageScrollEvent } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { ui } from '@/framework/ui'
+import { stake, task as taskShape, theme } from '@wire/blindboxes'
 import { blindboxTitle, type BlindboxTask, type BlindboxTheme } from '@/serverCalls/blindBox'
 import type { Id, Money } from '@/serverCalls/shared'
 import { loadBalance } from '@/pages/user/kivoAccount/balance'
 import { SEX_ROUTE, stakeText } from '@/serverCalls/currentBlindBox'
 import { LatestLoad } from '@/utils/latestLoad'
-import { bodyOf, listOf, step } from '@/utils/request'
+import { step } from '@/utils/request'
+import { readBody, readRows } from '@/utils/wireReply'
 import { answerWxPay, wxPay } from '@/serverCalls/wxPay'
 import { SHORT_BALANCE, SHORT_BALANCE_MS, walletCovers } from '@/utils/payWay'
 
@@ -27,22 +29,6 @@ export const BAR_COLOUR = '#2B2A2A'
 export const LIST_EXIT_MS = 500
 
 export type ThemeChip = BlindboxTheme & { isShow: boolean }
-
-function readTask(v: unknown): BlindboxTask | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const o = v as Record<string, unknown>
-  const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
-  const img = typeof o.img === 'object' && o.img !== null ? (o.img as Record<string, unknown>) : {}
-  return {
-    title: text(o.title),
-    img: { imgurl: text(img.imgurl) },
-    keep_days: Number(o.keep_days) || 0,
-    start_time: text(o.start_time),
-    end_time: text(o.end_time),
-    daily_goal_type: Number(o.daily_goal_type) || 0,
-    daily_goal_value: text(o.daily_goal_value),
-  }
-}
 
 export class AddBlindBox extends Page {
   titleList: ThemeChip[] = []
@@ -95,12 +81,14 @@ export class AddBlindBox extends Page {
 
   private async loadList(action: 'capitalList' | 'typeList'): Promise<void> {
     const reply = await blindboxTitle({ action })
-    if (reply.statusCode !== 200 || !Array.isArray(reply.data)) return this.away()
     if (action === 'capitalList') {
-      this.moneyList = listOf<Money>(reply as never).filter((m) => typeof m === 'string' || typeof m === 'number')
+      const stakes = reply.statusCode === 200 ? readRows(reply.data, stake) : null
+      if (!stakes) return this.away()
+      this.moneyList = stakes
     } else {
-      const rows = listOf<BlindboxTheme>(reply as never).filter((r) => r && (typeof r.id === 'number' || typeof r.id === 'string'))
-      this.titleList.push(...rows.map((r) => ({ id: r.id, title: String(r.title ?? ''), isShow: false })))
+      const rows = reply.statusCode === 200 ? readRows(reply.data, theme) : null
+      if (!rows) return this.away()
+      this.titleList.push(...rows.map((r) => ({ ...r, isShow: false })))
     }
   }
 
@@ -131,7 +119,7 @@ export class AddBlindBox extends Page {
     const latest = this.taskLoad.begin()
     const reply = await blindboxTitle({ action: 'typeDetail', type: item.id })
     if (!latest()) return
-    const task = reply.statusCode === 200 ? readTask(bodyOf(reply)) : null
+    const task = reply.statusCode === 200 ? readBody(reply.data, taskShape) : null
     if (task) this.titleInfo = task
     else ui.toast(SETUP_TEXTS.taskFailed, { duration: 1500 })
   }

@@ -5,12 +5,14 @@ import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { ui } from '@/framework/ui'
 import { location, systemInfo } from '@/platform'
+import { boxCreated } from '@wire/blindboxes'
 import { addBlindbox, type AddBlindboxBody } from '@/serverCalls/blindBox'
 import { getScf } from '@/serverCalls/session'
 import type { Id, Money } from '@/serverCalls/shared'
 import type { AreaChoice } from '@/components/mingPicker/mingPicker'
 import { MATCH_ROUTE, queryData } from '@/serverCalls/currentBlindBox'
 import { bodyOf, messageOf, step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 
 export const SEX_TEXTS = {
   confirm: '匹配中取消任务金返回至您的钱包！匹配成功时取消任务会视为您放弃！',
@@ -106,8 +108,8 @@ export class AddBlindBoxSex extends Page {
         return
       }
       const reply = await addBlindbox({ ...body, scf }, true)
-      const remindId = reply.statusCode === 200 ? bodyOf(reply)?.remind_id : undefined
-      if ((typeof remindId !== 'number' && typeof remindId !== 'string') || remindId === '') {
+      const remindId = reply.statusCode === 200 ? readBody(reply.data, boxCreated)?.remind_id : undefined
+      if (remindId === undefined) {
         ui.toast(messageOf(reply, SEX_TEXTS.createFailed), { duration: 1500 })
         return
       }

@@ -5,7 +5,7 @@ import { MATCH_TEXTS, type MatchPage } from './matchPage'
 
 const HOME = 'pages/newIndex/newIndex'
 const MATCH = 'pages/blindBox/addBlindBox/matchPage'
-const partner = { match_id: 31, headimgurl: 'http://x/h.png', name: '小满', remind_id: 70 }
+const partner = { match_id: 31, headimgurl: 'http://x/h.png', name: '小满', remind_id: 70, user_id: 9 }
 
 async function setup() {
   const t = await createTestApp({ storage: { token: 'tok' } })
@@ -64,7 +64,7 @@ describe('the matching road', () => {
     expect(t.routes()).toEqual([HOME])
   })
 
-  it('gives up the route\'s box while the result is pending, and after a match without a reminder id', async () => {
+  it('gives up the route\'s box while the result is pending, and after a match reply of another shape', async () => {
     const t = await setup()
     const vm = await afterCreation(t, { statusCode: 200, data: { match_id: 31, name: '小满' } })
     t.service.reply('PUT /api/blindbox/action', { statusCode: 500, data: { message: '稍后再试' } })
@@ -72,7 +72,7 @@ describe('the matching road', () => {
     expect(sent(t).at(-1)).toEqual({ action: 'giveUp', remind_id: '70' })
     expect(t.lastToast().title).toBe('稍后再试')
     await t.advance(10000)
-    expect(vm.blindBoxInfo).toMatchObject({ status: 2, remind_id: '70' })
+    expect(vm.blindBoxInfo).toEqual({ status: 1, rid: '70' })
     await vm.giveUpFn()
     expect(sent(t).at(-1)).toEqual({ action: 'giveUp', remind_id: '70' })
   })

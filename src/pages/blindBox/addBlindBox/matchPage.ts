@@ -4,10 +4,12 @@
 import { Page, type PageScrollEvent, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
+import { matchView } from '@wire/blindboxes'
 import { blindboxTitle, type BlindboxMatch } from '@/serverCalls/blindBox'
 import type { Id } from '@/serverCalls/shared'
 import { HOME_TAB, queryData } from '@/serverCalls/currentBlindBox'
-import { bodyOf, isTransportFailure, messageOf, step, type ServerReply } from '@/utils/request'
+import { isTransportFailure, messageOf, step, type ServerReply } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 
 export const MATCH_TEXTS = {
   waiting: '这可能需要一段时间，我们可能会随时通知你！超过5天未匹配成功任务金自动退回',
@@ -21,7 +23,19 @@ export const TICK_MS = 1000
 export const BAR_SOLID_FROM = 30
 export const BAR_COLOUR = '#7DE2FF'
 
-export type ShownMatch = BlindboxMatch & { status: number }
+/** The box as the screen shows it: the home card's hand-over, or the match's answer at status 2. */
+export interface ShownMatch {
+  status: number
+  headimgurl?: string
+  name?: string
+  match_id?: Id
+  /** The match id as the home card hands it over. */
+  id?: Id
+  /** The user's own box while matched (2 to 4). */
+  remind_id?: Id
+  /** The user's own box while matching (1). */
+  rid?: Id
+}
 
 function isId(v: unknown): v is Id {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
@@ -111,10 +125,8 @@ export class MatchPage extends Page {
   }
 
   private applyMatch(reply: ServerReply<BlindboxMatch> | null, rid: string): void {
-    const data = reply?.statusCode === 200 ? bodyOf(reply) : null
-    const matched = data && !Array.isArray(data) ? readMatch({ ...data, status: 2 }) : null
-    // A match without its own reminder id still belongs to the box this screen made.
-    this.blindBoxInfo = matched ? { ...matched, remind_id: matched.remind_id ?? rid } : { status: 1, rid }
+    const matched = reply?.statusCode === 200 ? readBody(reply.data, matchView) : null
+    this.blindBoxInfo = matched ? { status: 2, headimgurl: matched.headimgurl, name: matched.name, match_id: matched.match_id, remind_id: matched.remind_id } : { status: 1, rid }
     this.blindBoxId = ''
   }
 

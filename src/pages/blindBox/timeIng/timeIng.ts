@@ -4,10 +4,12 @@ import { Page, type Query } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { runtime } from '@/platform'
+import { clockReply } from '@wire/blindboxes'
 import { blindboxTitle, type BlindboxClockBody } from '@/serverCalls/blindBox'
 import type { Id } from '@/serverCalls/shared'
 import { queryData } from '@/serverCalls/currentBlindBox'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
 
 export const TIMER_TEXTS = {
   keepOnRefused: '设置屏幕常亮失败,请注意不要退出当前页面',
@@ -28,7 +30,7 @@ export function clockText(seconds: number): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`
 }
 
-function readBody(raw: unknown): BlindboxClockBody | null {
+function readHandOver(raw: unknown): BlindboxClockBody | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
   const o = raw as Record<string, unknown>
   const id = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? (v as Id) : null)
@@ -59,7 +61,7 @@ export class TimeIng extends Page {
 
   onLoad(query: Query): void {
     this.host = nav.below<TimedHost>()
-    this.newData = readBody(queryData(query))
+    this.newData = readHandOver(queryData(query))
     if (!this.newData) ui.toast('打卡信息有误，请返回重试~')
     runtime.keepScreenOn(true).catch(() => ui.toast(TIMER_TEXTS.keepOnRefused, { duration: 3000 }))
   }
@@ -81,8 +83,8 @@ export class TimeIng extends Page {
     this.starting = true
     try {
       const reply = await blindboxTitle({ ...body, clock_id: 0 })
-      const clockId = reply.statusCode === 200 ? bodyOf(reply)?.clock_id : undefined
-      if ((typeof clockId !== 'number' && typeof clockId !== 'string') || clockId === '' || clockId === 0 || this.disposed) {
+      const clockId = reply.statusCode === 200 ? readBody(reply.data, clockReply)?.clock_id : undefined
+      if (clockId === undefined || clockId === 0 || this.disposed) {
         ui.toast(messageOf(reply, '计时开始失败，请稍后再试~'), { duration: 1500 })
         return
       }
