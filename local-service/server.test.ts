@@ -39,7 +39,7 @@ describe('the built app', () => {
 
   it.each([['br', 'br'], ['gzip, deflate', 'gzip'], ['identity', null]])('sends the page and long replies compressed for a phone that accepts %s, short ones as they are', async (accepts, encoding) => {
     writeFileSync(join(appDir, 'index.html'), `<html><head></head><body><script>${'const a = 1;'.repeat(500)}</script></body></html>`)
-    const { token, user } = await t.signIn('13912345678')
+    const { auth, user } = await t.signIn('13912345678')
     const ledger = ledgerOf(t.service.store)
     t.service.store.transaction(() => {
       for (let i = 0; i < 200; i++) ledger.move({ kind: 'recharge', note: '微信充值', at: Date.now() - i * 60_000 }, 'wxpay', { user: user.id }, 100 + i)
@@ -48,7 +48,7 @@ describe('the built app', () => {
     const page = await get('/')
     expect(page.headers.get('content-encoding')).toBe(encoding)
     expect(await page.text()).toContain('const a = 1;')
-    const list = await get('/api/personal/capitalRecord', { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: '{"type":1}' })
+    const list = await get('/api/personal/capitalRecord', { method: 'POST', headers: { ...auth, 'content-type': 'application/json' }, body: '{"type":1}' })
     expect(list.headers.get('content-encoding')).toBe(encoding)
     expect(await list.json()).toHaveLength(200)
     expect((await get('/__local/health')).headers.get('content-encoding')).toBeNull()
@@ -184,12 +184,12 @@ describe('fault hook', () => {
   })
 
   it('refuses an upload through the same mechanism', async () => {
-    const { token } = await t.signIn('13912345678')
+    const { auth } = await t.signIn('13912345678')
     await fault({ method: 'POST', path: '/api/generic/upfile', status: 500, body: { message: '上传失败' } })
     const form = new FormData()
     form.append('attachment_type', 'remind')
     form.append('file', new Blob([Buffer.from('png')], { type: 'image/png' }), 'a.png')
-    const r = await t.fetch('/api/generic/upfile', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+    const r = await t.fetch('/api/generic/upfile', { method: 'POST', headers: auth, body: form })
     expect(r.status).toBe(500)
     expect(await r.json()).toEqual({ message: '上传失败' })
   })

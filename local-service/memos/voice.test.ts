@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testing'
+import { testService, type SignedIn, type TestService } from '../testing'
 import { spendConversion } from './voice'
 import { addActivity, groupData } from '../groups/groupData'
 
 let t: TestService
 let token: string
+let auth: SignedIn['auth']
 let userId: number
 beforeEach(async () => {
   t = await testService()
-  ;({ token, user: { id: userId } } = await t.signIn('13912345678'))
+  ;({ token, auth, user: { id: userId } } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())
 
@@ -17,7 +18,7 @@ async function uploadVoice(seconds: number, kind = 'voice'): Promise<number> {
   form.append('attachment_type', kind)
   if (kind === 'voice') form.append('timer', String(seconds))
   form.append('file', new Blob([new Uint8Array(kind === 'voice' ? [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42] : [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: kind === 'voice' ? 'audio/webm' : 'image/png' }), 'blob')
-  const r = await t.fetch('/api/generic/upfile', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })
+  const r = await t.fetch('/api/generic/upfile', { method: 'POST', headers: auth, body: form })
   return JSON.parse(await r.text()).id
 }
 

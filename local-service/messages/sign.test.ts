@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testService, type TestService } from '../testing'
+import { testService, type SignedIn, type TestService } from '../testing'
 import { REWARD_CLAIMED, SIGNED_ALREADY } from './sign'
 import { addPoints, NOT_ENOUGH_POINTS, pointsOf } from '../core/points'
 
 let t: TestService
 let token: string
+let auth: SignedIn['auth']
 let me: number
 beforeEach(async () => {
   t = await testService({ hooks: true })
-  ;({ token, user: { id: me } } = await t.signIn('13912345678'))
+  ;({ token, auth, user: { id: me } } = await t.signIn('13912345678'))
 })
 afterEach(() => t.close())
 
@@ -48,7 +49,7 @@ describe('sign-in', () => {
   })
 
   it('sends no reply a cache may keep, and refuses unknown actions and guests', async () => {
-    const r = await t.fetch('/api/sign?action=signList', { headers: { authorization: `Bearer ${token}` } })
+    const r = await t.fetch('/api/sign?action=signList', { headers: auth })
     expect(r.headers.get('cache-control')).toBe('no-store')
     expect((await sign('action=nope')).status).toBe(422)
     expect((await sign('action=signList', '')).status).toBe(401)
