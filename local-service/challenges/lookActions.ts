@@ -8,7 +8,7 @@ import { areFriends } from '../friends/friendData'
 import { fenOf, InsufficientFunds, ledgerOf } from '../core/ledger'
 import { LOOK_FREE, LOOK_ONLOOKER, LOOK_SUPERVISOR, MAX_WATCHING, coversOf, createLook, lookData, lookToday, tomorrow, type LookRow } from './lookData'
 import { BY_CREATOR, BY_SUPERVISOR, LOOK_FAILED, LOOK_ONGOING, LOOK_SUCCEEDED, LOOK_WAITING, daysOf, endDay, lifeData } from './lookLife'
-import { read, readBody } from '../core/schema'
+import { hookMobile, read, readBody } from '../core/schema'
 import { whole } from '../../wire/sent'
 import { clockBody, createBody, onlookId, reselectBody } from '../../wire/challenges.sent'
 import type { UserRow } from '../core/store'
@@ -240,7 +240,7 @@ export function lookActions(ctx: ServiceContext): Record<string, Action> {
 }
 
 const actBody = z.object({
-  mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile'),
+  mobile: hookMobile,
   onlook_id: whole('参数错误：onlook_id 应为挑战的 id', { min: 1 }),
   act: z.enum(['watch', 'accept', 'clock', 'remind'], { error: '参数错误：act 应为 watch、accept、clock 或 remind' }),
 })

@@ -41,3 +41,6 @@ export const readQuery = <S extends z.ZodType>(req: FastifyRequest, schema: S, s
 
 export const readParams = <S extends z.ZodType>(req: FastifyRequest, schema: S, status?: number): z.output<S> =>
   read(schema, req.params ?? {}, status)
+
+/** The account a /__local/ hook acts for, named by its number. */
+export const hookMobile = z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile')

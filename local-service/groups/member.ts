@@ -4,7 +4,7 @@ import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceCont
 import { areFriends, friendsOf } from '../friends/friendData'
 import { groupData, hasEnded, MAX_MEMBERS, type ActivityRow } from './groupData'
 import { isBlocked } from '../friends/blockData'
-import { readBody, readParams, readQuery } from '../core/schema'
+import { hookMobile, readBody, readParams, readQuery } from '../core/schema'
 import { whole } from '../../wire/sent'
 import type { Store, UserRow } from '../core/store'
 import { postMessage } from '../messages/messages'
@@ -70,7 +70,7 @@ function headOf(ctx: ServiceContext, address: string): string {
 
 const joinHookBody = z.object({
   activity_id: whole('参数错误：activity_id 应为团体备忘的 id', { min: 1 }),
-  mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile'),
+  mobile: hookMobile,
 })
 
 export const member: RouteFamily = (app, ctx) => {

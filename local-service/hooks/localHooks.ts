@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, type ServiceContext } from '../core/context'
 import { fireRemindNow } from '../memos/memoDelivery'
-import { readBody, readQuery } from '../core/schema'
+import { hookMobile, readBody, readQuery } from '../core/schema'
 import { whole } from '../../wire/sent'
 import { tickBlindboxes } from '../blindboxes/blindboxDemo'
 import { clockOffset, serviceNow, setClockOffset } from '../core/clock'
@@ -14,7 +14,7 @@ import { faultRoutes, type FaultTable } from './faults'
 
 const DAY_MS = 86_400_000
 
-const smsQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
+const smsQuery = z.object({ mobile: hookMobile })
 
 const clockBody = z.union(
   [z.object({ advance_ms: z.number().int() }), z.object({ offset_ms: z.number().int() }), z.object({ days: z.number().int().min(0).max(3660) })],

@@ -6,7 +6,7 @@ import { fail, needSession, userOf, type RouteFamily, type ServiceContext } from
 import { daysWithRows } from './dayLists'
 import { dayData, listAttachment, memoDaysOf, memoLabel, type MemoDayRow } from './dayRows'
 import { expirationOf, spendCounts } from '../packages/quotaData'
-import { read, readBody, readParams, readQuery } from '../core/schema'
+import { hookMobile, read, readBody, readParams, readQuery } from '../core/schema'
 import { chars, whole } from '../../wire/sent'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from './remindData'
 import { serviceNow, serviceToday } from '../core/clock'
@@ -123,7 +123,7 @@ const switchBody = z.object({
 const memoId = z.object({ id: whole(MEMO_GONE, { min: 1 }) })
 const credential = z.object({ scf: z.unknown().optional() })
 const wholeQuery = z.looseObject({})
-const outboxQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
+const outboxQuery = z.object({ mobile: hookMobile })
 
 export const remind: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)

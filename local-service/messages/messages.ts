@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { serviceNow } from '../core/clock'
 import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
-import { readBody, readParams, readQuery } from '../core/schema'
+import { hookMobile, readBody, readParams, readQuery } from '../core/schema'
 import { whole } from '../../wire/sent'
 import type { Store } from '../core/store'
 import { wallTime, zoneOf } from '../core/zone'
@@ -169,7 +169,7 @@ const postBody = z.object({
   ship_check: z.union([z.literal(0), z.literal(1)], { error: '参数错误：ship_check 应为 0 或 1' }).nullable().default(null),
 })
 
-const mobileQuery = z.object({ mobile: z.string({ error: '参数错误：缺少 mobile' }).min(1, '参数错误：缺少 mobile') })
+const mobileQuery = z.object({ mobile: hookMobile })
 
 export const msg: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
