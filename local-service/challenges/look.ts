@@ -107,8 +107,6 @@ export const look: RouteFamily = (app, ctx) => {
   app.delete('/api/look/:id', { preHandler: session, config: { reply: ack } }, async (req) => deleteLook(ctx, userOf(req), readParams(req, lookId, 404).id))
   if (ctx.hooks) app.post('/__local/act', async (req) => actForDemo(ctx, req))
 
-  // Many challenges at once, for long-feed tests and the benchmark: onlooker challenges of
-  // the demo users, newest last.
   // Many challenges at once for the benchmarks: by the demo users for the feed, or all by one
   // user (`creator`, a mobile; `ended` makes them succeeded and failed by turns) for a home page,
   // or all watched by one user (`watcher`) for the gathering, ended ones among them.
