@@ -1,15 +1,7 @@
 // Sessions and the account: signing in, the signed-in user, documents and banners, and the
 // account's settings.
 import { id, withMessage, z } from './shapes'
-
-/** One holding of reminder-message quotas. */
-export const assetEntry = z.object({
-  call: z.number(),
-  sms: z.number(),
-  trans: z.number(),
-  /** The time-limited package's last day; on the package entry only. */
-  expiration: z.optional(z.string()),
-})
+import { asset } from './packages'
 
 /** The signed-in user, as `GET /api/user` and a sign-in send it. */
 export const userRecord = z.object({
@@ -36,8 +28,7 @@ export const userRecord = z.object({
   capital: z.string(),
   /** 0 while the time-limited package is valid. */
   is_expiration: z.number(),
-  /** Quotas keyed by package id as a digit text: "1" to "4" the packages, "5" on the top-ups. */
-  asset: z.nullable(z.record(z.string(), assetEntry)),
+  asset,
   /** 1 once the profile has been completed. */
   is_complete: z.number(),
   /** 1 once a phone number is bound. */

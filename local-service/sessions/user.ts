@@ -10,7 +10,8 @@ import { expirationOf } from '../packages/quotaData'
 import { serviceToday } from '../core/clock'
 import { zoneOf } from '../core/zone'
 import { filePath } from '../core/fileAddresses'
-import { userRecord as userShape, type assetEntry } from '../../wire/sessions'
+import { userRecord as userShape } from '../../wire/sessions'
+import type { assetEntry } from '../../wire/packages'
 import { ack, type Read } from '../../wire/shapes'
 
 function parsed<T>(json: string | null): T | null {

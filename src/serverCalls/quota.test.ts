@@ -53,7 +53,7 @@ describe('quota reading', () => {
     [1, { 4: k3 }, ''],
     [0, null, ''],
     // Only 0 means valid: a missing flag is not.
-    [null, { 4: k3 }, ''],
+    [undefined, { 4: k3 }, ''],
   ])('labels is_expiration %s, asset %j as "%s"', (is_expiration, asset, label) => {
     expect(readQuotas({ is_expiration, asset }).packageLabel).toBe(label)
   })

@@ -1,7 +1,7 @@
 // The paid reminder quotas as every screen reads them from the user record: how many
 // speech-to-text conversions, SMS and phone-call reminders are left, which entry of `asset`
 // is the time-limited package and which the top-up balance, and the package's label.
-import { getUserInfo } from '@/serverCalls/user'
+import { getUserInfo, type UserRecord } from '@/serverCalls/user'
 import { readBody } from '@/utils/wireReply'
 import { userRecord } from '@wire/sessions'
 
@@ -20,11 +20,8 @@ export interface Holding {
   expiration: string
 }
 
-/** The two fields of the user record that the reading looks at; anything may come in them. */
-export interface QuotaSource {
-  asset?: unknown
-  is_expiration?: unknown
-}
+/** The two fields of the user record that the reading looks at. */
+export type QuotaSource = Partial<Pick<UserRecord, 'asset' | 'is_expiration'>>
 
 export interface Quotas {
   toTextNum: number
@@ -52,7 +49,7 @@ function count(v: unknown): number {
 
 /** The package counts only while the service says it is still valid; it writes 0 for that. */
 export function packageValid(src: QuotaSource): boolean {
-  return src.is_expiration === 0 || src.is_expiration === '0'
+  return src.is_expiration === 0
 }
 
 /** The entries of `asset` by ascending package id; at most the first two are read. */

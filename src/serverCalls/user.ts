@@ -2,7 +2,8 @@
 // The calls marked "data only" take no show-loading flag: they never show the mask.
 import { request } from '@/utils/request'
 import type { Read } from '@wire/shapes'
-import type { assetEntry, banner, documentReply, userRecord, versionReply, wxAccount } from '@wire/sessions'
+import type { banner, documentReply, userRecord, versionReply, wxAccount } from '@wire/sessions'
+import type { assetEntry } from '@wire/packages'
 import type { Ack, EmptyBody, Id, UserBrief } from './shared'
 
 /** One holding of reminder-message quotas. */
