@@ -120,10 +120,11 @@ describe('a tick with more due than one slice holds', () => {
     t.store.transaction(() => {
       const off = memo('停用', '2027-06-05', '2030-02-28', '07:00:00')
       dayData(t.store).switchAll.run(0, off)
+      const copyDays = t.store.db.prepare(`INSERT OR IGNORE INTO remind_days (remind_id, day, remind_time, status, task_state, due_at)
+        SELECT ?, day, remind_time, status, task_state, due_at FROM remind_days WHERE remind_id = ?`)
       for (let i = 1; i < COPIES; i++) {
         const copy = memo('停用', '2030-02-28', '2030-02-28', '07:00:00')
-        t.store.db.prepare(`INSERT OR IGNORE INTO remind_days (remind_id, day, remind_time, status, task_state, due_at)
-          SELECT ?, day, remind_time, status, task_state, due_at FROM remind_days WHERE remind_id = ?`).run(copy, off)
+        copyDays.run(copy, off)
         dayData(t.store).switchAll.run(0, copy)
       }
     })
