@@ -1,11 +1,11 @@
 // The points shop under a 4x slower CPU and the slow network: opened by "商城" on the mine tab,
-// the goods list grown to 3,000 rows by reaching its bottom again and again, then scrolled back
+// the goods list grown to 5,000 rows by reaching its bottom again and again, then scrolled back
 // up at a finger's pace. Fails when the first goods took longer than one round trip and 500 ms
 // from the tap, or any task of the page's main thread ran longer than 50 ms from the tap on.
 import { LIMIT_MS, longTasks, now, pageIn, report, scrollBack, startBench, tapOpen, tapToRows, throttledPhone } from './benchList'
 import { Goals } from './benchGoals'
 
-const ROWS = Number(process.env.BENCH_ROWS) || 3000
+const ROWS = Number(process.env.BENCH_ROWS) || 5000
 const MALL = 'pages/user/shoppingMall/shoppingMall'
 
 const bench = await startBench()

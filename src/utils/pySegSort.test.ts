@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getArr, pySegSort } from './pySegSort'
+import { getArr, letterGroups, pySegSort, sortGroups } from './pySegSort'
 
 const people = (...names: string[]) => names.map((cusName, id) => ({ id, cusName }))
 const letters = (names: string[], key = 'cusName') =>
@@ -30,6 +30,22 @@ describe('pySegSort', () => {
     const invitees = [{ id: 7, name: '小翎', extra: true }]
     expect(pySegSort(invitees, 'name')).toEqual([{ letter: 'X', data: [invitees[0]] }])
     expect(pySegSort(invitees, 'cusName')[0].letter).toBe('*')
+  })
+})
+
+describe('sortGroups', () => {
+  const names = (groups: { letter: string; data: { n: string }[] }[]) => groups.map((g) => [g.letter, g.data.map((p) => p.n)])
+  const people = ['赵四', '张三', '白白', '宝宝', 'Bob', '7号', '3号'].map((n) => ({ n }))
+
+  it('orders groups in turn until enough names are in order, and ends where pySegSort does', () => {
+    const groups = letterGroups(people, 'n')
+    expect(names(groups)).toEqual([['*', ['7号', '3号']], ['B', ['白白', '宝宝', 'Bob']], ['Z', ['赵四', '张三']]])
+    // Two names ask for the first group only; the rest stay as given until their turn.
+    expect(sortGroups(groups, 'n', 0, 2)).toBe(1)
+    expect(names(groups).slice(1)).toEqual([['B', ['白白', '宝宝', 'Bob']], ['Z', ['赵四', '张三']]])
+    expect(sortGroups(groups, 'n', 1, 1)).toBe(2)
+    expect(sortGroups(groups, 'n', 2, 1)).toBe(3)
+    expect(names(groups)).toEqual(names(pySegSort(people, 'n')))
   })
 })
 

@@ -28,6 +28,13 @@ function nameOf(person: unknown, key: string): string {
  * person under "*", so everyone is listed.
  */
 export function pySegSort<T>(people: readonly T[], key: string): PersonGroup<T>[] {
+  const groups = letterGroups(people, key)
+  sortGroups(groups, key, 0, Infinity)
+  return groups
+}
+
+/** The groups of `pySegSort` with each group's people still in the order given. */
+export function letterGroups<T>(people: readonly T[], key: string): PersonGroup<T>[] {
   const buckets = new Map<string, T[]>([...GROUP_LETTERS].map((l) => [l, []]))
   for (const person of people) {
     const first = ConvertPinyin(nameOf(person, key)).charAt(0)
@@ -35,12 +42,22 @@ export function pySegSort<T>(people: readonly T[], key: string): PersonGroup<T>[
     ;(buckets.get(letter) ?? buckets.get(OTHER_GROUP)!).push(person)
   }
   const groups: PersonGroup<T>[] = []
-  for (const [letter, data] of buckets) {
-    if (data.length === 0) continue
-    if (data.length > 1) data.sort((a, b) => compareText(nameOf(a, key), nameOf(b, key)))
-    groups.push({ letter, data })
-  }
+  for (const [letter, data] of buckets) if (data.length > 0) groups.push({ letter, data })
   return groups
+}
+
+/**
+ * Puts the groups from `from` on in the order of the names as shown, in place, until at least
+ * `names` people are in order or none is left; gives the first group still unsorted.
+ */
+export function sortGroups<T>(groups: readonly PersonGroup<T>[], key: string, from: number, names: number): number {
+  let n = from
+  for (let sorted = 0; n < groups.length && sorted < names; n++) {
+    const { data } = groups[n]
+    if (data.length > 1) data.sort((a, b) => compareText(nameOf(a, key), nameOf(b, key)))
+    sorted += data.length
+  }
+  return n
 }
 
 /** The letters of the groups and their people, in group order. */

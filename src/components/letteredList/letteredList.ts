@@ -5,47 +5,71 @@
 export const LETTER_UNITS = 56
 export const ROW_UNITS = 132
 
-export type ListEntry<T> = { kind: 'letter'; letter: string; key: string } | { kind: 'row'; letter: string; row: T; key: string }
+export type ListEntry<T> = { kind: 'letter'; letter: string } | { kind: 'row'; letter: string; row: T }
 
+/**
+ * The entries of a lettered list, one per anchor and one per row, kept as the groups themselves:
+ * of thousands of rows only those in view are ever read.
+ */
 export interface FlatList<T> {
-  entries: ListEntry<T>[]
-  /** The entry index of each letter's anchor. */
+  count: number
+  /** The entry index of each letter's anchor, in order. */
+  starts: readonly number[]
+  letters: readonly string[]
+  groups: readonly (readonly T[])[]
+  /** The entry index of each letter's anchor, by letter. */
   anchors: Map<string, number>
 }
 
-function keyOf(row: unknown, rowKey: string, fallback: number): string {
-  const v = typeof row === 'object' && row !== null ? (row as Record<string, unknown>)[rowKey] : undefined
-  return typeof v === 'string' || typeof v === 'number' ? `r:${v}` : `i:${fallback}`
+/**
+ * `itemArr[n]` holds the rows of `indexList[n]`; a letter without a list shows as an empty
+ * group rather than shifting the rest.
+ */
+export function flatList<T>(indexList: readonly string[], itemArr: readonly (readonly T[] | undefined)[]): FlatList<T> {
+  const starts: number[] = []
+  const groups: (readonly T[])[] = []
+  const anchors = new Map<string, number>()
+  let count = 0
+  indexList.forEach((letter, i) => {
+    const rows = itemArr[i]
+    const group = Array.isArray(rows) ? rows : []
+    starts.push(count)
+    groups.push(group)
+    anchors.set(letter, count)
+    count += 1 + group.length
+  })
+  return { count, starts, letters: indexList, groups, anchors }
 }
 
-/**
- * One entry per anchor and per row, in order. `itemArr[n]` holds the rows of `indexList[n]`;
- * a letter without a list shows as an empty group rather than shifting the rest.
- */
-export function flatList<T>(indexList: readonly string[], itemArr: readonly (readonly T[] | undefined)[], rowKey = 'id'): FlatList<T> {
-  const entries: ListEntry<T>[] = []
-  const anchors = new Map<string, number>()
-  const seen = new Set<string>()
-  let n = 0
-  indexList.forEach((letter, i) => {
-    anchors.set(letter, entries.length)
-    entries.push({ kind: 'letter', letter, key: `l:${letter}:${i}` })
-    const rows = Array.isArray(itemArr[i]) ? itemArr[i]! : []
-    for (const row of rows) {
-      let key = keyOf(row, rowKey, n)
-      // A repeated id must not make two rows share one element.
-      if (seen.has(key)) key = `i:${n}`
-      seen.add(key)
-      entries.push({ kind: 'row', letter, row, key })
-      n++
-    }
-  })
-  return { entries, anchors }
+/** The group holding entry `i`: the last anchor at or above it. */
+function groupAt<T>(list: FlatList<T>, i: number): number {
+  let lo = 0
+  let hi = list.starts.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (list.starts[mid] <= i) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
+/** Entry `i`: a letter's anchor or one of its rows; none outside the list. */
+export function entryAt<T>(list: FlatList<T>, i: number): ListEntry<T> | undefined {
+  if (!(i >= 0 && i < list.count)) return undefined
+  const g = groupAt(list, i)
+  const letter = list.letters[g]
+  const at = i - list.starts[g]
+  return at === 0 ? { kind: 'letter', letter } : { kind: 'row', letter, row: list.groups[g][at - 1] }
+}
+
+export function isAnchor<T>(list: FlatList<T>, i: number): boolean {
+  return list.count > 0 && list.starts[groupAt(list, i)] === i
 }
 
 /** The letter whose group is at the top of the view: the last anchor at or above `firstIndex`. */
 export function letterAt<T>(list: FlatList<T>, firstIndex: number): string {
-  return list.entries[Math.min(Math.max(firstIndex, 0), list.entries.length - 1)]?.letter ?? ''
+  if (list.count === 0) return ''
+  return list.letters[groupAt(list, Math.min(Math.max(firstIndex, 0), list.count - 1))] ?? ''
 }
 
 /** 1 male, 2 female; any other value shows no icon. */

@@ -3,6 +3,7 @@ import { createTestApp } from '@/testing/testApp'
 import { userRecordOf } from '@/testing/records'
 import type { SimReply } from '@/platform/sim'
 import type { FriendList } from './friendList'
+import { pySegSort } from '@/utils/pySegSort'
 
 const ROUTE = '/pages/interaction/friendList/friendList'
 const LIST = 'GET /api/friend'
@@ -30,6 +31,13 @@ describe('friendList: the list', () => {
     expect(t.service.lastCall(LIST)?.data).toEqual({})
     expect(shown(vm)).toEqual([['*', ['7号', 'Ivy']], ['A', ['amy', '安然']], ['Z', ['周周']]])
     expect(vm.itemArr[2][0]).toEqual({ id: 1, cusName: '周周', headimgurl: '', personal_signatrue: '', sex: 1 })
+  })
+
+  it('puts a list longer than a screen in the same order, the groups past the first screen too', async () => {
+    const names = Array.from({ length: 300 }, (_, i) => ['张', '安', '白', '周', 'Amy', '9'][i % 6] + String.fromCharCode(0x4e00 + ((i * 7919) % 500)))
+    const { vm } = await openList({ statusCode: 200, data: names.map((n, i) => friend(i + 1, n)) })
+    const expected = pySegSort(names.map((cusName) => ({ cusName })), 'cusName').map((g) => [g.letter, g.data.map((p) => p.cusName)])
+    expect(shown(vm)).toEqual(expected)
   })
 
   it.each([

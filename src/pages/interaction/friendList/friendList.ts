@@ -7,7 +7,9 @@ import { ui } from '@/framework/ui'
 import { markRaw } from 'vue'
 import { getFriend } from '@/serverCalls/user'
 import { listOf, messageOf } from '@/utils/request'
-import { getArr, pySegSort } from '@/utils/pySegSort'
+import { getArr, letterGroups, sortGroups, type PersonGroup } from '@/utils/pySegSort'
+import { LatestLoad } from '@/utils/latestLoad'
+import { afterPaint } from '@/framework/frame'
 import { loadList, type LoadState } from '@/utils/loadState'
 import { personOf, readShareCode, shareInvite, type PersonRow } from '@/serverCalls/friendInvite'
 
@@ -15,6 +17,10 @@ export const PHONE_ROUTE = '/pages/interaction/friendList/phoneAddFriend/phoneAd
 export const RADAR_ROUTE = '/pages/interaction/friendList/radarAddFriend/radarAddFriend'
 export const ADDRESS_ROUTE = '/pages/interaction/friendList/addressAddFriend/addressAddFriend'
 export const NAME_KEY = 'cusName'
+/** More rows than a screen shows: the groups holding them are in order before the list is first drawn. */
+const FIRST_SCREEN_ROWS = 40
+/** Names put in order in one task, well within a slow phone's frame budget. */
+const SORT_SLICE = 1500
 
 export type MenuEntry = 'wx' | 'phone' | 'radar' | 'address'
 
@@ -34,6 +40,7 @@ export class FriendList extends Page {
   loadState: LoadState = 'loading'
   /** The inviter's share code for the invitation link, read with the user record. */
   shareCode = ''
+  private readonly sorts = new LatestLoad()
 
   async onLoad(): Promise<void> {
     await Promise.all([this.getFriend(), this.loadShareCode()])
@@ -45,10 +52,24 @@ export class FriendList extends Page {
       ui.toast(messageOf(reply))
       return null
     })
-    if (rows) this.getArr(pySegSort(rows, NAME_KEY))
+    if (!rows) return
+    const latest = this.sorts.begin()
+    const groups = letterGroups(rows, NAME_KEY)
+    // Thousands of names take a slow phone longer to put in order than a screen of them takes to
+    // draw: the groups at the top are ordered before the first frame, the rest after it, a few
+    // thousand names a task.
+    let n = sortGroups(groups, NAME_KEY, 0, FIRST_SCREEN_ROWS)
+    this.getArr(groups)
+    if (n === groups.length) return
+    while (n < groups.length) {
+      await afterPaint()
+      if (!latest()) return
+      n = sortGroups(groups, NAME_KEY, n, SORT_SLICE)
+    }
+    this.getArr(groups)
   }
 
-  getArr(groups: ReturnType<typeof pySegSort<PersonRow>>): void {
+  getArr(groups: readonly PersonGroup<PersonRow>[]): void {
     const { indexList, itemArr } = getArr(groups)
     this.indexList = indexList
     // Thousands of rows are only read: kept out of the deep watch, the list draws at once.
