@@ -1,32 +1,15 @@
 // The mid-autumn campaign.
 import { request } from '@/utils/request'
+import type { Read } from '@wire/shapes'
+import type { gift, midAutumnRecord, obtainedGifts } from '@wire/campaigns'
 import type { Ack, EmptyBody, Id } from './shared'
 
 /** The user's campaign record; a 422 instead means the user has not joined. */
-export interface MidAutumnRecord {
-  id: Id
-  /** 1 running, 2 succeeded, 3 failed. */
-  status: number
-  is_receive_clock: number
-  /** Only its length is used. */
-  day_arr: unknown[]
-  count: number
-  can_receive_voice: number
-  is_receive_voice: number
-}
+export type MidAutumnRecord = Read<typeof midAutumnRecord>
 
-export interface GiftRecord {
-  id: Id
-  pic: string
-  note: string
-}
+export type GiftRecord = Read<typeof gift>
 
-export interface ObtainedGiftsRecord {
-  /** The chosen completion prize, or "" while none is chosen. */
-  clock: Pick<GiftRecord, 'pic' | 'note'> | ''
-  invite?: unknown[]
-  receive_status?: number
-}
+export type ObtainedGiftsRecord = Read<typeof obtainedGifts>
 
 export type MidAction =
   | { action: 'clock'; source_id: Id }

@@ -177,11 +177,11 @@ describe('the campaign card', () => {
     expect(sent('receive').map((c) => c.data)).toEqual([{ action: 'receive', type: 1, source_id: 9 }, { action: 'receive', type: 0 }])
   })
 
-  it('toasts failed catalogue and gift readings and keeps what it had', async () => {
-    const { t, vm } = await openCard({ statusCode: 200, data: record({ status: 3 }) }, {
-      giftList: { statusCode: 500, data: {} },
-      getGiftList: { statusCode: 422, data: {} },
-    })
+  it.each([
+    ['refused', { statusCode: 500, data: {} }, { statusCode: 422, data: {} }],
+    ['of another shape', { statusCode: 200, data: { message: 'ok' } }, { statusCode: 200, data: { clock: '', invite: 2 } }],
+  ])('toasts catalogue and gift readings %s and keeps what it had', async (_name, giftList, getGiftList) => {
+    const { t, vm } = await openCard({ statusCode: 200, data: record({ status: 3 }) }, { giftList, getGiftList })
     expect(t.toasts).toEqual(expect.arrayContaining(['奖品好像跑掉了~请稍后在试~', '暂还没有得到奖品哦~']))
     expect(vm.prizeList).toEqual([])
     expect(vm.receivedPrize).toBe('')

@@ -8,9 +8,10 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { systemInfo } from '@/platform'
 import { midAction, midAutumnShow, type GiftRecord, type MidAutumnRecord, type ObtainedGiftsRecord } from '@/serverCalls/midAutumn'
-import type { Id } from '@/serverCalls/shared'
 import { backOrHome } from '@/utils/backOrHome'
 import { messageOf, step, type ServerReply } from '@/utils/request'
+import { readBody, readRows } from '@/utils/wireReply'
+import { gift, midAutumnRecord, obtainedGifts } from '@wire/campaigns'
 import { cardScaleOf } from '@/components/midCard/midCard'
 import type { MidRewardsHost, PackControl } from '@/components/midCard/midRewards'
 import { presetList, type MidAutumnPreset } from './presets'
@@ -34,56 +35,18 @@ export const CAMPAIGN_DAYS = 5
 /** 0 nothing yet, 1 introduction, 2 preset choice, 3 in progress, 4 ended, 5 prize choice, 6 gifts. */
 export type DisplayState = 0 | 1 | 2 | 3 | 4 | 5 | 6
 
-const flag01 = (v: unknown): number => (v === 1 || v === '1' ? 1 : 0)
-const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-
-/** The record in a 200 reply, read with a guard; null when the body is no record. */
-export function readRecord(body: unknown): MidAutumnRecord | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const r = body as Record<string, unknown>
-  if (!isId(r.id)) return null
-  const count = Number(r.count)
-  return {
-    id: r.id,
-    status: typeof r.status === 'number' ? r.status : Number(r.status),
-    is_receive_clock: flag01(r.is_receive_clock),
-    day_arr: Array.isArray(r.day_arr) ? r.day_arr : [],
-    count: Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0,
-    can_receive_voice: flag01(r.can_receive_voice),
-    is_receive_voice: flag01(r.is_receive_voice),
-  }
-}
-
 /**
  * The display state a reading of the record leads to: 1 for a user who has not joined (422),
  * the record's own state for a record, and no change for anything else.
  */
 export function stateAfter(reply: Pick<ServerReply, 'statusCode' | 'data'>, current: DisplayState): DisplayState {
   if (reply.statusCode === 422) return 1
-  if (reply.statusCode !== 200) return current
-  const r = readRecord(reply.data)
+  const r = reply.statusCode === 200 ? readBody(reply.data, midAutumnRecord) : null
   if (!r) return current
   if (r.status === 1) return 3
   if (r.status === 2 && r.is_receive_clock === 1) return 6
   if (r.status === 2 || r.status === 3) return 4
   return current
-}
-
-function readGift(v: unknown): (GiftRecord & { isActive: boolean }) | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const g = v as Record<string, unknown>
-  if (!isId(g.id)) return null
-  return { id: g.id, pic: typeof g.pic === 'string' ? g.pic : '', note: typeof g.note === 'string' ? g.note : '', isActive: false }
-}
-
-function readObtained(body: unknown): ObtainedGiftsRecord | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const o = body as Record<string, unknown>
-  const c = o.clock
-  const clock = typeof c === 'object' && c !== null && !Array.isArray(c)
-    ? { pic: String((c as Record<string, unknown>).pic ?? ''), note: String((c as Record<string, unknown>).note ?? '') }
-    : ''
-  return { clock, invite: Array.isArray(o.invite) ? o.invite : [], receive_status: flag01(o.receive_status) }
 }
 
 /** Selects the entry unless it was the selected one, and clears every other. */
@@ -159,8 +122,7 @@ export class MidAutumn extends Page implements MidRewardsHost {
   async getMidShow(afterClock = false): Promise<void> {
     const reply = await midAutumnShow({}, true)
     this.disPlayPage = stateAfter(reply, this.disPlayPage)
-    if (reply.statusCode !== 200) return
-    const record = readRecord(reply.data)
+    const record = reply.statusCode === 200 ? readBody(reply.data, midAutumnRecord) : null
     if (!record) return
     step(this.getReceivedList())
     this.activityInfo = record
@@ -169,16 +131,17 @@ export class MidAutumn extends Page implements MidRewardsHost {
 
   async getPrizeList(): Promise<void> {
     const reply = await midAction({ action: 'giftList' })
-    if (reply.statusCode !== 200 || !Array.isArray(reply.data)) {
+    const gifts = reply.statusCode === 200 ? readRows(reply.data, gift) : null
+    if (!gifts) {
       ui.toast(MID_TEXTS.noPrizes, { duration: NO_PRIZES_MS })
       return
     }
-    this.prizeList = (reply.data as unknown[]).map(readGift).filter((g): g is GiftRecord & { isActive: boolean } => g !== null)
+    this.prizeList = gifts.map((g) => ({ ...g, isActive: false }))
   }
 
   async getReceivedList(): Promise<void> {
     const reply = await midAction({ action: 'getGiftList' })
-    const obtained = reply.statusCode === 200 ? readObtained(reply.data) : null
+    const obtained = reply.statusCode === 200 ? readBody(reply.data, obtainedGifts) : null
     if (!obtained) {
       ui.toast(MID_TEXTS.noGifts)
       return

@@ -15,7 +15,9 @@ const match = (id: number, fields: Record<string, unknown> = {}) => ({
 // The same match shows under two days (a list grouped by round and by date).
 const DAYS = [
   { date: '12月27日', weekday: '日', list: [match(1), match(2, { status: 0 })] },
-  { date: '12月28日', weekday: '一', list: [match(1), 'garbage', { id: null }] },
+  { date: '12月28日', weekday: '一', list: [match(1)] },
+  { date: '12月29日', weekday: '二', list: [match(3), 'garbage', { id: null }] },
+  { date: '12月30日', weekday: '三', list: [match(4, { national_flag2: null })] },
 ]
 
 type Grant = 'granted' | 'denied' | { read: 'granted' | 'denied'; write: 'granted' | 'denied' }
@@ -46,7 +48,7 @@ describe('world-cup match list', () => {
     expect(controlOf(m)).toBe(control)
   })
 
-  it('reads the days, drops rows that are no match and gives a missing flag the default picture', async () => {
+  it('reads the days, drops a day of another shape and gives a missing flag the default picture', async () => {
     const { vm } = await openCup('ios')
     expect(vm.dayList.map((d) => d.list.map((m) => m.id))).toEqual([[1, 2], [1]])
     expect(vm.flagOf(vm.dayList[0].list[0].national_flag2)).toBe(DEFAULT_FLAG)

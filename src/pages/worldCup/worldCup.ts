@@ -6,12 +6,13 @@ import { ui } from '@/framework/ui'
 import { systemInfo } from '@/platform'
 import { addRemind, type RemindRecord } from '@/serverCalls/remind'
 import { withScf } from '@/serverCalls/scf'
-import type { Id } from '@/serverCalls/shared'
 import { worldCupList, type WorldCupDay, type WorldCupMatch } from '@/serverCalls/worldCup'
 import { backOrHome } from '@/utils/backOrHome'
 import { phoneZone } from '@/utils/phoneZone'
 import { step } from '@/utils/request'
 import { loadList, type LoadState } from '@/utils/loadState'
+import { readRows } from '@/utils/wireReply'
+import { worldCupDay } from '@wire/campaigns'
 import { addMatchEvent, CALENDAR_PERMISSION_TOAST, calendarAccess } from '@/pages/memo/addMemo/phoneCalendar'
 
 export const WORLD_CUP_TEXTS = {
@@ -21,43 +22,10 @@ export const WORLD_CUP_TEXTS = {
 const MADE_MS = 2000
 export const DEFAULT_FLAG = `${config.picUrl}/worldCup/flag-default.svg`
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-
-/** A match as the list draws it; null for a row that is no match. */
-function matchOf(v: unknown): WorldCupMatch | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const m = v as Record<string, unknown>
-  if (!isId(m.id)) return null
-  return {
-    id: m.id,
-    day: text(m.day),
-    remind_time: text(m.remind_time),
-    title: text(m.title),
-    country1: text(m.country1),
-    country2: text(m.country2),
-    national_flag1: text(m.national_flag1),
-    national_flag2: text(m.national_flag2),
-    status: typeof m.status === 'number' ? m.status : Number.NaN,
-    rid: isId(m.rid) ? m.rid : null,
-  }
-}
-
-/** The reply's days; anything that is no day or no match is left out. */
-export function readDays(body: unknown): WorldCupDay[] {
-  if (!Array.isArray(body)) return []
-  return body.flatMap((v) => {
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return []
-    const d = v as Record<string, unknown>
-    const list = Array.isArray(d.list) ? d.list.map(matchOf).filter((m): m is WorldCupMatch => m !== null) : []
-    return [{ date: text(d.date), weekday: text(d.weekday), list }]
-  })
-}
-
 export type MatchControl = 'remind' | 'set' | 'ended' | 'none'
 
 /** "提醒" for an upcoming match without a reminder, "已设置" with one, "已结束" once played. */
-export function controlOf(m: Pick<WorldCupMatch, 'status' | 'rid'>): MatchControl {
+export function controlOf(m: { status: number; rid?: WorldCupMatch['rid'] }): MatchControl {
   if (m.status === 1) return m.rid === null || m.rid === undefined ? 'remind' : 'set'
   return m.status === 0 ? 'ended' : 'none'
 }
@@ -82,7 +50,7 @@ export class WorldCup extends Page {
   }
 
   async getList(): Promise<void> {
-    const days = await loadList(this, () => worldCupList({}), (reply) => (reply.statusCode === 200 ? readDays(reply.data) : null))
+    const days = await loadList(this, () => worldCupList({}), (reply) => (reply.statusCode === 200 ? readRows(reply.data, worldCupDay) : null))
     if (days) this.dayList = days
   }
 
