@@ -24,10 +24,14 @@ function setup(start: string) {
     while (timer && timer.due <= end) {
       const t = timer
       timer = null
-      now = t.due
+      now = Math.max(now, t.due)
       t.fn()
     }
     now = end
+  }
+  /** Hours in which nothing falls due pass at once: the tick waiting then runs late, as after a stall. */
+  const skipTo = (text: string) => {
+    now = Math.max(now, at(text))
   }
   const live = new Map<number, number>()
   const logins = new Set<(userId: number) => void>()
@@ -57,7 +61,7 @@ function setup(start: string) {
     live.set(userId, 1)
     for (const fn of logins) fn(userId)
   }
-  return { store, ctx, clock, runUntil, sent, online, ack }
+  return { store, ctx, clock, runUntil, skipTo, sent, online, ack }
 }
 
 describe('group reminders going off', () => {
@@ -65,7 +69,7 @@ describe('group reminders going off', () => {
   afterEach(() => running.splice(0).forEach(({ s, store }) => (s.stop(), store.close())))
 
   it('reach every member past midnight once a day, wait for one offline, and stop for those who quit or when dissolved', () => {
-    const { store, ctx, clock, runUntil, sent, online, ack } = setup('2026-12-31T23:59:00')
+    const { store, ctx, clock, runUntil, skipTo, sent, online, ack } = setup('2026-12-31T23:59:00')
     const [creator, a, b, late] = ['13900000001', '13900000002', '13900000003', '13900000004'].map((m, i) => store.createUser(m, `成员${i}`, true))
     const ways = { ring: 2, push: 1, vibrate: 0, screen_media: 1, sms: 0, call: 0, cover: null, sound: null, zone: 'Asia/Shanghai' }
     const id = addActivity(store, creator.id, { ...ways, title: '零点许愿', start_day: '2027-01-01', end_day: '2027-01-02', remind_time: '00:00:00' })
@@ -101,6 +105,7 @@ describe('group reminders going off', () => {
     for (const u of [creator, a, b]) online(u.id)
     expect(sent).toHaveLength(5)
 
+    skipTo('2027-01-01T23:59:00')
     runUntil('2027-01-02T00:00:02')
     expect(sent.filter((x) => x.frame.data.day === '2027-01-02').map((x) => x.userId).sort()).toEqual([creator.id, a.id, late.id].sort())
     expect(sent).toHaveLength(8)
