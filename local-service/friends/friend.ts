@@ -6,6 +6,9 @@ import { messagesOf } from '../messages/messages'
 import { read, readBody, readParams, readQuery } from '../core/schema'
 import { chars, shownText, whole } from '../../wire/sent'
 import type { UserRow } from '../core/store'
+import { friendRecord as friendShape } from '../../wire/friends'
+import { ack, type Read } from '../../wire/shapes'
+import type { FastifyRequest } from 'fastify'
 
 export const SEARCH_LIMIT = 20
 export const SEARCH_WINDOW_MS = 60_000
@@ -47,7 +50,7 @@ const requestBody = z.object({
 })
 
 /** A user as the friend list, the phone search and the radar show them. */
-function friendRecord(ctx: ServiceContext, u: FriendRow | UserRow, distance?: number) {
+function friendRecord(ctx: ServiceContext, u: FriendRow | UserRow, distance?: number): Read<typeof friendShape> {
   const alias = 'alias' in u ? u.alias : ''
   return {
     id: u.id,
@@ -97,7 +100,10 @@ export const friend: RouteFamily = (app, ctx) => {
   const countSearch = perWindow(SEARCH_LIMIT)
   const countRadar = perWindow(RADAR_PER_MINUTE)
 
-  app.get('/api/friend', { preHandler: session }, async (req) => {
+  // The phone search answers one user; the radar and the list, rows.
+  const friendRows = z.array(friendShape)
+  const friendReply = (req: FastifyRequest) => ((req.query as Record<string, unknown> | undefined)?.action !== undefined ? friendShape : friendRows)
+  app.get('/api/friend', { preHandler: session, config: { reply: friendReply } }, async (req) => {
     const me = userOf(req)
     // Which read it is depends on the fields sent; each read takes them through its own schema.
     const q = readQuery(req, z.looseObject({}))
@@ -124,7 +130,7 @@ export const friend: RouteFamily = (app, ctx) => {
     return friendsOf(store, me.id).map((f) => friendRecord(ctx, f))
   })
 
-  app.post('/api/friend', { preHandler: session }, async (req) => {
+  app.post('/api/friend', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const { action, invited_user_id: id, alias } = readBody(req, requestBody)
     if (id === me.id) fail(422, '不能添加自己为好友')
@@ -140,7 +146,7 @@ export const friend: RouteFamily = (app, ctx) => {
     return { message: '好友申请已发送~' }
   })
 
-  app.delete('/api/friend/:id', { preHandler: session }, async (req) => {
+  app.delete('/api/friend/:id', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const { id } = readParams(req, userId, 404)
     if (!unfriend(store, me.id, id)) fail(404, '你们还不是好友')
@@ -149,7 +155,7 @@ export const friend: RouteFamily = (app, ctx) => {
 
   // Accepts the waiting request of `lunch_user_id` to the caller. A second tap on a request
   // already accepted finds them friends and says so; anything else has no request to accept.
-  app.put('/api/friend/id', { preHandler: session }, async (req) => {
+  app.put('/api/friend/id', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
     const { lunch_user_id: from } = readBody(req, agreeBody)
     if (acceptRequest(store, me.id, from)) return { message: '添加成功!' }

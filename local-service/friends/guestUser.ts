@@ -6,6 +6,8 @@ import { isBlocked } from './blockData'
 import { readBody } from '../core/schema'
 import { whole } from '../../wire/sent'
 import type { Store } from '../core/store'
+import { guestCard } from '../../wire/friends'
+import type { Read } from '../../wire/shapes'
 
 const USER_GONE = '用户不存在'
 const guestBody = z.object({ user_id: whole(USER_GONE, { min: 1 }) })
@@ -15,7 +17,7 @@ export const TOO_MANY_READS = '操作太频繁,请稍后再试'
 export const guestUser: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
 
-  app.post('/api/generic/guestUser', { preHandler: session }, async (req) => {
+  app.post('/api/generic/guestUser', { preHandler: session, config: { reply: guestCard } }, async (req): Promise<Read<typeof guestCard>> => {
     const me = userOf(req)
     countHomeRead(ctx, me.id)
     const { user_id } = readBody(req, guestBody, 404)

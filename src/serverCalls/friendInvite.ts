@@ -2,7 +2,7 @@
 // names the inviter by the share code of the user record, which signs no one in; a forwarded
 // link must never carry the session.
 import { config } from '@/config'
-import { getUserInfo, type FriendRecord } from '@/serverCalls/user'
+import { getUserInfo } from '@/serverCalls/user'
 import { readBody } from '@/utils/wireReply'
 import { userRecord } from '@wire/sessions'
 import { shareWx, type ShareCaller, type ShareResult, type Timers } from '@/serverCalls/share'
@@ -26,24 +26,4 @@ export async function readShareCode(): Promise<string> {
 
 export function shareInvite(caller: Extract<ShareCaller, 'friendList' | 'addressAddFriend'>, shareCode: string, timers?: Timers): Promise<ShareResult> {
   return shareWx(caller, { link: inviteLink(shareCode), title: INVITE_TITLE, summary: INVITE_SUMMARY }, timers)
-}
-
-/** A found user as a card or row shows it: only the fields shown, each of its own type. */
-export interface PersonRow {
-  id: string | number
-  cusName: string
-  headimgurl: string
-  personal_signatrue: string
-  sex: number
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** A `FriendRecord` from a reply; null when it names no user. */
-export function personOf(v: unknown): PersonRow | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const r = v as Partial<Record<keyof FriendRecord, unknown>>
-  const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : null
-  if (id === null) return null
-  return { id, cusName: text(r.name), headimgurl: text(r.headimgurl), personal_signatrue: text(r.personal_signatrue), sex: Number(r.sex) || 0 }
 }

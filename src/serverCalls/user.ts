@@ -4,6 +4,7 @@ import { request } from '@/utils/request'
 import type { Read } from '@wire/shapes'
 import type { banner, documentReply, userRecord, versionReply, wxAccount } from '@wire/sessions'
 import type { assetEntry } from '@wire/packages'
+import type { blockedRow, friendRecord, guestCard } from '@wire/friends'
 import type { Ack, EmptyBody, Id, UserBrief } from './shared'
 
 /** One holding of reminder-message quotas. */
@@ -24,40 +25,15 @@ export type FixUserBody =
   | { action: 'multiple'; name: string; headimgurl?: string; sex: number; birthday: string; personal_signatrue: string }
 
 /** A friend, a phone-search hit or a radar hit. */
-export interface FriendRecord {
-  id: Id
-  name: string
-  headimgurl: string
-  personal_signatrue: string | null
-  sex: number
-  /** Radar hits only: metres from the searcher. */
-  distance?: number
-}
+export type FriendRecord = Read<typeof friendRecord>
 
 /** The friend list, a search by phone number (one record) or the radar. */
 export type GetFriendQuery = EmptyBody | { action: 'search'; key: string } | { lng: number; lat: number }
 
 /** Another user's card, as the signed-in user sees it. */
-export interface GuestUserRecord {
-  /** 1 when the card is the signed-in user's own. */
-  current: number
-  background: { source: string } | null
-  headimgurl: string
-  name: string
-  sex: number
-  is_friend: number
-  aliasname: string
-  addr: string[] | '' | null
-  personal_signatrue: string | null
-  in_black_list: number
-}
+export type GuestUserRecord = Read<typeof guestCard>
 
-export interface BlacklistRow {
-  id: Id
-  name: string
-  headimgurl: string
-  personal_signatrue: string | null
-}
+export type BlacklistRow = Read<typeof blockedRow>
 
 /** 0 system notices, 1 invitations, 2 challenge events, 3 friend requests. */
 export type MessageKind = 0 | 1 | 2 | 3

@@ -15,7 +15,7 @@ class Opener extends Page {
 
 const friends = [
   { id: 5, name: '周周', headimgurl: '', personal_signatrue: '', sex: 1 },
-  { id: 4, name: '白露', headimgurl: '', personal_signatrue: null, sex: 2 },
+  { id: 4, name: '白露', headimgurl: '', personal_signatrue: '', sex: 2 },
   { id: 8, name: '阿青', headimgurl: '', personal_signatrue: '', sex: 0 },
 ]
 

@@ -8,32 +8,18 @@ import { getFriend } from '@/serverCalls/user'
 import type { Id } from '@/serverCalls/shared'
 import { getArr, pySegSort } from '@/utils/pySegSort'
 import { loadList, type LoadState } from '@/utils/loadState'
-import { listOf, step } from '@/utils/request'
+import { step } from '@/utils/request'
+import { readPeople, type PersonRow } from '@/utils/friendRows'
 
 export const FRIENDS_REFUSED = '消息正在赶来中,请稍后再试'
 
-export interface SuperviseRow {
-  cusName: string
-  id: Id
-  headimgurl: string
-  personal_signatrue: string
-  sex: number
-}
+export type SuperviseRow = PersonRow
 
 /** What the opener takes back. */
 export interface SupervisorTaker {
   checkedList: Id[]
   showCir: boolean
   reelect(): unknown
-}
-
-function rowOf(v: unknown): SuperviseRow | null {
-  if (typeof v !== 'object' || v === null) return null
-  const o = v as Record<string, unknown>
-  const id = o.id
-  if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null
-  const text = (x: unknown) => (typeof x === 'string' ? x : '')
-  return { cusName: text(o.name), id, headimgurl: text(o.headimgurl), personal_signatrue: text(o.personal_signatrue), sex: Number(o.sex) || 0 }
 }
 
 export class ChooseSupervise extends Page {
@@ -51,9 +37,9 @@ export class ChooseSupervise extends Page {
 
   async getFriends(): Promise<void> {
     const rows = await loadList(this, () => getFriend({}), (reply) => {
-      if (reply.statusCode === 200) return listOf(reply).map(rowOf).filter((r): r is SuperviseRow => r !== null)
-      ui.toast(FRIENDS_REFUSED, { duration: 1500 })
-      return null
+      const rows = reply.statusCode === 200 ? readPeople(reply.data) : null
+      if (!rows) ui.toast(FRIENDS_REFUSED, { duration: 1500 })
+      return rows
     })
     if (!rows) return
     const { indexList, itemArr } = getArr(pySegSort(rows, 'cusName'))

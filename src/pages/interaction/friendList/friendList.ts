@@ -6,12 +6,13 @@ import { openUserHome } from '@/utils/userHomeLink'
 import { ui } from '@/framework/ui'
 import { markRaw } from 'vue'
 import { getFriend } from '@/serverCalls/user'
-import { listOf, messageOf } from '@/utils/request'
+import { messageOf } from '@/utils/request'
 import { getArr, letterGroups, sortGroups, type PersonGroup } from '@/utils/pySegSort'
 import { LatestLoad } from '@/utils/latestLoad'
 import { afterPaint } from '@/framework/frame'
 import { loadList, type LoadState } from '@/utils/loadState'
-import { personOf, readShareCode, shareInvite, type PersonRow } from '@/serverCalls/friendInvite'
+import { readShareCode, shareInvite } from '@/serverCalls/friendInvite'
+import { readPeople, type PersonRow } from '@/utils/friendRows'
 
 export const PHONE_ROUTE = '/pages/interaction/friendList/phoneAddFriend/phoneAddFriend'
 export const RADAR_ROUTE = '/pages/interaction/friendList/radarAddFriend/radarAddFriend'
@@ -48,7 +49,7 @@ export class FriendList extends Page {
 
   async getFriend(): Promise<void> {
     const rows = await loadList(this, () => getFriend({}), (reply) => {
-      if (reply.statusCode === 200) return listOf(reply).flatMap((r) => personOf(r) ?? [])
+      if (reply.statusCode === 200) return readPeople(reply.data)
       ui.toast(messageOf(reply))
       return null
     })

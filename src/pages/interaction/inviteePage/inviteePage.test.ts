@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/testApp'
+import { guestCardOf } from '@/testing/records'
 import { buildUrl } from '@/framework/route'
 import type { SimReply } from '@/platform/sim'
 import type { InviteePage } from './inviteePage'
@@ -16,7 +17,7 @@ const link = { id: 12, time: '2026-12-20 18:45:10', user_id: 7 }
 async function openInvitee(read: SimReply = { statusCode: 200, data: record }, data: unknown = link) {
   const t = await createTestApp({ storage: { token: 'tok' } })
   t.service.reply(READ, read)
-  t.service.reply(CARD, { statusCode: 200, data: { name: '安然', headimgurl: '' } })
+  t.service.reply(CARD, { statusCode: 200, data: guestCardOf({ id: 7, name: '安然' }) })
   await t.open('/' + MESSAGES)
   const vm = await t.open<InviteePage>(buildUrl(INVITEE, { data: typeof data === 'string' ? data : JSON.stringify(data) }))
   return { t, vm }

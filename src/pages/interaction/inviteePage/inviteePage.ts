@@ -9,7 +9,9 @@ import { addBlack, guestUser } from '@/serverCalls/user'
 import { backOrHome } from '@/utils/backOrHome'
 import { groupLinkOf, LINK_EXPIRED, type GroupLink } from '@/utils/groupLink'
 import { activityOf, hourMinute, monthDay } from '@/utils/groupRecord'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { guestCard } from '@wire/friends'
 import { toggleTranscript, VoicePlayer } from '@/serverCalls/voiceNote'
 import type { ServerReply } from '@/utils/request'
 
@@ -74,11 +76,8 @@ export class InviteePage extends Page {
       ui.toast(messageOf(reply, INVITEE_TEXTS.readFailed))
       return
     }
-    const card = bodyOf(reply)
-    this.user = {
-      name: typeof card?.name === 'string' ? card.name : '',
-      headimgurl: typeof card?.headimgurl === 'string' ? card.headimgurl : '',
-    }
+    const card = readBody(reply.data, guestCard)
+    this.user = { name: card?.name ?? '', headimgurl: card?.headimgurl ?? '' }
   }
 
   /** "HH:MM" of the invitation's time "YYYY-MM-DD HH:MM:SS". */

@@ -8,18 +8,11 @@ import { backOrHome } from '@/utils/backOrHome'
 import { STORE_HEAD } from '@/serverCalls/friendInvite'
 import { loadList, type LoadState } from '@/utils/loadState'
 import { messageOf } from '@/utils/request'
+import { readRows } from '@/utils/wireReply'
+import { blockedRow } from '@wire/friends'
 
 const FAILED = '黑名单加载失败，请稍后再试~'
 const USER_HOME = '/pages/user/userHome/userHome'
-
-function blacklistRow(v: unknown): BlacklistRow | null {
-  if (typeof v !== 'object' || v === null) return null
-  const r = v as Record<string, unknown>
-  const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : null
-  if (id === null) return null
-  const text = (x: unknown) => (typeof x === 'string' ? x : '')
-  return { id, name: text(r.name), headimgurl: text(r.headimgurl), personal_signatrue: text(r.personal_signatrue) }
-}
 
 export class BlackList extends Page {
   blackList: BlacklistRow[] = []
@@ -33,7 +26,7 @@ export class BlackList extends Page {
 
   async getBlack(): Promise<void> {
     const rows = await loadList(this, () => getBlack({}), (reply) => {
-      if (reply.statusCode === 200) return Array.isArray(reply.data) ? reply.data.map(blacklistRow).filter((r): r is BlacklistRow => r !== null) : []
+      if (reply.statusCode === 200) return readRows(reply.data, blockedRow)
       ui.toast(messageOf(reply, FAILED))
       return null
     })

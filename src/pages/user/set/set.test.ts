@@ -167,7 +167,7 @@ describe('add-me ways', () => {
 describe('blacklist', () => {
   it('lists the rows on each show; a refusal is told and keeps what was shown', async () => {
     const { t } = await openSet()
-    t.service.reply('GET /api/blacklist', { statusCode: 200, data: [{ id: 7, name: '小翎', headimgurl: '', personal_signatrue: null }, null, { name: '无id' }] })
+    t.service.reply('GET /api/blacklist', { statusCode: 200, data: [{ id: 7, name: '小翎', headimgurl: '', personal_signatrue: '' }, null, { name: '无id' }] })
     const vm = await t.open<BlackList>('/pages/user/set/blackList')
     expect(vm.blackList).toEqual([{ id: 7, name: '小翎', headimgurl: '', personal_signatrue: '' }])
     t.define('pages/user/userHome/userHome')

@@ -8,7 +8,7 @@ import { ADD_SENT_TEXT, DELETED_TEXT, END_TEXT, elementsOf, readGuestCard, type 
 const ACTION = 'PUT /api/look/action'
 const CARD = 'POST /api/generic/guestUser'
 const card = (extra: Record<string, unknown> = {}) => ({
-  current: 0, background: null, headimgurl: '', name: '<b>小翎</b>', sex: 1, is_friend: 0, aliasname: '', addr: [], personal_signatrue: '', in_black_list: 0, ...extra,
+  id: 5, current: 0, background: null, headimgurl: '', name: '<b>小翎</b>', sex: 1, is_friend: 0, aliasname: '', addr: [], personal_signatrue: '', in_black_list: 0, ...extra,
 })
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, type: 2, title: `挑战${id}`, xunibi: 10, user_id: 5, self_user_id: 5, superviser_id: 0, status: 1, onlook_create_status: 0, superviser_create_status: 0, superviser_supervis_status: 0, ...extra })
 const page = (from: number, n: number, extra: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => row(from - i, extra))
@@ -40,9 +40,16 @@ describe('userHome: what the page shows', () => {
     expect(elementsOf(c === null ? null : readGuestCard(c))).toEqual({ ...none, ...shows })
   })
 
-  it('reads a card with fields missing or of the wrong kind as empty', () => {
-    expect(readGuestCard({ current: '1', background: { source: 7 }, addr: '上海', sex: 9, name: null })).toMatchObject({ current: 1, background: '7', addr: [], sex: 0, name: '' })
-    expect(readGuestCard('garbage')).toBeNull()
+  it.each([
+    ['a card', card({ background: { source: 'https://pic.example/bg.png' }, addr: ['上海市', '上海市', '黄浦区'] }), { background: 'https://pic.example/bg.png', addr: ['上海市', '上海市', '黄浦区'] }],
+    ['a card without background or region', card(), { background: '', addr: [] }],
+    ['a card with fields of the wrong kind', card({ current: '1', background: { source: 7 }, addr: '上海' }), null],
+    ['a card with a field missing', card({ name: undefined }), null],
+    ['no card', 'garbage', null],
+  ])('reads %s', (_label, body, read) => {
+    const got = readGuestCard(body)
+    if (read === null) expect(got).toBeNull()
+    else expect(got).toMatchObject(read)
   })
 
   it('asks for the card on every show and for each list once, with the route\'s id as text', async () => {

@@ -10,11 +10,13 @@ import { onLookGeneralFn, type OwnChallengeRow } from '@/serverCalls/challenges'
 import { addBlack, addFriend, delBlack, delFriend, guestUser } from '@/serverCalls/user'
 import type { Id } from '@/serverCalls/shared'
 import { buttonOf, clockState, lastIdCursor } from '@/utils/challengeRules'
-import { readRows } from '@/utils/wireReply'
+import { readBody, readRows } from '@/utils/wireReply'
+import { guestCard } from '@wire/friends'
+import type { Read } from '@wire/shapes'
 import { PagedList } from '@/utils/pagedList'
 import { TanPreviewImage } from '@/utils/previewImage'
 import { STORE_HEAD } from '@/utils/storePictures'
-import { bodyOf, messageOf, step, type ServerReply } from '@/utils/request'
+import { messageOf, step, type ServerReply } from '@/utils/request'
 
 export const END_TEXT = '我可是有底线的哦~'
 export const ADD_SENT_TEXT = '添加消息已发送~'
@@ -26,42 +28,18 @@ export const EDITOR_ROUTE = '/pages/user/userInfo/userInfo'
 const HOME_ROUTE = '/pages/newIndex/newIndex'
 const FAILED = '操作失败，请稍后再试'
 
-/** The card as the screen reads it; every field checked, whatever is missing reads as empty. */
-export interface GuestCard {
-  current: number
+/** The card as the screen shows it: no background and no region read as empty. */
+export interface GuestCard extends Omit<Read<typeof guestCard>, 'background' | 'addr'> {
   /** The background's address, '' when none is set. */
   background: string
-  headimgurl: string
-  name: string
-  sex: number
-  is_friend: number
-  aliasname: string
   /** Province, city and district; empty when not given or not shown to the viewer. */
   addr: string[]
-  personal_signatrue: string
-  in_black_list: number
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const flag = (v: unknown) => (Number(v) === 1 ? 1 : 0)
-
+/** The card of a reply; null when the body is no card. */
 export function readGuestCard(body: unknown): GuestCard | null {
-  if (!isObject(body)) return null
-  const bg = isObject(body.background) ? text(body.background.source) : ''
-  const addr = Array.isArray(body.addr) ? body.addr.map(text).filter((p) => p !== '') : []
-  return {
-    current: flag(body.current),
-    background: bg,
-    headimgurl: text(body.headimgurl),
-    name: text(body.name),
-    sex: Number(body.sex) === 1 || Number(body.sex) === 2 ? Number(body.sex) : 0,
-    is_friend: flag(body.is_friend),
-    aliasname: text(body.aliasname),
-    addr,
-    personal_signatrue: text(body.personal_signatrue),
-    in_black_list: flag(body.in_black_list),
-  }
+  const card = readBody(body, guestCard)
+  return card && { ...card, background: card.background?.source ?? '', addr: card.addr ?? [] }
 }
 
 export type HomeDialog = 'add' | 'rename' | 'block' | 'unblock' | 'delete'
@@ -157,7 +135,7 @@ export class UserHome extends Page {
     if (this.friendId === '') return
     const reply = await guestUser({ user_id: this.friendId })
     if (reply.statusCode !== 200) return
-    const card = readGuestCard(bodyOf(reply))
+    const card = readGuestCard(reply.data)
     if (card) this.userInfo = card
   }
 

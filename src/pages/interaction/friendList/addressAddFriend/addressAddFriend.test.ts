@@ -74,7 +74,7 @@ describe('addressAddFriend: adding', () => {
 
   it('sends a request to a registered number and shows what the service says', async () => {
     const { t, vm } = await openScreen()
-    t.service.reply(SEARCH, search({ statusCode: 200, data: { id: 3, name: '小翎' } }))
+    t.service.reply(SEARCH, search({ statusCode: 200, data: { id: 3, name: '小翎', headimgurl: '', personal_signatrue: '', sex: 2 } }))
     t.service.reply(ADD, { statusCode: 422, data: { message: '你们已经是好友了' } })
     await vm.addBook(vm.userList[0])
     expect(t.service.lastCall(SEARCH)?.data).toEqual({ action: 'search', key: '13800000002' })

@@ -5,8 +5,9 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { contacts, type Contact } from '@/platform'
 import { addFriend, getFriend } from '@/serverCalls/user'
-import { bodyOf, messageOf } from '@/utils/request'
-import { personOf, readShareCode, shareInvite } from '@/serverCalls/friendInvite'
+import { messageOf } from '@/utils/request'
+import { readShareCode, shareInvite } from '@/serverCalls/friendInvite'
+import { readPerson } from '@/utils/friendRows'
 
 export const NOTICE_MS = 2000
 
@@ -83,7 +84,7 @@ export class AddressAddFriend extends Page {
 
   async addBook(row: ContactRow): Promise<void> {
     const reply = await getFriend({ action: 'search', key: searchKey(row.phone) })
-    const found = reply.statusCode === 200 ? personOf(bodyOf(reply)) : null
+    const found = reply.statusCode === 200 ? readPerson(reply.data) : null
     if (found) {
       const sent = await addFriend({ invited_user_id: found.id })
       ui.toast(messageOf(sent, sent.statusCode === 200 ? '好友申请已发送~' : '添加失败,请稍后再试~'))

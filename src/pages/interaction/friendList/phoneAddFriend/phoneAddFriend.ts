@@ -4,8 +4,9 @@ import { Page } from '@/framework/page'
 import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { getFriend } from '@/serverCalls/user'
-import { bodyOf, messageOf } from '@/utils/request'
-import { personOf, STORE_HEAD, type PersonRow } from '@/serverCalls/friendInvite'
+import { messageOf } from '@/utils/request'
+import { STORE_HEAD } from '@/serverCalls/friendInvite'
+import { readPerson, type PersonRow } from '@/utils/friendRows'
 import { openUserHome } from '@/utils/userHomeLink'
 
 export const PHONE_MAX = 11
@@ -23,7 +24,7 @@ export class PhoneAddFriend extends Page {
 
   async search(): Promise<void> {
     const reply = await getFriend({ action: 'search', key: this.phone })
-    const found = reply.statusCode === 200 ? personOf(bodyOf(reply)) : null
+    const found = reply.statusCode === 200 ? readPerson(reply.data) : null
     // A failed search keeps the earlier card, which still opens its user.
     if (!found) {
       ui.toast(messageOf(reply, NOT_FOUND))

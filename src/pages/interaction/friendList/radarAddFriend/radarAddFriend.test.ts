@@ -10,7 +10,7 @@ const LIST_ROUTE = 'pages/interaction/friendList/radarAddFriend/radarList'
 const RADAR = 'GET /api/friend'
 const FOUND = [
   { id: 5, name: '陈晨', headimgurl: '', personal_signatrue: '跑步', sex: 1, distance: 130, mobile: '138' },
-  { id: 6, name: '丁香', headimgurl: 'http://x/6.svg', personal_signatrue: null, sex: 2, distance: 400.6 },
+  { id: 6, name: '丁香', headimgurl: 'http://x/6.svg', personal_signatrue: '', sex: 2, distance: 400.6 },
 ]
 
 async function openRadar(hold = false) {
@@ -88,7 +88,7 @@ describe('radarList', () => {
   })
 
   it.each([
-    ['a list', JSON.stringify([{ id: 1, name: '甲', distance: 10 }, { name: '无id' }]), 1],
+    ['a list', JSON.stringify([{ id: 1, name: '甲', headimgurl: '', personal_signatrue: '', sex: 0, distance: 10 }, { name: '无id' }]), 1],
     ['an object', JSON.stringify({ id: 1 }), 0],
     ['no JSON', '[{', 0],
     ['nothing', undefined, 0],

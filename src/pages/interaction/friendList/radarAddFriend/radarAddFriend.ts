@@ -6,30 +6,16 @@ import { ui } from '@/framework/ui'
 import { buildUrl } from '@/framework/route'
 import { location } from '@/platform'
 import { getFriend, type FriendRecord } from '@/serverCalls/user'
-import { listOf, messageOf } from '@/utils/request'
+import { messageOf } from '@/utils/request'
+import { readRows } from '@/utils/wireReply'
+import { friendRecord } from '@wire/friends'
 
 export const RADAR_LIST_ROUTE = '/pages/interaction/friendList/radarAddFriend/radarList'
 export const NO_FIX = '获取位置失败~'
 
-/** The six fields the result list shows, each of its own type; entries without an id are dropped. */
-export function radarRows(list: readonly unknown[]): FriendRecord[] {
-  return list.flatMap((v) => {
-    if (typeof v !== 'object' || v === null) return []
-    const r = v as Record<string, unknown>
-    if (typeof r.id !== 'number' && !(typeof r.id === 'string' && r.id)) return []
-    const text = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '')
-    const distance = typeof r.distance === 'number' ? r.distance : Number(r.distance)
-    return [
-      {
-        id: r.id,
-        name: text(r.name),
-        headimgurl: text(r.headimgurl),
-        personal_signatrue: text(r.personal_signatrue),
-        sex: Number(r.sex) || 0,
-        distance: Number.isFinite(distance) ? distance : undefined,
-      },
-    ]
-  })
+/** The radar's hits; an entry of another shape is left out. */
+export function radarRows(list: unknown): FriendRecord[] {
+  return readRows(list, friendRecord) ?? []
 }
 
 export class RadarAddFriend extends Page {
@@ -67,7 +53,7 @@ export class RadarAddFriend extends Page {
       ui.toast(messageOf(reply))
       return
     }
-    this.findFriendList = radarRows(listOf(reply))
+    this.findFriendList = radarRows(reply.data)
   }
 
   goBack(): Promise<unknown> {

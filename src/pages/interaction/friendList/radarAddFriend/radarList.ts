@@ -26,7 +26,7 @@ export class RadarList extends Page {
     } catch {
       data = null
     }
-    this.dataList = Array.isArray(data) ? radarRows(data) : []
+    this.dataList = radarRows(data)
   }
 
   openRow(row: FriendRecord): Promise<unknown> {
