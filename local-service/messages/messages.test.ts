@@ -27,12 +27,12 @@ describe('messages: lists by kind', () => {
     ])
   })
 
-  it('lists one kind newest first, with extra data as an object', async () => {
+  it('lists one kind newest first, with only the group reminder of what a kind keeps besides', async () => {
     await post({ type: 2, action: 1, title: '第一条', source_id: 7 })
     await post({ type: 2, action: 5, title: '第二条', source_id: 8, extra_data: { look: 8 } })
+    await post({ type: 2, action: 6, title: '第三条', source_id: 9, extra_data: { remind_id: 4, alias: '老同学' } })
     const r = await items(2)
-    expect(r.body.map((m: any) => [m.title, m.action, m.source_id])).toEqual([['第二条', 5, 8], ['第一条', 1, 7]])
-    expect(r.body[0].extra_data).toEqual({ look: 8 })
+    expect(r.body.map((m: any) => [m.title, m.action, m.source_id, m.extra_data])).toEqual([['第三条', 6, 9, { remind_id: 4 }], ['第二条', 5, 8, {}], ['第一条', 1, 7, {}]])
   })
 
   it.each([

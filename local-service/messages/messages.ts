@@ -6,6 +6,8 @@ import { hookMobile, readBody, readParams, readQuery } from '../core/schema'
 import { whole } from '../../wire/sent'
 import type { Store } from '../core/store'
 import { wallTime, zoneOf } from '../core/zone'
+import { messageRecord as messageShape, notice } from '../../wire/messages'
+import { ack, z as shapes, type Read } from '../../wire/shapes'
 
 /**
  * The message centre's store. Families that tell a user something (a friend request, an
@@ -134,8 +136,13 @@ export const WELCOME_NOTICES = [
   '玩法小贴士：每天到任务中心签到、完成任务即可领取积分，积分可在商城兑换好礼；连续签到满8天还能拿到全勤奖励哦~',
 ]
 
-/** One row as the message centre reads it, its time in the reader's zone; a friend request carries its sender's card. */
-function messageRecord(ctx: ServiceContext, m: MessageRow, zone: string) {
+/**
+ * One row as the message centre reads it, its time in the reader's zone; a friend request carries
+ * its sender's card. Of what the kind keeps besides, only an invitation's group reminder goes out:
+ * a friend request's remark name is the sender's own.
+ */
+function messageRecord(ctx: ServiceContext, m: MessageRow, zone: string): Read<typeof messageShape> {
+  const { remind_id } = extraOf(m)
   const record = {
     id: m.id,
     isread: m.isread,
@@ -144,12 +151,12 @@ function messageRecord(ctx: ServiceContext, m: MessageRow, zone: string) {
     title: m.title,
     description: m.description,
     source_id: m.source_id,
-    extra_data: extraOf(m),
+    extra_data: typeof remind_id === 'number' ? { remind_id } : {},
     ship_check: m.ship_check,
   }
   if (m.type !== 3) return record
   const sender = m.source_id === null ? undefined : ctx.store.userById(m.source_id)
-  return { ...record, invite_user: { id: m.source_id, name: sender?.name ?? '', headimgurl: sender ? absolute(ctx, sender.headimgurl) : '' } }
+  return { ...record, invite_user: { ...(m.source_id === null ? {} : { id: m.source_id }), name: sender?.name ?? '', headimgurl: sender ? absolute(ctx, sender.headimgurl) : '' } }
 }
 
 const itemsQuery = z.object({
@@ -190,19 +197,19 @@ export const msg: RouteFamily = (app, ctx) => {
     return row
   }
 
-  app.get('/api/msg', { preHandler: session }, async (req) => {
+  app.get('/api/msg', { preHandler: session, config: { reply: shapes.array(messageShape) } }, async (req) => {
     const { type } = readQuery(req, itemsQuery)
     const me = userOf(req)
     return messagesOf(store, me.id, type).map((m) => messageRecord(ctx, m, zoneOf(me)))
   })
 
-  app.get('/api/msg/:id', { preHandler: session }, async (req) => {
+  app.get('/api/msg/:id', { preHandler: session, config: { reply: notice } }, async (req) => {
     const me = userOf(req)
     const row = ownMessage(me.id, readParams(req, messageId, 404).id)
     return { id: row.id, title: row.title, created_at: wallTime(row.created_at, zoneOf(me)), message: '获取成功' }
   })
 
-  app.put('/api/msg/:id', { preHandler: session }, async (req) => {
+  app.put('/api/msg/:id', { preHandler: session, config: { reply: ack } }, async (req) => {
     const row = ownMessage(userOf(req).id, readParams(req, messageId, 404).id)
     sql.markRead.run(row.id)
     return { message: '已读' }

@@ -9,6 +9,9 @@ import { read, readQuery } from '../core/schema'
 import { whole } from '../../wire/sent'
 import type { Store } from '../core/store'
 import { todayIn, zoneOf } from '../core/zone'
+import { signList as signListShape, taskList as taskListShape } from '../../wire/messages'
+import { ack, type Shape } from '../../wire/shapes'
+import type { FastifyRequest } from 'fastify'
 
 dayjs.extend(utc)
 
@@ -155,7 +158,13 @@ export const sign: RouteFamily = (app, ctx) => {
     if (req.url.split('?')[0] === '/api/sign') reply.header('Cache-Control', 'no-store')
   })
 
-  app.get('/api/sign', { preHandler: session }, async (req) => {
+  // The strip and the task list answer their rows; signing and claiming, only the service's text.
+  const replies: Partial<Record<string, Shape>> = { signList: signListShape, taskList: taskListShape, sign: ack, receiveTaskIntegral: ack }
+  const actionReply = (req: FastifyRequest) => {
+    const action = (req.query as { action?: unknown } | undefined)?.action
+    return typeof action === 'string' && Object.hasOwn(replies, action) ? replies[action] : undefined
+  }
+  app.get('/api/sign', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const me = userOf(req)
     const q = readQuery(req, z.looseObject({}))
     const { action } = read(actionQuery, q)

@@ -5,7 +5,8 @@ import type { Read } from '@wire/shapes'
 import type { banner, documentReply, userRecord, versionReply, wxAccount } from '@wire/sessions'
 import type { assetEntry } from '@wire/packages'
 import type { blockedRow, friendRecord, guestCard } from '@wire/friends'
-import type { Ack, EmptyBody, Id, UserBrief } from './shared'
+import type { messageRecord, notice, signList, taskList } from '@wire/messages'
+import type { Ack, EmptyBody, Id } from './shared'
 
 /** One holding of reminder-message quotas. */
 export type AssetEntry = Read<typeof assetEntry>
@@ -38,55 +39,17 @@ export type BlacklistRow = Read<typeof blockedRow>
 /** 0 system notices, 1 invitations, 2 challenge events, 3 friend requests. */
 export type MessageKind = 0 | 1 | 2 | 3
 
-export interface MessageRecord {
-  id: Id
-  /** 0 unread. */
-  isread: number
-  /** "YYYY-MM-DD HH:MM:SS" */
-  time: string
-  action: number
-  title?: string
-  description?: string
-  /** The inviter, the challenge or the requesting user, by kind. */
-  source_id?: Id
-  extra_data?: { remind_id?: Id } | null
-  invite_user?: UserBrief
-  /** Friend requests: 1 once accepted. */
-  ship_check?: number
-}
+export type MessageRecord = Read<typeof messageRecord>
 
-export interface SystemNotice {
-  title: string
-  created_at: string
-}
+export type SystemNotice = Read<typeof notice>
 
-export interface SignSlot {
-  id: Id
-  /** 0 not signed yet, 1 signed, 2 missed. */
-  every_sign: number
-}
+export type SignListReply = Read<typeof signList>
 
-export interface SignListReply {
-  sign_list: SignSlot[]
-  /** 1 when signed in today. */
-  current_sign: number
-}
+export type SignSlot = SignListReply['sign_list'][number]
 
-export interface PointTask {
-  note: string
-  describe: string
-  integral: number
-  /** The earned reward's id; null while the task is not finished. */
-  iid: Id | null
-  /** 0 reward not claimed, 1 claimed. */
-  status: number
-}
+export type TaskListReply = Read<typeof taskList>
 
-export interface TaskListReply {
-  task_list: PointTask[]
-  /** The points balance. */
-  integral?: number
-}
+export type PointTask = TaskListReply['task_list'][number]
 
 export type SignInTaskBody =
   | { action: 'signList' }

@@ -28,7 +28,7 @@ describe('newList: the bar', () => {
 })
 
 const ITEMS = 'GET /api/msg'
-const row = (over: Record<string, unknown> = {}) => ({ id: 7, isread: 0, time: '2022-11-23 10:20:30', action: 1, title: '标题', description: '说明', source_id: 42, ...over })
+const row = (over: Record<string, unknown> = {}) => ({ id: 7, isread: 0, time: '2022-11-23 10:20:30', action: 1, title: '标题', description: '说明', source_id: 42, extra_data: {}, ship_check: null, ...over })
 
 /** The tab with each kind answering its rows; the screens a row opens are stand-ins. */
 async function openTab(lists: Partial<Record<0 | 1 | 2 | 3, unknown[]>> = {}) {

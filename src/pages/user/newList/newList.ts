@@ -6,7 +6,7 @@ import { nav } from '@/framework/stack'
 import { ui } from '@/framework/ui'
 import { storage } from '@/platform'
 import { agreeFriend, getMes, signMes, type MessageKind } from '@/serverCalls/user'
-import { hasUnread, readMessages, type MessageRow } from '@/utils/messageRows'
+import { hasUnread, readMessages, type MessageRow } from './messageList'
 import { loadList, type LoadState } from '@/utils/loadState'
 import { messageOf, step } from '@/utils/request'
 

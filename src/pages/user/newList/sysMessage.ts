@@ -4,6 +4,8 @@ import { nav } from '@/framework/stack'
 import { getSysInfo } from '@/serverCalls/user'
 import { step } from '@/utils/request'
 import { loadList, type LoadState } from '@/utils/loadState'
+import { readBody } from '@/utils/wireReply'
+import { notice } from '@wire/messages'
 
 /** One system notice; until it has loaded, no time and no text. */
 export class SysMessage extends Page {
@@ -19,13 +21,10 @@ export class SysMessage extends Page {
   }
 
   async getSysInfo(id: string): Promise<void> {
-    const notice = await loadList(this, () => getSysInfo({ id }, false), (reply) => {
-      const d = reply.data as unknown
-      return reply.statusCode === 200 && typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : null
-    })
-    if (!notice) return
-    this.title = typeof notice.title === 'string' ? notice.title : ''
-    this.time = typeof notice.created_at === 'string' ? notice.created_at : ''
+    const read = await loadList(this, () => getSysInfo({ id }, false), (reply) => (reply.statusCode === 200 ? readBody(reply.data, notice) : null))
+    if (!read) return
+    this.title = read.title
+    this.time = read.created_at
   }
 
   retry(): Promise<void> {

@@ -2,7 +2,8 @@
 import { ui } from '@/framework/ui'
 import { signInTask } from '@/serverCalls/user'
 import { messageOf } from '@/utils/request'
-import { points } from './shopRows'
+import { readBody } from '@/utils/wireReply'
+import { taskList } from '@wire/messages'
 
 /** The balance, or null after a refusal (whose message has been shown). */
 export async function pointsBalance(): Promise<number | null> {
@@ -11,6 +12,6 @@ export async function pointsBalance(): Promise<number | null> {
     ui.toast(messageOf(reply, '积分加载失败，请稍后再试~'))
     return null
   }
-  const body = reply.data
-  return points(typeof body === 'object' && body !== null ? (body as { integral?: unknown }).integral : 0)
+  const body = readBody(reply.data, taskList)
+  return body && body.integral
 }

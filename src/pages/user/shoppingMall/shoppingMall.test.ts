@@ -66,7 +66,7 @@ describe('shop: points and paging', () => {
 describe('goods detail: "立即兑换"', () => {
   async function openDetail(opts: { balance: number; price: unknown; stock?: number; defaults?: unknown[] }) {
     const t = await signedIn()
-    t.service.reply(TASKS, { statusCode: 200, data: { integral: opts.balance } })
+    t.service.reply(TASKS, { statusCode: 200, data: { task_list: [], integral: opts.balance } })
     t.service.reply('GET /api/pubGoods/5', { statusCode: 200, data: { id: 5, title: '好物5', detail_pic: ['/a.svg', '/b.svg'], integral: opts.price, desc: '<p>好</p>', stock: opts.stock ?? 3 } })
     t.service.reply(ADDRESSES, (call) => ({ statusCode: 200, data: call.query.is_default ? (opts.defaults ?? [home]) : [home] }))
     const vm = await t.open<ProductDetails>(`${DETAIL}?id=5`)

@@ -3,7 +3,7 @@ import { createTestApp } from '@/testing/testApp'
 import { taskOffer, type Sign } from './sign'
 
 const SIGN = 'GET /api/sign'
-const slots = (...signs: number[]) => signs.map((every_sign, i) => ({ id: i + 1, every_sign }))
+const slots = (...signs: number[]) => signs.map((every_sign, i) => ({ id: i + 1, day: `2027-01-0${i + 1}`, every_sign }))
 
 async function openSign(answer: (action: string, query: Record<string, string>) => { statusCode: number; data: unknown }) {
   const t = await createTestApp({ storage: { token: 'tok' } })
@@ -24,8 +24,8 @@ describe('task centre', () => {
     expect(taskOffer({ note: '', describe: '', integral: 10, ...t } as never)).toEqual(offer)
   })
 
-  it('labels the slots, offers "签到" until signed, and reads a missing balance as 0', async () => {
-    const { vm } = await openSign((a) => (a === 'signList' ? { statusCode: 200, data: { sign_list: slots(1, 2, 0, 0, 0, 0, 0, 1), current_sign: 0 } } : { statusCode: 200, data: { task_list: [] } }))
+  it('labels the slots, offers "签到" until signed, and reads a balance of 0', async () => {
+    const { vm } = await openSign((a) => (a === 'signList' ? { statusCode: 200, data: { sign_list: slots(1, 2, 0, 0, 0, 0, 0, 1), current_sign: 0 } } : { statusCode: 200, data: { task_list: [], integral: 0 } }))
     expect(vm.signList.map((s) => s.label)).toEqual(['第1天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天', '全勤'])
     expect(vm.qiandaoShow).toBe(true)
     expect(vm.integral).toBe(0)
@@ -53,7 +53,7 @@ describe('task centre', () => {
   })
 
   it('shows a refusal and leaves the screen as it was', async () => {
-    const { t, vm } = await openSign((a) => (a === 'sign' ? { statusCode: 422, data: { message: '今天已经签到过啦~' } } : { statusCode: 200, data: { sign_list: slots(0), current_sign: 0, task_list: [] } }))
+    const { t, vm } = await openSign((a) => (a === 'sign' ? { statusCode: 422, data: { message: '今天已经签到过啦~' } } : { statusCode: 200, data: { sign_list: slots(0), current_sign: 0, task_list: [], integral: 0 } }))
     const calls = t.service.callsTo(SIGN).length
     await vm.signIn()
     expect(t.lastToast()).toMatchObject({ title: '今天已经签到过啦~', duration: 1500 })

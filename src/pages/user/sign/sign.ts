@@ -5,6 +5,9 @@ import { ui } from '@/framework/ui'
 import { signInTask, type PointTask, type SignSlot } from '@/serverCalls/user'
 import { loadList, type LoadState } from '@/utils/loadState'
 import { messageOf, step, type ServerReply } from '@/utils/request'
+import { readBody } from '@/utils/wireReply'
+import { signList, taskList } from '@wire/messages'
+import type { Read, Shape } from '@wire/shapes'
 
 const TOAST_MS = 1500
 export const SOLID_BAR_FROM = 30
@@ -19,40 +22,15 @@ export type TaskOffer = { kind: 'todo' | 'claim' | 'claimed'; text: string } | n
 export function taskOffer(t: PointTask): TaskOffer {
   const points = `${t.integral}积分`
   if (t.iid === null || t.iid === undefined) return { kind: 'todo', text: `完成加${points}` }
-  const iid = Number(t.iid)
-  if (!(iid > 0)) return null
+  if (!(t.iid > 0)) return null
   if (t.status === 0) return { kind: 'claim', text: `领取${points}` }
   if (t.status === 1) return { kind: 'claimed', text: `已领取${points}` }
   return null
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const bodyRecord = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {})
-const whole = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
-
-function readSlots(list: unknown): LabelledSlot[] {
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).map((s, i) => ({
-    id: typeof s.id === 'number' || typeof s.id === 'string' ? s.id : i + 1,
-    every_sign: whole(s.every_sign, -1),
-    label: i === 7 ? '全勤' : `第${i + 1}天`,
-  }))
-}
-
-function readTasks(list: unknown): PointTask[] {
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).map((t) => ({
-    note: typeof t.note === 'string' ? t.note : '',
-    describe: typeof t.describe === 'string' ? t.describe : '',
-    integral: whole(t.integral, 0),
-    iid: typeof t.iid === 'number' || typeof t.iid === 'string' ? t.iid : null,
-    status: whole(t.status, -1),
-  }))
-}
-
-/** A list reply's body; a refusal is told in a toast. */
-function readReply(reply: ServerReply<unknown>): Record<string, unknown> | null {
-  if (reply.statusCode === 200) return bodyRecord(reply.data)
+/** A list reply's body as its shape reads it; a refusal is told in a toast. */
+function readReply<S extends Shape>(reply: ServerReply<unknown>, shape: S): Read<S> | null {
+  if (reply.statusCode === 200) return readBody(reply.data, shape)
   ui.toast(messageOf(reply), { duration: TOAST_MS })
   return null
 }
@@ -84,18 +62,18 @@ export class Sign extends Page {
   }
 
   async getSignList(): Promise<void> {
-    const d = await loadList(this.loads.sign, () => signInTask({ action: 'signList' }), readReply)
+    const d = await loadList(this.loads.sign, () => signInTask({ action: 'signList' }), (reply) => readReply(reply, signList))
     if (!d) return
-    const slots = readSlots(d.sign_list)
+    const slots = d.sign_list.map((slot, i) => ({ ...slot, label: i === 7 ? '全勤' : `第${i + 1}天` }))
     if (slots.length) this.signList = slots
     this.qiandaoShow = d.current_sign !== 1
   }
 
   async getTaskList(): Promise<void> {
-    const d = await loadList(this.loads.tasks, () => signInTask({ action: 'taskList' }), readReply)
+    const d = await loadList(this.loads.tasks, () => signInTask({ action: 'taskList' }), (reply) => readReply(reply, taskList))
     if (!d) return
-    this.taskList = readTasks(d.task_list)
-    this.integral = whole(d.integral, 0) || 0
+    this.taskList = d.task_list
+    this.integral = d.integral
   }
 
   /** "加载失败，点击重试": the lists that never loaded, again. */
@@ -128,9 +106,10 @@ export class Sign extends Page {
     const offer = taskOffer(t)
     if (offer?.kind === 'todo') ui.toast('你还未完成该任务呦~', { duration: TOAST_MS })
     else if (offer?.kind === 'claimed') ui.toast('今日已完成~', { duration: TOAST_MS })
-    if (offer?.kind !== 'claim') return Promise.resolve()
+    const iid = t.iid
+    if (offer?.kind !== 'claim' || iid === null) return Promise.resolve()
     return this.once(async () => {
-      const reply = await signInTask({ action: 'receiveTaskIntegral', integral_id: t.iid! })
+      const reply = await signInTask({ action: 'receiveTaskIntegral', integral_id: iid })
       ui.toast(messageOf(reply), { duration: TOAST_MS })
       if (reply.statusCode === 200) await this.getTaskList()
     })

@@ -1,41 +1,25 @@
-// Message rows as the message centre reads them from GET /api/msg: rows that are no record
-// are dropped, every field comes out in its type, and the short time the lists show.
+// A kind's rows of the message centre, read through the message shape as they are drawn, the dot
+// of unread rows and the short time the lists show.
+import { z } from '@wire/shapes'
+import { messageRecord } from '@wire/messages'
 import type { MessageRecord } from '@/serverCalls/user'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
-const id = (v: unknown): number | string | undefined => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : undefined)
+export type MessageRow = MessageRecord
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const hasId = (v: unknown): v is Record<string, unknown> & { id: number } => isRecord(v) && typeof v.id === 'number'
 
-export interface MessageRow extends MessageRecord {
-  title: string
-  description: string
-}
-
-const isRow = (v: unknown): v is Record<string, unknown> => isRecord(v) && id(v.id) !== undefined
-
-function readRow(v: Record<string, unknown>): MessageRow {
-  const extra = isRecord(v.extra_data) ? v.extra_data : null
-  const user = isRecord(v.invite_user) ? v.invite_user : null
-  return {
-    id: id(v.id)!,
-    // A missing read mark is no unread message: only 0 is.
-    isread: num(v.isread, 1),
-    time: text(v.time),
-    action: num(v.action, -1),
-    title: text(v.title),
-    description: text(v.description),
-    source_id: id(v.source_id),
-    extra_data: extra ? { remind_id: id(extra.remind_id) } : null,
-    invite_user: user ? { id: id(user.id), name: text(user.name), headimgurl: text(user.headimgurl) } : undefined,
-    ship_check: num(v.ship_check, 0),
-  }
+/** A row of another shape still holds its place: it shows blank and opens nothing. */
+function readRow(v: { id: number }): MessageRow {
+  const read = z.safeParse(messageRecord, v)
+  if (read.success) return read.data
+  return { id: v.id, isread: 1, time: '', action: -1, title: '', description: '', source_id: null, extra_data: {}, ship_check: null }
 }
 
 const sameRow = (a: MessageRow, b: MessageRow): boolean =>
   a.id === b.id && a.isread === b.isread && a.time === b.time && a.action === b.action && a.title === b.title &&
   a.description === b.description && a.source_id === b.source_id && a.ship_check === b.ship_check &&
-  a.extra_data?.remind_id === b.extra_data?.remind_id && a.invite_user?.id === b.invite_user?.id &&
+  a.extra_data.remind_id === b.extra_data.remind_id && a.invite_user?.id === b.invite_user?.id &&
   a.invite_user?.name === b.invite_user?.name && a.invite_user?.headimgurl === b.invite_user?.headimgurl
 
 /** A lazy list's records as they came and the rows read from them so far, by place. */
@@ -43,12 +27,13 @@ const lazyParts = new WeakMap<object, { kept: Record<string, unknown>[]; rows: (
 
 /**
  * A kind's rows, each read when first asked for: a kind can hold thousands of rows and only
- * those in view are drawn. A row equal to the one `before` held at its place, read by then, is
- * that same object, so a list loaded again leaves the rows already drawn as they are.
+ * those in view are drawn. Records without an id are left out at once. A row equal to the one
+ * `before` held at its place, read by then, is that same object, so a list loaded again leaves
+ * the rows already drawn as they are.
  */
 export function readMessages(body: unknown, before?: readonly MessageRow[]): MessageRow[] {
   if (!Array.isArray(body)) return []
-  const kept = body.filter(isRow)
+  const kept = body.filter(hasId)
   const old = before ? (lazyParts.get(before)?.rows ?? before) : undefined
   const rows: (MessageRow | undefined)[] = []
   rows.length = kept.length
@@ -83,10 +68,10 @@ export function readMessages(body: unknown, before?: readonly MessageRow[]): Mes
 }
 
 /** A kind's dot: some row still unread. */
-export function hasUnread(rows: readonly MessageRecord[]): boolean {
+export function hasUnread(rows: readonly MessageRow[]): boolean {
   const lazy = lazyParts.get(rows)
-  // Only 0 reads as unread, so the records tell without reading every row.
-  if (lazy) return lazy.kept.some((v, i) => (lazy.rows[i] ?? v).isread === 0)
+  // Only 0 reads as unread, and a row of another shape as read: only the records marked 0 are read.
+  if (lazy) return lazy.kept.some((v, i) => v.isread === 0 && (lazy.rows[i] ?? readRow(v as { id: number })).isread === 0)
   return rows.some((r) => r.isread === 0)
 }
 
