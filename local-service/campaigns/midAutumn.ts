@@ -15,32 +15,13 @@ import {
 } from './midAutumnData'
 import { restorePresetFiles } from '../core/presetPictures'
 import { readBody } from '../core/schema'
-import { whole } from '../../wire/sent'
+import { actionBody, GONE } from '../../wire/campaigns.sent'
 import type { Store } from '../core/store'
 import { replyByAction } from '../core/replies'
 import { ack } from '../../wire/shapes'
 import { gift as giftShape, midAutumnRecord, obtainedGifts } from '../../wire/campaigns'
 
 export const NOT_JOINED = '你还没有参加中秋活动哦~'
-const GONE = '活动不存在'
-
-const sourceId = whole(GONE, { min: 1 })
-const actionBody = z.discriminatedUnion(
-  'action',
-  [
-    z.object({ action: z.literal('clock'), source_id: sourceId }),
-    z.object({ action: z.literal('giftList') }),
-    z.object({ action: z.literal('getGiftList') }),
-    z.object({ action: z.literal('putPacket'), gift_id: whole('奖品不存在', { min: 1 }), source_id: sourceId }),
-    z.object({
-      action: z.literal('receive'),
-      type: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '领取类型不正确' }).transform(Number),
-      source_id: sourceId.optional(),
-    }),
-    z.object({ action: z.literal('closeWindow') }),
-  ],
-  { error: '不支持该操作' },
-)
 
 /** The caller's own campaign; a campaign id that is not theirs is as missing as no campaign. */
 function ownCampaign(store: Store, userId: number, id?: number): CampaignRow {

@@ -6,9 +6,9 @@ import { groupData, hasEnded, MAX_MEMBERS, type ActivityRow } from './groupData'
 import { isBlocked } from '../friends/blockData'
 import { hookMobile, readBody, readParams, readQuery } from '../core/schema'
 import { whole } from '../../wire/sent'
+import { ACTIVITY_GONE, activityId, candidatesQuery, inviteBody } from '../../wire/groups.sent'
 import type { Store, UserRow } from '../core/store'
 import { postMessage } from '../messages/messages'
-import { ACTIVITY_GONE } from './remindActivity'
 import { inviteNewAccount } from './groupDemo'
 import { INVITATION, inviteToActivity } from './groupInvitations'
 import { campaignLink } from './campaignLink'
@@ -19,16 +19,6 @@ export const JOINED = '加入成功~'
 export const FULL = `该团体备忘人数已满${MAX_MEMBERS}人`
 const ENDED = '该团体备忘已结束'
 const MAX_INVITED = 100
-
-const remindQuery = z.object({ remind_id: whole(ACTIVITY_GONE, { min: 1 }) })
-const inviteBody = z.object({
-  remind_id: whole(ACTIVITY_GONE, { min: 1 }),
-  user_id: z
-    .string({ error: '邀请名单格式不正确' })
-    .refine((v) => v === '' || /^\d{1,15}(,\d{1,15})*$/.test(v), { error: '邀请名单格式不正确' })
-    .transform((v) => (v === '' ? [] : [...new Set(v.split(',').map(Number))])),
-})
-const joinParams = z.object({ id: whole(ACTIVITY_GONE, { min: 1 }) })
 
 /** The group reminder, for its members only; anyone else hears that it is gone. */
 function forMember(store: Store, id: number, userId: number): ActivityRow {
@@ -87,7 +77,7 @@ export const member: RouteFamily = (app, ctx) => {
   // The inviter's friends; those already in it show as members.
   app.get('/api/member', { preHandler: session, config: { reply: z.array(memberCandidate) } }, async (req) => {
     const me = userOf(req)
-    const { remind_id } = readQuery(req, remindQuery, 404)
+    const { remind_id } = readQuery(req, candidatesQuery, 404)
     const a = forMember(store, remind_id, me.id)
     return friendsOf(store, me.id).map((f) => ({
       id: f.id,
@@ -118,7 +108,7 @@ export const member: RouteFamily = (app, ctx) => {
 
   app.put('/api/member/:id', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
-    const { id } = readParams(req, joinParams, 404)
+    const { id } = readParams(req, activityId, 404)
     return { message: joinActivity(store, id, me) }
   })
 

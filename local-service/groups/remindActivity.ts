@@ -8,8 +8,9 @@ import { activityRecord, addActivity, dissolveGroupsOf, groupData, standingOf, t
 import { memoData } from '../memos/remindData'
 import { namedZoneOr, todayIn, zoneOf } from '../core/zone'
 import { read, readBody, readParams, readQuery } from '../core/schema'
-import { chars, shownText, whole } from '../../wire/sent'
-import { attachmentOf, dayText, MEMO_TITLE_MAX, phoneZone, rangeOf, refusePassedStart } from '../memos/remind'
+import { ACTIVITY_GONE, activityId, createBody, deleteBody, editBody } from '../../wire/groups.sent'
+import { agendaQuery, daylistNewQuery, remindListQuery } from '../../wire/memos.sent'
+import { attachmentOf, phoneZone, rangeOf, refusePassedStart } from '../memos/remind'
 import { campaignLink } from './campaignLink'
 import { presetCoverId } from '../core/presetPictures'
 import { replyByAction } from '../core/replies'
@@ -17,7 +18,7 @@ import { ack } from '../../wire/shapes'
 import { agendaRow as agendaShape, dayKey, dayRow } from '../../wire/memos'
 import { activityMade, activityRecord as activityShape } from '../../wire/groups'
 
-export const ACTIVITY_GONE = '该团体备忘不存在或已解散'
+export { ACTIVITY_GONE }
 export const CREATOR_ONLY = '只有创建者可以操作'
 export const DISSOLVED = '已解散该团体备忘'
 export const QUIT = '已退出该团体备忘'
@@ -25,45 +26,9 @@ const NOTHING = '文字、图片、语音至少选择一样哦~'
 const PICTURE_GONE = '图片不存在或已失效，请重新上传'
 const VOICE_GONE = '语音不存在或已失效，请重新录制'
 
-const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '提醒方式参数不正确' }).transform(Number)
-const title = shownText(
-  z.string({ error: '备忘内容格式不正确' }).refine((t) => chars(t) <= MEMO_TITLE_MAX, { error: `备忘内容最多${MEMO_TITLE_MAX}个字` }),
-  { bad: '备忘内容含有无法显示的字符' },
-  true,
-)
-const attachmentId = z.union([z.literal(''), z.number(), z.string()], { error: '附件参数不正确' })
-
-const createBody = z.object({
-  scf: z.unknown(),
-  title: title.default(''),
-  start_day: z.union([z.string(), z.undefined()]),
-  end_day: z.union([z.string(), z.undefined()]),
-  remind_time: z.string({ error: '提醒时间格式不正确' }).regex(/^([01]\d|2[0-3]):[0-5]\d:00$/, { error: '提醒时间格式不正确' }),
-  sound: attachmentId.optional(),
-  cover: attachmentId.optional(),
-  // The tone while the ways ring; "" when they do not.
-  ring: z.preprocess((v) => (v === '' ? null : v), whole('请选择铃声', { min: 1, max: 5 }).nullable()),
-  push: flag,
-  vibrate: flag,
-  screen_media: flag,
-  sms: flag,
-  call: flag,
-  // 1 makes it the mid-autumn campaign's reminder.
-  is_system: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '活动参数不正确' }).transform(Number).optional(),
-})
-
-const editBody = z.object({
-  title,
-  sound: attachmentId,
-  cover: attachmentId,
-})
-
-const idParams = z.object({ id: whole(ACTIVITY_GONE, { min: 1 }) })
-const deleteBody = z.object({ action: z.literal('out', { error: '不支持该操作' }).optional() })
-
 /** The group reminder at the path, for a caller who may know of it; anyone else hears it is gone. */
 export function activityFor(ctx: ServiceContext, req: FastifyRequest, userId: number) {
-  const { id } = readParams(req, idParams, 404)
+  const { id } = readParams(req, activityId, 404)
   const activity = groupData(ctx.store).byId.get(id)
   if (!activity) fail(404, ACTIVITY_GONE)
   const standing = standingOf(ctx.store, activity, userId)
@@ -81,28 +46,6 @@ function editedAttachment(ctx: ServiceContext, a: ActivityRow, userId: number, v
 // ---- The day lists: the reminders tab's rows and dots, the home drop-down's agenda ----
 
 type Read = (ctx: ServiceContext, userId: number, q: Record<string, unknown>) => unknown
-
-/** 0 or 1, as a number or a digit text. */
-const flagOf = (message: string) =>
-  z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: message }).transform((v) => Number(v) as 0 | 1)
-/** Empty, or 0 or 1. */
-const emptyOrFlag = (message: string) => z.union([z.literal(''), flagOf(message)], { error: message })
-
-const remindListQuery = z.object({
-  is_finish: flagOf('参数错误：is_finish 应为 0 或 1'),
-  target_day: dayText(),
-  label_id: z.union([z.literal(''), whole('标签不存在', { min: 1 })], { error: '标签不存在' }),
-  remind_type: emptyOrFlag('参数错误：remind_type 应为空、0 或 1'),
-})
-const daylistNewQuery = z.object({ type: flagOf('参数错误：type 应为 0 或 1') })
-const agendaQuery = z.discriminatedUnion(
-  'type',
-  [
-    z.object({ type: z.literal('0'), is_finish: flagOf('参数错误：is_finish 应为 0 或 1') }),
-    z.object({ type: z.literal('1'), day: dayText() }),
-  ],
-  { error: '参数错误：type 应为 0 或 1' },
-)
 
 export const NOTHING_THAT_DAY = '所选日期下没有提醒哦~'
 

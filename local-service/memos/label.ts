@@ -1,34 +1,11 @@
 import { z } from 'zod'
 import { serviceNow } from '../core/clock'
 import { fail, needSession, userOf, type RouteFamily } from '../core/context'
-import { LABEL_ICONS, LABEL_NAME_MAX, MAX_LABELS, labelRecord, memoData } from './remindData'
+import { MAX_LABELS, labelRecord, memoData } from './remindData'
 import { readBody, readParams } from '../core/schema'
-import { chars, whole } from '../../wire/sent'
+import { credential, labelAdd, labelId, labelPost, labelResort } from '../../wire/memos.sent'
 import { ack } from '../../wire/shapes'
 import { labelRecord as labelShape } from '../../wire/memos'
-
-const MAX_RESORT_ITEMS = 50
-const BAD_ORDER = '排序内容不正确'
-
-const labelAdd = z.object({
-  icon_id: whole('请选择标签图标', { min: 1, max: LABEL_ICONS }),
-  text: z
-    .string({ error: '请填写标签名称' })
-    .trim()
-    .min(1, { error: '请填写标签名称' })
-    .refine((name) => chars(name) <= LABEL_NAME_MAX, { error: `标签名称最多${LABEL_NAME_MAX}个字` }),
-})
-// The credential is spent before the rest is read, so a refused body still uses it up.
-const credential = z.object({ scf: z.unknown().optional() })
-const labelPost = z.object({ action: z.literal('resort', { error: '不支持该操作' }).optional() })
-const labelResort = z.object({
-  list: z
-    .array(z.object({ id: whole(BAD_ORDER, { min: 1 }), order_by: whole(BAD_ORDER) }, { error: BAD_ORDER }), { error: BAD_ORDER })
-    .min(1, { error: BAD_ORDER })
-    .max(MAX_RESORT_ITEMS, { error: BAD_ORDER })
-    .refine((moves) => new Set(moves.map((m) => m.id)).size === moves.length, { error: BAD_ORDER }),
-})
-const labelId = z.object({ id: whole('标签不存在', { min: 1 }) })
 
 export const label: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)

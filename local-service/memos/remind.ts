@@ -8,6 +8,7 @@ import { dayData, listAttachment, memoDaysOf, memoLabel, type MemoDayRow } from 
 import { expirationOf, spendCounts } from '../packages/quotaData'
 import { hookMobile, read, readBody, readParams, readQuery } from '../core/schema'
 import { chars, whole } from '../../wire/sent'
+import { credential, dayQuery, labelDayQuery, MEMO_GONE, MEMO_TITLE_MAX, memoId, switchBody } from '../../wire/memos.sent'
 import { addRemind as storeMemo, daysOf, memoData, taskStateOf, type DayWithRemind, type NewRemind } from './remindData'
 import { serviceNow, serviceToday } from '../core/clock'
 import { replyByAction } from '../core/replies'
@@ -44,16 +45,6 @@ function groupByDay(rows: DayWithRemind[]) {
 }
 
 type Read = (ctx: ServiceContext, req: FastifyRequest, q: Record<string, unknown>) => unknown
-
-export const MEMO_GONE = '备忘不存在或已删除'
-const BAD_DAY = '日期格式不正确'
-
-/** A real calendar day "YYYY-MM-DD". */
-export const dayText = (message = BAD_DAY) =>
-  z.string({ error: message }).refine((v) => DAY_TEXT.test(v) && dayjs(v).format('YYYY-MM-DD') === v, { error: message })
-
-const dayQuery = z.object({ day: dayText(), is_finish: z.union([z.literal('0'), z.literal('1'), z.literal(0), z.literal(1)], { error: '参数错误：is_finish 应为 0 或 1' }).optional() })
-const labelDayQuery = z.object({ day: dayText(), label_id: whole('标签不存在', { min: 1 }) })
 
 /** A memo's day entry as the memo day list reads it. */
 function dayEntry(ctx: ServiceContext, userId: number, d: MemoDayRow) {
@@ -115,13 +106,6 @@ const reads: Record<string, Read> = {
   },
 }
 
-const switchBody = z.object({
-  open: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')], { error: '参数错误：open 应为 0 或 1' }).transform(Number),
-  model: z.enum(['single', 'multi'], { error: '参数错误：model 应为 single 或 multi' }),
-  day: dayText().optional(),
-})
-const memoId = z.object({ id: whole(MEMO_GONE, { min: 1 }) })
-const credential = z.object({ scf: z.unknown().optional() })
 const wholeQuery = z.looseObject({})
 const outboxQuery = z.object({ mobile: hookMobile })
 
@@ -207,7 +191,6 @@ export function refusePassedStart(startDay: string, remindTime: string, zone: st
 export const NO_SMS = '短信条数不足'
 export const NO_CALLS = '电话条数不足'
 const ZONE_REFUSED = '时区参数不正确'
-export const MEMO_TITLE_MAX = 200
 export const MEMO_MAX_DAYS = 30
 export const MEMO_DAYS_AHEAD = 90
 

@@ -2,13 +2,11 @@
 // entry (or a member's day of a group reminder) as delivered. The frame comes from a logged-in
 // socket and is read as any other outside input; it can only mark what belongs to that socket's
 // user and has fallen due.
-import { z } from 'zod'
+import { ackFrame } from '../../wire/memos.sent'
 import type { ServiceContext } from '../core/context'
 import type { AppFrame } from '../socket'
 import { memoData } from './remindData'
 
-const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER)
-const ackFrame = z.object({ action: z.literal('ack'), id, activity_id: id.optional() })
 
 /** Marks a member's day of a group reminder as delivered; lent by the groups family. */
 export type ActivityAck = (ctx: ServiceContext, ack: { day: number; activity: number; user: number; now: number }) => boolean

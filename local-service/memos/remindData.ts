@@ -7,9 +7,7 @@ import type Database from 'better-sqlite3'
 import { oncePerStore, type Store } from '../core/store'
 import { HOLD_MS } from '../core/scheduler'
 
-export const MAX_LABELS = 8
-export const LABEL_NAME_MAX = 4
-export const LABEL_ICONS = 10
+export { LABEL_ICONS, LABEL_NAME_MAX, MAX_LABELS } from '../../wire/memos.sent'
 
 const tables = [
   `CREATE TABLE IF NOT EXISTS labels (

@@ -1,15 +1,13 @@
-import { z } from 'zod'
 import { fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { expirationOf, spendCounts } from '../packages/quotaData'
 import { serviceNow, serviceToday } from '../core/clock'
 import { zoneOf } from '../core/zone'
 import { readParams } from '../core/schema'
-import { whole } from '../../wire/sent'
+import { noteId } from '../../wire/memos.sent'
 import { transcript } from '../../wire/memos'
 import type { Store } from '../core/store'
 
 const NO_NOTE = '语音不存在'
-const noteId = z.object({ id: whole(NO_NOTE, { min: 1 }) })
 
 /**
  * Speech to text for voice notes. We cannot transcribe here: a note's first request queues it

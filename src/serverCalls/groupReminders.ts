@@ -1,6 +1,8 @@
 // Group reminders, their members and the reminders tab's day rows.
 import { request } from '@/utils/request'
 import type { Read } from '@wire/shapes'
+import type { Sent } from '@wire/sent'
+import type { activityId, candidatesQuery, deleteBody, editBody, inviteBody } from '@wire/groups.sent'
 import type { dayRow, rowMember } from '@wire/memos'
 import type { activityMade, activityRecord, memberCandidate } from '@wire/groups'
 import type { Ack, Flag, Id, WithScf } from './shared'
@@ -58,12 +60,12 @@ export const addInteract = (data: WithScf<RemindActivityBody>, load?: boolean) =
 /** One group reminder with `id`; the tab's rows and dots by `action`. */
 export const getInteract = <B extends GetInteractQuery>(data: B, load?: boolean) => request<GetInteractReply<B>>('/api/remind_activity', 'GET', data, load)
 /** The creator edits the text, the picture and the voice note only. */
-export const fixInteract = (data: { id: Id; sound: Id | ''; cover: Id | ''; title: string }, load?: boolean) =>
+export const fixInteract = (data: Sent<typeof activityId> & Sent<typeof editBody>, load?: boolean) =>
   request<Ack>('/api/remind_activity', 'PUT', data, load)
 /** The creator dissolves it; a member quits with `action` "out". */
-export const delInteract = (data: { id: Id; action?: 'out' }, load?: boolean) => request<Ack>('/api/remind_activity', 'DELETE', data, load)
-export const getInteractFriend = (data: { remind_id: Id }, load?: boolean) => request<MemberCandidate[]>('/api/member', 'GET', data, load)
+export const delInteract = (data: Sent<typeof activityId> & Sent<typeof deleteBody>, load?: boolean) => request<Ack>('/api/remind_activity', 'DELETE', data, load)
+export const getInteractFriend = (data: Sent<typeof candidatesQuery>, load?: boolean) => request<MemberCandidate[]>('/api/member', 'GET', data, load)
 /** `user_id`: the invited friends' ids joined by ",". */
-export const inviteInteractFriend = (data: { remind_id: Id; user_id: string }, load?: boolean) => request<Ack>('/api/member', 'POST', data, load)
+export const inviteInteractFriend = (data: Sent<typeof inviteBody>, load?: boolean) => request<Ack>('/api/member', 'POST', data, load)
 /** Joins the group reminder `id`. */
-export const receptionInteractFriend = (data: { id: Id }, load?: boolean) => request<Ack>('/api/member', 'PUT', data, load)
+export const receptionInteractFriend = (data: Sent<typeof activityId>, load?: boolean) => request<Ack>('/api/member', 'PUT', data, load)

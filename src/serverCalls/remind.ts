@@ -1,6 +1,8 @@
 // Labels, memos, speech to text and the agenda.
 import { request } from '@/utils/request'
 import type { Read } from '@wire/shapes'
+import type { Sent } from '@wire/sent'
+import type { labelId, memoId, noteId } from '@wire/memos.sent'
 import type { agendaRow, dayKey, labelRecord, memoDayEntry, timelineDay, transcript } from '@wire/memos'
 import type { Ack, EmptyBody, Flag, Id, WithScf } from './shared'
 
@@ -62,16 +64,16 @@ export type OverviewQuery = { action: 'daylistNew'; type: Flag } | AgendaQuery
 export type LabelWrite = WithScf<{ icon_id: number; text: string }> | WithScf<{ action: 'resort'; list: { id: Id; order_by: number }[] }>
 
 /** 200 with the transcript, 202 queued, "转换条数不足" when no conversions are left. */
-export const voiceToText = (data: { id: Id }, load?: boolean) => request<Read<typeof transcript>>('/api/generic/asr', 'POST', data, load)
+export const voiceToText = (data: Sent<typeof noteId>, load?: boolean) => request<Read<typeof transcript>>('/api/generic/asr', 'POST', data, load)
 /** 205 means the user has no labels. */
 export const getLabel = (data: EmptyBody | { type: 'all' }, load?: boolean) => request<LabelRecord[]>('/api/label', 'GET', data, load)
 /** A new label, or with `action` "resort" the new order. */
 export const addLabel = (data: LabelWrite, load?: boolean) => request<Ack>('/api/label', 'POST', data, load)
 export const fixLabel = (data: WithScf<{ id: Id; icon_id: number; text: string }>, load?: boolean) => request<Ack>('/api/label', 'PUT', data, load)
-export const delLabel = (data: { id: Id }, load?: boolean) => request<Ack>('/api/label', 'DELETE', data, load)
+export const delLabel = (data: Sent<typeof labelId>, load?: boolean) => request<Ack>('/api/label', 'DELETE', data, load)
 export const addRemind = (data: AddRemindBody, load?: boolean) => request<Ack>('/api/remind', 'POST', data, load)
 export const getRemind = <B extends GetRemindQuery>(data: B, load?: boolean) => request<GetRemindReply<B>>('/api/remind', 'GET', data, load)
-export const delRemind = (data: { id: Id }, load?: boolean) => request<Ack>('/api/remind', 'DELETE', data, load)
+export const delRemind = (data: Sent<typeof memoId>, load?: boolean) => request<Ack>('/api/remind', 'DELETE', data, load)
 /** Switches a memo on (`open` 1) or off, for the day or for all its days. */
 export const OrcRemind = (data: { id: Id; open: Flag; model: 'single' | 'multi'; day: string }, load?: boolean) =>
   request<Ack>('/api/remind', 'PUT', data, load)
