@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { RouteFamily } from './context'
 import { readBody } from './schema'
 import { digest, type Store } from './store'
+import { mobileRule } from '../../wire/sessions.sent'
 
 /**
  * The providers the browser lacks, as the service's side of them: the carrier that vouches for
@@ -18,8 +19,6 @@ export const PROVIDER_TOKEN_VALID_MS = 2 * 3600_000
 
 export type Provider = 'wx' | 'apple'
 
-const mainlandMobile = /^1[3-9]\d{9}$/
-export const mobileRule = z.string({ error: '请输入正确的手机号' }).regex(mainlandMobile, { error: '请输入正确的手机号' })
 const subjectRule = z.string().regex(/^[\w.-]{1,128}$/)
 
 export function standInData(store: Store) {

@@ -1,16 +1,13 @@
-import { z } from 'zod'
 import { serviceNow } from '../core/clock'
 import { absolute, fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { dropRequests, unfriend } from './friendData'
 import { blockData } from './blockData'
 import { readBody, readParams } from '../core/schema'
-import { whole } from '../../wire/sent'
+import { blockBody, blockedId } from '../../wire/friends.sent'
 import { blockedRow } from '../../wire/friends'
 import { ack, z as shapes } from '../../wire/shapes'
 
 const USER_GONE = '用户不存在'
-const blockBody = z.object({ attack_user_id: whole(USER_GONE, { min: 1 }) })
-const userParams = z.object({ id: whole(USER_GONE, { min: 1 }) })
 
 export const blacklist: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
@@ -38,7 +35,7 @@ export const blacklist: RouteFamily = (app, ctx) => {
 
   app.delete('/api/blacklist/:id', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
-    const { id } = readParams(req, userParams, 404)
+    const { id } = readParams(req, blockedId, 404)
     if (sql.unblock.run(me.id, id).changes === 0) fail(404, '该用户不在黑名单中')
     return { message: '已移出黑名单' }
   })

@@ -4,7 +4,8 @@ import { acceptRequest, areFriends, befriend, dropFriendsOf, FRIEND_REQUEST, fri
 import { isBlocked } from './blockData'
 import { messagesOf } from '../messages/messages'
 import { read, readBody, readParams, readQuery } from '../core/schema'
-import { chars, shownText, whole } from '../../wire/sent'
+import { whole } from '../../wire/sent'
+import { agreeBody, friendId, NO_SUCH_REQUEST, radarQuery, requestBody, searchQuery } from '../../wire/friends.sent'
 import type { UserRow } from '../core/store'
 import { friendRecord as friendShape } from '../../wire/friends'
 import { ack, type Read } from '../../wire/shapes'
@@ -14,40 +15,7 @@ export const SEARCH_LIMIT = 20
 export const SEARCH_WINDOW_MS = 60_000
 export const TOO_MANY_SEARCHES = '搜索太频繁了,请稍后再试~'
 export const NOT_REGISTERED = '没有找到该用户~'
-const ALIAS_MAX = 20
-
-const searchQuery = z.object({
-  action: z.literal('search'),
-  key: z.string({ error: '请输入手机号' }).max(32, '请输入正确的手机号').default(''),
-})
-
-function coordinate(name: string, limit: number) {
-  return z.preprocess(
-    (v) => (typeof v === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : v === '' ? undefined : v),
-    z
-      .number({ error: (i) => (i.input === undefined ? '还没有获取到你的位置,请稍后再试~' : `${name}不正确`) })
-      .min(-limit, `${name}不正确`)
-      .max(limit, `${name}不正确`),
-  )
-}
-
-const radarQuery = z.object({ lng: coordinate('经度', 180), lat: coordinate('纬度', 90) })
-
-export const NO_SUCH_REQUEST = '好友申请不存在或已处理'
-const userId = z.object({ id: whole('用户不存在', { min: 1 }) })
-const agreeBody = z.object({ lunch_user_id: whole(NO_SUCH_REQUEST, { min: 1 }) })
-
-const requestBody = z.object({
-  action: z.literal('mod_alias', { error: '不支持该操作' }).optional(),
-  invited_user_id: whole('请选择要添加的用户', { min: 1 }),
-  alias: shownText(
-    z
-      .string({ error: '备注名格式不正确' })
-      .trim()
-      .refine((s) => chars(s) <= ALIAS_MAX, `备注名最多${ALIAS_MAX}个字`),
-    { bad: '备注名含有无法显示的字符' },
-  ).optional(),
-})
+export { NO_SUCH_REQUEST }
 
 /** A user as the friend list, the phone search and the radar show them. */
 function friendRecord(ctx: ServiceContext, u: FriendRow | UserRow, distance?: number): Read<typeof friendShape> {
@@ -148,7 +116,7 @@ export const friend: RouteFamily = (app, ctx) => {
 
   app.delete('/api/friend/:id', { preHandler: session, config: { reply: ack } }, async (req) => {
     const me = userOf(req)
-    const { id } = readParams(req, userId, 404)
+    const { id } = readParams(req, friendId, 404)
     if (!unfriend(store, me.id, id)) fail(404, '你们还不是好友')
     return { message: '删除成功~' }
   })

@@ -1,16 +1,14 @@
-import { z } from 'zod'
 import { HOME_READS_PER_MINUTE } from '../config'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
 import { areFriends, friendsOf } from './friendData'
 import { isBlocked } from './blockData'
 import { readBody } from '../core/schema'
-import { whole } from '../../wire/sent'
+import { guestBody } from '../../wire/friends.sent'
 import type { Store } from '../core/store'
 import { guestCard } from '../../wire/friends'
 import type { Read } from '../../wire/shapes'
 
 const USER_GONE = '用户不存在'
-const guestBody = z.object({ user_id: whole(USER_GONE, { min: 1 }) })
 export const TOO_MANY_READS = '操作太频繁,请稍后再试'
 
 /** Another user's card: what anyone signed in may see of them, and how the caller stands to them. */

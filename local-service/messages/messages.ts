@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { absolute, fail, needSession, userOf, type RouteFamily, type ServiceContext } from '../core/context'
 import { hookMobile, readBody, readParams, readQuery } from '../core/schema'
 import { whole } from '../../wire/sent'
+import { itemsQuery, MESSAGE_MISSING, messageId } from '../../wire/messages.sent'
 import type { Store } from '../core/store'
 import { wallTime, zoneOf } from '../core/zone'
 import { messageRecord as messageShape, notice } from '../../wire/messages'
@@ -128,7 +129,7 @@ export function extraOf(row: MessageRow): Record<string, unknown> {
   }
 }
 
-export const MESSAGE_MISSING = '消息不存在'
+export { MESSAGE_MISSING }
 
 /** The notices every new account finds waiting. */
 export const WELCOME_NOTICES = [
@@ -158,12 +159,6 @@ function messageRecord(ctx: ServiceContext, m: MessageRow, zone: string): Read<t
   const sender = m.source_id === null ? undefined : ctx.store.userById(m.source_id)
   return { ...record, invite_user: { ...(m.source_id === null ? {} : { id: m.source_id }), name: sender?.name ?? '', headimgurl: sender ? absolute(ctx, sender.headimgurl) : '' } }
 }
-
-const itemsQuery = z.object({
-  action: z.literal('items', { error: '不支持该操作' }),
-  type: z.preprocess((v) => (typeof v === 'string' && /^\d$/.test(v) ? Number(v) : v), z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)], { error: '消息类型不正确' })),
-})
-const messageId = z.object({ id: whole(MESSAGE_MISSING, { min: 1 }) })
 
 const whoBody = z.union([z.object({ user_id: whole('用户不存在', { min: 1 }) }), z.object({ mobile: z.string() })], { error: '参数错误：需要 user_id 或 mobile' })
 const postBody = z.object({

@@ -6,7 +6,7 @@ import { fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { serviceNow, serviceToday } from '../core/clock'
 import { addPoints, pointsOf } from '../core/points'
 import { read, readQuery } from '../core/schema'
-import { whole } from '../../wire/sent'
+import { claimQuery, signAction } from '../../wire/messages.sent'
 import type { Store } from '../core/store'
 import { todayIn, zoneOf } from '../core/zone'
 import { signList as signListShape, taskList as taskListShape } from '../../wire/messages'
@@ -140,11 +140,6 @@ export function seedDemoSignIns(store: Store, userIds: number[], today: string, 
   }
 }
 
-const actionQuery = z.object({
-  action: z.enum(['signList', 'taskList', 'sign', 'receiveTaskIntegral'], { error: '不支持该操作' }),
-})
-const claimQuery = z.object({ integral_id: whole('请选择要领取的任务奖励', { min: 1 }) })
-
 export const sign: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)
   const store = ctx.store
@@ -167,7 +162,7 @@ export const sign: RouteFamily = (app, ctx) => {
   app.get('/api/sign', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const me = userOf(req)
     const q = readQuery(req, z.looseObject({}))
-    const { action } = read(actionQuery, q)
+    const { action } = read(signAction, q)
     const now = serviceNow(store)
     const today = serviceToday(store, zoneOf(me))
     switch (action) {

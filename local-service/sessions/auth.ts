@@ -1,11 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { DEFAULT_APP_SALT } from '../config'
 import { serviceNow } from '../core/clock'
-import { z } from 'zod'
 import { absolute, bearerToken, fail, needSession, perAddressLimit, SESSION_EXPIRED, userOf, type RouteFamily } from '../core/context'
 import { readBody } from '../core/schema'
 import { textFault } from '../../wire/sent'
-import { mobileRule, providerProof, standInData, wechatProfile, type Provider } from '../core/standIns'
+import { providerProof, standInData, wechatProfile, type Provider } from '../core/standIns'
+import { appleFullName, bindSource, bindWxBody, device, loginType, mobileLogin, mobileOnly, oneTapCheck, oneTapLogin } from '../../wire/sessions.sent'
 import { fourDigitCode, shanghaiDay, type UserRow } from '../core/store'
 import { userRecord } from './user'
 import { loginReply, tokenReply, wxAccount } from '../../wire/sessions'
@@ -28,27 +28,6 @@ function sameText(a: string, b: string): boolean {
   const y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
 }
-
-/** Optional short texts the app sends along with a sign-in; anything else is ignored. */
-const note = (max: number) => z.unknown().optional().transform((v) => (typeof v === 'string' ? v.slice(0, max) : undefined))
-const device = z.object({ cid: note(128), device_name: note(64), channel: note(16) })
-const requestId = z.string().regex(/^\S{1,128}$/)
-
-const loginType = z.object({
-  type: z.enum(['verify', 'mobile', 'onekey', 'wx', 'apple', 'bind'], { error: '暂不支持该登录方式' }),
-})
-const mobileOnly = z.object({ mobile: mobileRule })
-const codeRule = z.union([z.string(), z.number().transform(String)], { error: '请输入验证码' }).pipe(z.string().min(1, { error: '请输入验证码' }))
-const mobileLogin = z.object({ mobile: mobileRule, code: codeRule })
-const oneTapLogin = z.object({ mobile: mobileRule, request_id: requestId.optional().catch(undefined) })
-const bindSource = z.object({ source: z.enum(['wx', 'apple'], { error: '请先使用微信或 Apple 登录' }) })
-const bindWxBody = z.object({ mobile: z.string({ error: '手机号与当前账号不符' }) })
-const appleFullName = z.object({ fullName: z.unknown().optional() })
-const oneTapCheck = z.object({
-  mobile: mobileRule,
-  request_id: z.string({ error: '一键登录请求无效，请重试' }).regex(/^\S{1,128}$/, { error: '一键登录请求无效，请重试' }),
-  token: z.unknown().optional().transform((v) => (typeof v === 'string' ? v : '')),
-})
 
 function appleName(fullName: unknown): string {
   if (typeof fullName !== 'object' || fullName === null) return PROVISIONAL_NAME

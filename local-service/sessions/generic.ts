@@ -1,18 +1,12 @@
-import { z } from 'zod'
 import { serviceNow } from '../core/clock'
 import { bearerToken, fail, needSession, perAddressLimit, userOf, type RouteFamily } from '../core/context'
 import { readBody } from '../core/schema'
 import { setPosition, takeFix } from '../friends/friendData'
 import { textProblem } from '../core/textCheck'
 import { taskDone } from '../messages/sign'
+import { placeBody, textBody } from '../../wire/sessions.sent'
 import { scfReply } from '../../wire/sessions'
 import { ack } from '../../wire/shapes'
-
-const coordinate = (name: string, limit: number) =>
-  z.number({ error: `${name}不正确` }).min(-limit, { error: `${name}不正确` }).max(limit, { error: `${name}不正确` })
-const placeBody = z.object({ lng: coordinate('经度', 180), lat: coordinate('纬度', 90) })
-
-const textBody = z.object({ text: z.string({ error: '请输入要检查的内容' }).max(500, '内容过长') })
 
 export const generic: RouteFamily = (app, ctx) => {
   const session = needSession(ctx)

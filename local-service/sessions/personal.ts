@@ -1,43 +1,15 @@
-import { z } from 'zod'
 import { serviceNow } from '../core/clock'
 import { fail, needSession, userOf, type RouteFamily } from '../core/context'
 import { clearPosition } from '../friends/friendData'
 import { ledgerOf } from '../core/ledger'
 import { readBody } from '../core/schema'
-import { chars, whole } from '../../wire/sent'
-import { mobileRule } from '../core/standIns'
+import { addModeBody, cancelBody, cidBody, feedbackBody, refereeBody, refereeMobile } from '../../wire/sessions.sent'
 import { ack } from '../../wire/shapes'
-
-/** Feedback longer than the app's text area allows is refused, counted as the app counts. */
-const FEEDBACK_MAX = 200
-
-const cidBody = z.object({ cid: z.string({ error: '参数错误：cid 应为不超过128个字符的文本' }).max(128, { error: '参数错误：cid 应为不超过128个字符的文本' }) })
-const feedbackBody = z.object({
-  content: z
-    .string({ error: '参数错误：content 应为文本' })
-    .refine((text) => text.trim() !== '', { error: '反馈内容不能为空' })
-    .refine((text) => chars(text) <= FEEDBACK_MAX, { error: `反馈内容不能超过${FEEDBACK_MAX}个字` }),
-})
 
 /** The app recognises exactly this text as "a referrer is bound". */
 export const REFERRER_BOUND = '此用户已设置推荐人'
-const CLOSING_MAX = 200
 /** The add-me ways, as digits in `add_mode`: 1 by phone number, 2 by the radar. */
 const RADAR = 2
-
-const refereeBody = z.object({ mobile: z.unknown().optional() })
-const refereeMobile = z.object({ mobile: mobileRule })
-const addModeBody = z.object({
-  add_mode: whole('参数错误：add_mode 应为 1 或 2', { min: 1, max: 2 }),
-  flag: whole('参数错误：flag 应为 0 或 1', { max: 1 }),
-})
-const cancelBody = z.object({
-  reason: z.union([z.literal(''), whole('注销理由不正确', { min: 1, max: 5 })], { error: '注销理由不正确' }).default(''),
-  content: z
-    .string({ error: '请输入具体意见~' })
-    .refine((text) => chars(text) <= CLOSING_MAX, { error: `意见不能超过${CLOSING_MAX}个字` })
-    .default(''),
-})
 
 /** `add_mode` with one way allowed or forbidden; the digits kept in order, each once. */
 export function withAddMode(current: string, way: number, allowed: boolean): string {

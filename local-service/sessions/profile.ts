@@ -3,14 +3,12 @@ import { z } from 'zod'
 import { NEWEST_VERSION } from '../config'
 import { absolute, fail, type RouteFamily, type ServiceContext } from '../core/context'
 import { readBody, readParams } from '../core/schema'
-import { whole } from '../../wire/sent'
+import { documentId, profileAction } from '../../wire/sessions.sent'
 import { banner, documentReply, versionReply } from '../../wire/sessions'
 
 /** A newer version code than the build's (its setting) lets the update road be walked. */
 export const newestVersion = (ctx: ServiceContext): number => ctx.newestVersion ?? NEWEST_VERSION
 
-const documentId = z.object({ id: whole('文档不存在', { max: 999_999_999 }) })
-const profileAction = z.object({ action: z.enum(['adv', 'checkVersion'], { error: '参数错误：未知的 action' }) })
 
 /** Documents and banners: read before sign-in too (the sign-in screen opens the agreements). */
 export const profile: RouteFamily = (app, ctx) => {

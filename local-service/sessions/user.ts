@@ -11,6 +11,7 @@ import { serviceToday } from '../core/clock'
 import { zoneOf } from '../core/zone'
 import { filePath } from '../core/fileAddresses'
 import { userRecord as userShape } from '../../wire/sessions'
+import { profileEdit } from '../../wire/sessions.sent'
 import type { assetEntry } from '../../wire/packages'
 import { ack, type Read } from '../../wire/shapes'
 
@@ -110,7 +111,6 @@ function profileFields(ctx: ServiceContext, me: UserRow): Record<string, z.ZodTy
 }
 
 const multipleFields = ['name', 'headimgurl', 'sex', 'birthday', 'personal_signatrue']
-const profileAction = z.object({ action: z.enum(['single', 'multiple'], { error: '参数错误：action 应为 single 或 multiple' }) })
 const singleKey = (fields: Record<string, unknown>) =>
   z.object({ key: z.string().refine((key) => Object.hasOwn(fields, key), { error: '不支持修改该资料' }).catch('') })
 
@@ -136,7 +136,7 @@ export const user: RouteFamily = (app, ctx) => {
     const me = userOf(req)
     const fields = profileFields(ctx, me)
 
-    if (readBody(req, profileAction).action === 'multiple') {
+    if (readBody(req, profileEdit).action === 'multiple') {
       // The completion after sign-up sends the fields it shows; a name is one of them always.
       const shape = Object.fromEntries(multipleFields.map((f) => [f, f === 'name' ? fields[f] : fields[f].optional()]))
       const changes = readBody(req, z.object(shape))
