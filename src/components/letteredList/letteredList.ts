@@ -62,8 +62,47 @@ export function entryAt<T>(list: FlatList<T>, i: number): ListEntry<T> | undefin
   return at === 0 ? { kind: 'letter', letter } : { kind: 'row', letter, row: list.groups[g][at - 1] }
 }
 
-export function isAnchor<T>(list: FlatList<T>, i: number): boolean {
-  return list.count > 0 && list.starts[groupAt(list, i)] === i
+/** Anchor and row heights in px, as drawn. */
+export interface Heights {
+  letter: number
+  row: number
+}
+
+const anchorTop = <T>(list: FlatList<T>, g: number, h: Heights) => g * h.letter + (list.starts[g] - g) * h.row
+
+/** Where entry `i` begins, from the top of the list. */
+export function topOf<T>(list: FlatList<T>, i: number, h: Heights): number {
+  const g = groupAt(list, i)
+  const top = anchorTop(list, g, h)
+  return i === list.starts[g] ? top : top + h.letter + (i - list.starts[g] - 1) * h.row
+}
+
+export function heightOf<T>(list: FlatList<T>, h: Heights): number {
+  return list.starts.length * h.letter + (list.count - list.starts.length) * h.row
+}
+
+/** The entry at `y` from the top of the list, the first or last one beyond its ends. */
+export function indexAt<T>(list: FlatList<T>, y: number, h: Heights): number {
+  if (list.count === 0) return 0
+  let lo = 0
+  let hi = list.starts.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (anchorTop(list, mid, h) <= y) lo = mid
+    else hi = mid - 1
+  }
+  const top = anchorTop(list, lo, h)
+  if (y < top + h.letter) return list.starts[lo]
+  const last = lo + 1 < list.starts.length ? list.starts[lo + 1] - 1 : list.count - 1
+  return Math.min(last, list.starts[lo] + 1 + Math.floor((y - top - h.letter) / h.row))
+}
+
+/** The first and last entry to draw for a view from `top`, `height` tall, with `overscan` more each side; null for none. */
+export function rangeAt<T>(list: FlatList<T>, top: number, height: number, h: Heights, overscan: number): [number, number] | null {
+  if (list.count === 0 || height <= 0) return null
+  const first = indexAt(list, top, h)
+  const last = indexAt(list, top + height - 0.5, h)
+  return [Math.max(0, first - overscan), Math.min(list.count - 1, last + overscan)]
 }
 
 /** The letter whose group is at the top of the view: the last anchor at or above `firstIndex`. */
