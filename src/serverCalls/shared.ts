@@ -28,11 +28,6 @@ export interface AttachmentRecord {
   timer?: number
 }
 
-/** A voice note as the day lists carry it, with the transcript once converted. */
-export interface VoiceRecord extends AttachmentRecord {
-  trans?: string
-}
-
 /** The small card of another user inside other records. An empty or null picture shows the default. */
 export interface UserBrief {
   id?: Id
