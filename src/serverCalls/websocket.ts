@@ -11,6 +11,8 @@ import { nav } from '@/framework/stack'
 import { buildUrl } from '@/framework/route'
 import { getScf, type ScfReply } from '@/serverCalls/session'
 import { isTransportFailure, step, type ServerReply } from '@/utils/request'
+import type { Sent } from '@wire/sent'
+import type { ackFrame } from '@wire/memos.sent'
 import { readBody } from '@/utils/wireReply'
 import { scfReply } from '@wire/sessions'
 
@@ -35,10 +37,11 @@ function dayEntryOf(frame: Record<string, unknown>): { key: string; ack: string 
   const data = frame.data
   if (!isPlainObject(data) || !wholeId(data.id)) return undefined
   // A group reminder's days are counted apart from memos' days, whose ids they may share.
+  const ack = (frame: Sent<typeof ackFrame>) => JSON.stringify(frame)
   if (wholeId(data.activity_id)) {
-    return { key: `${data.activity_id}/${data.id}`, ack: JSON.stringify({ action: 'ack', id: data.id, activity_id: data.activity_id }) }
+    return { key: `${data.activity_id}/${data.id}`, ack: ack({ action: 'ack', id: data.id, activity_id: data.activity_id }) }
   }
-  return { key: String(data.id), ack: JSON.stringify({ action: 'ack', id: data.id }) }
+  return { key: String(data.id), ack: ack({ action: 'ack', id: data.id }) }
 }
 
 function hasToken(): boolean {
