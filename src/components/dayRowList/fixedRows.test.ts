@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick, reactive } from 'vue'
 import DayRowList from './dayRowList.vue'
+import { SETTLE_MS } from '@/utils/rowSlots'
 import { rangeOf } from './fixedRows'
 
 describe('rows of one height', () => {
@@ -57,19 +58,24 @@ describe('rows of one height', () => {
 
     it('follows the scroll, and keeps its rows while its screen is hidden', async () => {
       viewHeight = 600
-      const { scroller, drawn } = list()
+      const { w, scroller, drawn } = list()
       await nextTick()
       const size = parseFloat((scroller.querySelector('.day-rows') as HTMLElement).style.height) / 200
       const inView = Math.ceil(600 / size)
       expect(drawn()).toEqual(Array.from({ length: inView + 4 }, (_, i) => i))
+      const elements = () => w.findAll('.day-rows__row').map((r) => r.element)
+      const atTop = elements()
       scroller.scrollTop = size * 50
       scroller.dispatchEvent(new Event('scroll'))
       await nextTick()
-      // The rows that left stay until the next task.
-      expect(drawn()[0]).toBe(0)
-      await new Promise((r) => setTimeout(r))
-      expect(drawn()[0]).toBe(46)
-      expect(drawn()).toContain(50 + inView - 1)
+      // A jump draws the rows now in view into the elements there were, where they stand; only
+      // the rows drawn above the view now are new elements.
+      const inRange = Array.from({ length: inView + 8 }, (_, i) => 46 + i)
+      expect([...drawn()].sort((a, b) => a - b)).toEqual(inRange)
+      expect(elements().slice(0, atTop.length)).toEqual(atTop)
+      // At rest, they stand in the rows' order again.
+      await new Promise((r) => setTimeout(r, SETTLE_MS + 20))
+      expect(drawn()).toEqual(inRange)
       const before = drawn()
       // A covered screen measures 0: the list stays as it was, and follows the next real size.
       viewHeight = 0

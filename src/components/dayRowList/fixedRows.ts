@@ -1,14 +1,17 @@
 // The rows in view of a list whose rows are all one height, found by arithmetic from the scroll
-// offset. The virtualizer lays out the place of every row again each time the count changes,
-// a pass and a fresh array per further page that grow with the list (and feed the garbage
-// collector) while only the rows in view matter here.
+// offset, each drawn in an element of its list's few (see rowSlots). The virtualizer lays out the place of
+// every row again each time the count changes, a pass and a fresh array per further page that
+// grow with the list (and feed the garbage collector) while only the rows in view matter here.
 import { computed, onBeforeUnmount, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { useRowSlots } from '@/utils/rowSlots'
 
 export interface DrawnRow {
   index: number
   /** The row's top, in the scroller's coordinates. */
   start: number
   size: number
+  /** The element it is drawn in. */
+  key: string | number | bigint
 }
 
 /** Rows drawn beyond each edge of the view, as the measured lists have. */
@@ -31,33 +34,14 @@ export function useFixedRows(opts: { count: () => number; size: () => number; ma
   const range = computed(() => rangeOf(top.value, height.value, opts.count(), opts.margin.value, opts.size()))
   const first = computed(() => range.value?.[0] ?? 0)
   const last = computed(() => range.value?.[1] ?? -1)
-  // Rows that left the range stay drawn until the next task: a jump (the bottom reached, then
-  // scrolled past the rows a further page brought) draws the rows coming into view in its frame
-  // and removes those that left after it, rather than both in one long task.
-  const leaving = shallowRef<number[]>([])
-  let dropping: ReturnType<typeof setTimeout> | undefined
-  watch(
-    [first, last],
-    ([f, l], [pf, pl]) => {
-      const left: number[] = []
-      const keep = (i: number) => {
-        if ((i < f || i > l) && !left.includes(i)) left.push(i)
-      }
-      leaving.value.forEach(keep)
-      for (let i = pf; i <= pl; i++) keep(i)
-      leaving.value = left.sort((a, b) => a - b)
-      clearTimeout(dropping)
-      if (left.length) dropping = setTimeout(() => (leaving.value = []))
-    },
-    { flush: 'sync' },
-  )
+  // Drawn into the elements of the rows that left: a scroll step, or a jump to rows far away,
+  // changes what a few elements show instead of making and dropping elements.
+  const place = useRowSlots()
   const items = computed(() => {
     const size = opts.size()
-    const at = (index: number): DrawnRow => ({ index, start: opts.margin.value + index * size, size })
-    const out = leaving.value.filter((i) => i < first.value).map(at)
-    for (let i = first.value; i <= last.value; i++) out.push(at(i))
-    for (const i of leaving.value) if (i > last.value && i < opts.count()) out.push(at(i))
-    return out
+    const indices: number[] = []
+    for (let i = first.value; i <= last.value; i++) indices.push(i)
+    return place(indices).map(({ index, slot }): DrawnRow => ({ index, start: opts.margin.value + index * size, size, key: `slot:${slot}` }))
   })
   const totalSize = computed(() => Math.max(0, opts.count()) * opts.size())
 
@@ -88,7 +72,6 @@ export function useFixedRows(opts: { count: () => number; size: () => number; ma
     { immediate: true },
   )
   onBeforeUnmount(() => {
-    clearTimeout(dropping)
     opts.scroller.value?.removeEventListener('scroll', onScroll)
     resized?.disconnect()
   })
