@@ -1,7 +1,8 @@
 // The rows in view of a list whose rows are all one height, found by arithmetic from the scroll
-// offset, each drawn in an element of its list's few (see rowSlots). The virtualizer lays out the place of
-// every row again each time the count changes, a pass and a fresh array per further page that
-// grow with the list (and feed the garbage collector) while only the rows in view matter here.
+// offset, each drawn in one of the list's few elements (see rowSlots). The virtualizer lays out
+// the place of every row again each time the count changes, a pass and a fresh array per further
+// page that grow with the list (and feed the garbage collector) while only the rows in view
+// matter here.
 import { computed, onBeforeUnmount, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { useRowSlots } from '@/utils/rowSlots'
 
