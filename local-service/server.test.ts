@@ -115,14 +115,19 @@ describe('headers', () => {
   it("gives each copy of the page a nonce of its own, for the page's own loader only", async () => {
     writeFileSync(join(appDir, 'index.html'), '<html><head></head><body><script nonce="__LINGYOU_NONCE__">1</script></body></html>')
     const copy = async () => {
-      const r = await fetch(t.base + '/')
+      const r = await fetch(t.base + '/', { headers: { 'accept-encoding': 'br' } })
       const nonce = /'nonce-([^']+)'/.exec(r.headers.get('content-security-policy') ?? '')?.[1]
-      return { nonce, page: await r.text() }
+      return { nonce, page: await r.text(), encoding: r.headers.get('content-encoding') }
     }
     const [a, b] = [await copy(), await copy()]
     expect(a.nonce).toBeTruthy()
     expect(a.nonce).not.toBe(b.nonce)
     expect(a.page).toContain(`<script nonce="${a.nonce}">1</script>`)
+    // Once its start is packed, a copy for a phone that takes brotli is that start and its own end.
+    await vi.waitFor(async () => expect((await copy()).encoding).toBe('br'))
+    const c = await copy()
+    expect(c.encoding).toBe('br')
+    expect(c.page).toMatch(new RegExp(`^<html><head>\\s*<meta name="lingyou-socket"[^>]*></head><body><script nonce="${c.nonce!.replace(/[+/]/g, '\\$&')}">1</script></body></html>$`))
     // Other answers carry no nonce.
     expect((await fetch(t.base + '/api/none')).headers.get('content-security-policy')).not.toContain('nonce-')
   })

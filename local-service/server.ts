@@ -52,7 +52,8 @@ import { addSampleMemos, restoreDemoFiles } from './memos/reminderDemo'
 import { runSeeds } from './seed'
 import { share } from './share'
 import { standInData, standInHooks } from './core/standIns'
-import { contentSecurityPolicy, NONCE_PLACEHOLDER, pageScriptHashes, withScriptNonce } from './core/headers'
+import { contentSecurityPolicy, pageScriptHashes, withScriptNonce } from './core/headers'
+import { acceptsBrotli, pageCopies } from './core/pageCopies'
 import { createSocketHub, type SocketCaps, type SocketHub } from './socket'
 import { Store } from './core/store'
 
@@ -214,7 +215,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     await app.register(async (child) => family(child, ctx))
   }
 
-  const sendIndex = async (_req: FastifyRequest, reply: FastifyReply) => {
+  const pageCopy = pageCopies()
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
     let html: string
     try {
       html = await readFile(join(staticDir, 'index.html'), 'utf8')
@@ -226,8 +228,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<LocalServi
     const nonce = randomBytes(16).toString('base64')
     const policy = reply.raw.getHeader('content-security-policy')
     if (typeof policy === 'string') reply.raw.setHeader('content-security-policy', withScriptNonce(policy, nonce))
-    // Each copy has a nonce of its own, so it is compressed as it is sent, as every reply is.
-    return reply.send(injectSocketMeta(html, sockets.port, new URL(ctx.origin()).hostname).replaceAll(NONCE_PLACEHOLDER, nonce))
+    const copy = pageCopy(injectSocketMeta(html, sockets.port, new URL(ctx.origin()).hostname), nonce, acceptsBrotli(req.headers['accept-encoding']))
+    if (copy.brotli) reply.header('content-encoding', 'br').header('vary', 'accept-encoding')
+    return reply.send(copy.body)
   }
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)

@@ -32,9 +32,10 @@ async function bundleBoot(root: string, entry: string, alias: Alias[], mode: str
  *   for a round trip of its own, inline it costs a few KB of the page's. Addresses inside it are
  *   relative to the assets folder and are rewritten for the page;
  * - the entry's script and the screens named in `preload`, with all they import, come in the
- *   page itself too (see inlineModules.ts), run by a loader the service gives the page's nonce:
- *   fetched beside the page, they would cost a round trip after it, and the browser's six
- *   connections a second one; their stylesheets go into the page as the entry's does.
+ *   page itself too (see inlineModules.ts), made modules by a loader allowed by its hash and
+ *   started by a script the service gives the page's nonce: fetched beside the page, they would
+ *   cost a round trip after it, and the browser's six connections a second one; their
+ *   stylesheets go into the page as the entry's does.
  */
 const LOADER_MARK = '<!-- first screen scripts -->'
 
@@ -99,8 +100,7 @@ export function firstScreen(opts: { preload: string[]; boot: string }): Plugin {
           .replace(/[ \t]*<script type="module"[^>]*src="\.\/([^"]+)"[^>]*><\/script>\n?/g, (tag, file: string) => (files.has(file) ? '' : tag))
           .replace(/[ \t]*<link rel="modulepreload"[^>]*href="\.\/([^"]+)"[^>]*>\n?/g, (tag, file: string) => (files.has(file) ? '' : tag))
         const sheets = [...styles].filter((f) => !html.includes(f)).map((f) => inlineStyle(f) ?? `    <link rel="stylesheet" crossorigin href="./${f}">\n`)
-        // The loader of lazy screens gives its links the page's nonce.
-        html = html.replace(/\n?\s*<\/head>/, `\n    <meta property="csp-nonce" nonce="${NONCE_PLACEHOLDER}">\n${sheets.join('')}  </head>`)
+        html = html.replace(/\n?\s*<\/head>/, `\n${sheets.join('')}  </head>`)
         // Last in the page, so that the splash above it paints while the scripts still arrive. The
         // scripts are put in once the build has finished them (below).
         if (!/<\/body>/.test(html)) throw new Error('first screen: no </body> to put the scripts before')
@@ -120,10 +120,14 @@ export function firstScreen(opts: { preload: string[]; boot: string }): Plugin {
           if (!c || c.type !== 'chunk') throw new Error(`first screen: no script ${file}`)
           return c
         }
-        const loader = `<script nonce="${NONCE_PLACEHOLDER}">${loaderScript(inPage.files.map(chunk), chunk(inPage.entry))}</script>`
+        const { loader, start } = loaderScript(inPage.files.map(chunk), chunk(inPage.entry))
+        hashes.push(scriptHash(loader))
+        // What differs from copy to copy comes last: the service compresses all before it once.
+        // The loader of lazy screens gives its links the page's nonce.
+        const scripts = `<script>${loader}</script>\n    <meta property="csp-nonce" nonce="${NONCE_PLACEHOLDER}">\n    <script nonce="${NONCE_PLACEHOLDER}">${start}</script>`
         const html = String(page.source)
         if (!html.includes(LOADER_MARK)) throw new Error('first screen: the page lost its place for the scripts')
-        page.source = html.replace(LOADER_MARK, () => loader)
+        page.source = html.replace(LOADER_MARK, () => scripts)
       },
     },
     writeBundle() {

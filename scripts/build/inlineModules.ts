@@ -96,19 +96,26 @@ export function inMemory(chunk: OutputChunk): string {
   return out.replace(/[^\x00-\x7f]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
+/** What the loader leaves for the start: putting the import map in after a given script. */
+const MAP_IN = 'lingyouMap'
+
 /**
- * The page's loader, run with the service's nonce: makes each of `chunks` a module in memory,
- * maps its file's address and its bare name to it, and starts `entry`.
+ * The page's scripts: the loader, the same in every copy and allowed by its hash, makes each of
+ * `chunks` a module in memory and maps its file's address and its bare name to it; the start,
+ * run with the nonce of its copy and so last in the page, has the map put in with that nonce and
+ * imports `entry`. The modules load by the start's nonce, since an import takes the nonce of the script
+ * whose code asks for it.
  */
-export function loaderScript(chunks: OutputChunk[], entry: OutputChunk): string {
+export function loaderScript(chunks: OutputChunk[], entry: OutputChunk): { loader: string; start: string } {
   // All of them run at the start: compiled as they load rather than function by function.
   const codes = Object.fromEntries(dependencyOrder(chunks).map((c) => [c.fileName, COMPILE_WHOLE + inMemory(c)]))
   const script =
-    `(()=>{const c=${JSON.stringify(codes)},b=document.baseURI,s=document.currentScript,i={${JSON.stringify(PREFIX)}:new URL("./",b).href};` +
+    `(()=>{const c=${JSON.stringify(codes)},b=document.baseURI,i={${JSON.stringify(PREFIX)}:new URL("./",b).href};` +
     // A link naming each tells the preloader of lazy screens that it is loaded already.
     `for(const f in c){const t=c[f],u=t.length<${DATA_UNDER}?"data:text/javascript,"+encodeURIComponent(t):URL.createObjectURL(new Blob([t],{type:"text/javascript"})),l=document.createElement("link");i[${JSON.stringify(PREFIX)}+f]=u;i[new URL("./"+f,b).href]=u;l.rel="x-in-page";l.href=u;document.head.append(l)}` +
-    `const m=document.createElement("script");m.type="importmap";m.nonce=s.nonce;m.textContent=JSON.stringify({imports:i});s.after(m);` +
-    `import(${JSON.stringify(PREFIX + entry.fileName)}).catch(e=>console.error(e))})()`
+    `self.${MAP_IN}=s=>{const m=document.createElement("script");m.type="importmap";m.nonce=s.nonce;m.textContent=JSON.stringify({imports:i});s.after(m)}})()`
+  const start = `${MAP_IN}(document.currentScript);import(${JSON.stringify(PREFIX + entry.fileName)}).catch(e=>console.error(e))`
   // A script element ends at the first "</script" and HTML comments inside one change where.
-  return script.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')
+  const inElement = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')
+  return { loader: inElement(script), start: inElement(start) }
 }
