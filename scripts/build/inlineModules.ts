@@ -110,10 +110,13 @@ export function loaderScript(chunks: OutputChunk[], entry: OutputChunk): { loade
   // All of them run at the start: compiled as they load rather than function by function.
   const codes = Object.fromEntries(dependencyOrder(chunks).map((c) => [c.fileName, COMPILE_WHOLE + inMemory(c)]))
   const script =
-    `(()=>{const c=${JSON.stringify(codes)},b=document.baseURI,i={${JSON.stringify(PREFIX)}:new URL("./",b).href};` +
-    // A link naming each tells the preloader of lazy screens that it is loaded already.
-    `for(const f in c){const t=c[f],u=t.length<${DATA_UNDER}?"data:text/javascript,"+encodeURIComponent(t):URL.createObjectURL(new Blob([t],{type:"text/javascript"})),l=document.createElement("link");i[${JSON.stringify(PREFIX)}+f]=u;i[new URL("./"+f,b).href]=u;l.rel="x-in-page";l.href=u;document.head.append(l)}` +
-    `self.${MAP_IN}=s=>{const m=document.createElement("script");m.type="importmap";m.nonce=s.nonce;m.textContent=JSON.stringify({imports:i});s.after(m)}})()`
+    `(()=>{const c=${JSON.stringify(codes)},b=document.baseURI,i={${JSON.stringify(PREFIX)}:new URL("./",b).href},p=[];` +
+    `for(const f in c){const t=c[f],u=t.length<${DATA_UNDER}?"data:text/javascript,"+encodeURIComponent(t):URL.createObjectURL(new Blob([t],{type:"text/javascript"}));i[${JSON.stringify(PREFIX)}+f]=u;i[new URL("./"+f,b).href]=u;p.push(u)}` +
+    `self.${MAP_IN}=s=>{const m=document.createElement("script");m.type="importmap";m.nonce=s.nonce;m.textContent=JSON.stringify({imports:i});s.after(m);` +
+    // Preloaded, the modules the entry does not import (the screens the page carries) are fetched
+    // and compiled with it, not one import after another when the first screen opens; and a link
+    // naming each tells the preloader of lazy screens that it is loaded already.
+    `for(const u of p){const l=document.createElement("link");l.rel="modulepreload";l.nonce=s.nonce;l.href=u;document.head.append(l)}}})()`
   const start = `${MAP_IN}(document.currentScript);import(${JSON.stringify(PREFIX + entry.fileName)}).catch(e=>console.error(e))`
   // A script element ends at the first "</script" and HTML comments inside one change where.
   const inElement = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')
