@@ -11,8 +11,9 @@ import { getScf } from '@/serverCalls/session'
 import type { Id, Money } from '@/serverCalls/shared'
 import type { AreaChoice } from '@/components/mingPicker/mingPicker'
 import { MATCH_ROUTE, queryData } from '@/serverCalls/currentBlindBox'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
 import { readBody } from '@/utils/wireReply'
+import { scfReply } from '@wire/sessions'
 
 export const SEX_TEXTS = {
   confirm: '匹配中取消任务金返回至您的钱包！匹配成功时取消任务会视为您放弃！',
@@ -102,8 +103,8 @@ export class AddBlindBoxSex extends Page {
     let made = false
     try {
       const credential = await getScf({})
-      const scf = bodyOf(credential)?.scf
-      if (credential.statusCode !== 200 || typeof scf !== 'string' || scf === '') {
+      const scf = readBody(credential.data, scfReply)?.scf
+      if (credential.statusCode !== 200 || !scf) {
         ui.toast(SEX_TEXTS.createFailed, { duration: 1500 })
         return
       }

@@ -9,13 +9,14 @@ import { addOnLook, checkText, type OnLookCreateBody } from '@/serverCalls/chall
 import { getScf } from '@/serverCalls/session'
 import type { Id } from '@/serverCalls/shared'
 import { FREE_CHALLENGE, ONLOOKER_CHALLENGE, SUPERVISOR_CHALLENGE } from '@/utils/challengeRules'
-import { bodyOf, messageOf, step } from '@/utils/request'
+import { messageOf, step } from '@/utils/request'
 import { readBody } from '@/utils/wireReply'
 import { clipChars, charCount } from '@/utils/textLimit'
 import { afterRead, deletePic, type UploadEntry } from '@/utils/upload'
 import { answerWxPay, wxPay } from '@/serverCalls/wxPay'
 import { SHORT_BALANCE, SHORT_BALANCE_MS, walletCovers } from '@/utils/payWay'
 import { loadBalance } from '@/pages/user/kivoAccount/balance'
+import { scfReply } from '@wire/sessions'
 
 export const NAME_PRESETS = ['每日喝水', '坚持减肥', '每日吃药', '记录日常', '每日学习', '坚持烹饪', '每日读书', '坚持早睡']
 export const DAY_PRESETS = ['7', '14', '21', '30', '60']
@@ -296,8 +297,8 @@ export class AddCircusee extends Page {
   /** The create: a fresh credential, then the write; on success the card. */
   private async create(body: OnLookCreateBody, load: boolean, paidToastMs: number): Promise<void> {
     const credential = await getScf({}, load)
-    const scf = bodyOf(credential)?.scf
-    if (credential.statusCode !== 200 || typeof scf !== 'string' || scf === '') {
+    const scf = readBody(credential.data, scfReply)?.scf
+    if (credential.statusCode !== 200 || !scf) {
       ui.toast(messageOf(credential, WIZARD_TEXTS.failed), { duration: 1500 })
       return
     }
