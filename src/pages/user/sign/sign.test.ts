@@ -65,6 +65,8 @@ describe('task centre, a failed load', () => {
   it.each([
     ['the strip refused', 'signList', { statusCode: 500, data: { message: '服务器开小差了' } }, '服务器开小差了'],
     ['the tasks lost', 'taskList', 'noReply', '消息飞速赶来中~'],
+    // Not what the service sends: no toast, the failed state says it.
+    ['the tasks of another shape', 'taskList', { statusCode: 200, data: { task_list: [{ note: '每日签到' }], integral: 30 } }, null],
   ] as const)('%s: says so and loads again on a tap, the rest kept', async (_name, failing, outcome, toast) => {
     let fail = true
     const { t, vm } = await openSign((a) => {
@@ -73,7 +75,8 @@ describe('task centre, a failed load', () => {
     })
     await t.flush()
     expect(vm.loadState).toBe('failed')
-    expect(t.toasts).toContain(toast)
+    if (toast) expect(t.toasts).toContain(toast)
+    else expect(t.toasts).toEqual([])
     const before = t.service.callsTo(SIGN).length
     fail = false
     await vm.retry()
