@@ -10,8 +10,8 @@ import { claimQuery, signAction } from '../../wire/messages.sent'
 import type { Store } from '../core/store'
 import { todayIn, zoneOf } from '../core/zone'
 import { signList as signListShape, taskList as taskListShape } from '../../wire/messages'
-import { ack, type Shape } from '../../wire/shapes'
-import type { FastifyRequest } from 'fastify'
+import { ack } from '../../wire/shapes'
+import { replyByAction } from '../core/replies'
 
 dayjs.extend(utc)
 
@@ -154,11 +154,7 @@ export const sign: RouteFamily = (app, ctx) => {
   })
 
   // The strip and the task list answer their rows; signing and claiming, only the service's text.
-  const replies: Partial<Record<string, Shape>> = { signList: signListShape, taskList: taskListShape, sign: ack, receiveTaskIntegral: ack }
-  const actionReply = (req: FastifyRequest) => {
-    const action = (req.query as { action?: unknown } | undefined)?.action
-    return typeof action === 'string' && Object.hasOwn(replies, action) ? replies[action] : undefined
-  }
+  const actionReply = replyByAction('query', { signList: signListShape, taskList: taskListShape, sign: ack, receiveTaskIntegral: ack })
   app.get('/api/sign', { preHandler: session, config: { reply: actionReply } }, async (req) => {
     const me = userOf(req)
     const q = readQuery(req, z.looseObject({}))
