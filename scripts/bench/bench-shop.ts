@@ -1,8 +1,9 @@
 // The points shop under a 4x slower CPU and the slow network: opened by "商城" on the mine tab,
-// the goods list grown to 5,000 rows by reaching its bottom again and again, then scrolled back
-// up at a finger's pace. Fails when the first goods took longer than one round trip and 500 ms
-// from the tap, or any task of the page's main thread ran longer than 50 ms from the tap on.
-import { LIMIT_MS, longTasks, now, pageIn, report, scrollBack, startBench, tapOpen, tapToRows, throttledPhone } from './benchList'
+// the goods list grown to 5,000 rows by reaching its bottom again and again (over the fast
+// network), then scrolled back up at a finger's pace. Fails when the first goods took longer than
+// one round trip and 500 ms from the tap, or any task of the page's main thread ran longer than
+// 50 ms from the tap on.
+import { LIMIT_MS, longTasks, now, pageIn, report, scrollBack, slowNetwork, startBench, tapOpen, tapToRows, throttledPhone } from './benchList'
 import { Goals } from './benchGoals'
 
 const ROWS = Number(process.env.BENCH_ROWS) || 5000
@@ -24,7 +25,10 @@ await tapOpen(page, bench.origin, 'pages/user/user', (mine) => mine.getByRole('b
 const firstRows = await tapToRows(page)
 
 const scroller = page.locator(`section.page[data-route="${MALL}"] .page__scroll`)
+// The rows paged in over the fast network, the CPU still slowed; scrolled back on the slow one.
+await slowNetwork(page, false)
 const pagedMs = await pageIn(page, scroller, () => rows, ROWS)
+await slowNetwork(page, true)
 const pagedAt = await now(page)
 const scrolledBack = await scrollBack(page, scroller)
 await page.waitForTimeout(500)

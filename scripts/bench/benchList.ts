@@ -4,7 +4,7 @@
 // by reaching its bottom again and again, flinging or scrolling it at a finger's pace, and the
 // figures they print.
 import { execSync } from 'node:child_process'
-import { chromium, devices, type Browser, type Locator, type Page } from '@playwright/test'
+import { chromium, devices, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test'
 import { createServer, type LocalService, type ServerOptions } from '../../local-service/server'
 import { chromiumPath } from '../../e2e/chromium'
 import type { Goals } from './benchGoals'
@@ -120,10 +120,23 @@ export async function newPhone(browser: Browser, token: string, opts: PhoneOptio
   }, { t: token, painted: opts.painted ?? '' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  sessions.set(page, cdp)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU) || 4 })
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK })
+  await slowNetwork(page, true)
   return page
+}
+
+const sessions = new WeakMap<Page, CDPSession>()
+
+/**
+ * The phone's network slow (as bench:start has it) or as fast as the machine's. Paging a list
+ * of 5,000 in pages of 10 costs 500 round trips, some six minutes on the slow network: the
+ * pages come in fast while the CPU stays slowed, which is what a task's length depends on.
+ */
+export async function slowNetwork(page: Page, slow: boolean): Promise<void> {
+  const conditions = slow ? SLOW_NETWORK : { latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+  await sessions.get(page)?.send('Network.emulateNetworkConditions', { offline: false, ...conditions })
 }
 
 /** A browser of its own with one phone, for a benchmark of one run. */
