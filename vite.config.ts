@@ -30,7 +30,7 @@ const localFontsOnly = {
 }
 
 /** The screens the page carries, beside its entry. */
-const IN_PAGE = ['src/pageViews.ts', 'src/pages/login/login.vue']
+const IN_PAGE = ['src/pages/login/login.vue']
 /** What the page brings: the entry, the boot screen and the screens above. */
 const CARRIED = ['src/main.ts', 'src/pages/bootPage/bootPage.vue', ...IN_PAGE]
 

@@ -7,6 +7,7 @@ import { privacyGate } from './framework/privacy'
 import { lazyComponent, warm, warmFramework, warmIconFont } from './framework/lazyParts'
 import { installStepEnd } from './utils/request'
 import { afterPaint } from './framework/frame'
+import { warmViews } from './pages'
 
 async function start(): Promise<void> {
   // On the Android road the platform asks for consent before the app's first run.
@@ -32,6 +33,7 @@ declare module 'vue' {
 
 /** What the next screens need, fetched while the first one is read (once it has been drawn). */
 function afterFirstScreen(): void {
+  void warmViews()
   void warm(Tabbar)
   void warmFramework()
   warmIconFont()

@@ -148,14 +148,18 @@ export function pageMeta(path: string): PageMeta | undefined {
 }
 
 // One lazy chunk per screen; a route without a view yet opens the not-yet-open screen.
-// The entry screen ships inside the app's own chunk: every start shows it first. The other
-// screens' loaders, a list as long as the app has screens, are fetched apart from the start-up
-// script (the page preloads them beside it).
+// The entry screen ships inside the app's own chunk: every start shows it first. The loaders of
+// the screens a start opens next come with it; the other screens' loaders, a list as long as the
+// app has screens, are fetched once the first screen stands (warmViews), not before it.
 const entryViews = import.meta.glob<ScreenModule>('./pages/bootPage/bootPage.vue', { eager: true })
+const firstViews = import.meta.glob<ScreenModule>(['./pages/login/login.vue', './pages/newIndex/newIndex.vue', './pages/guidePage/guidePage.vue'])
 
 export async function viewLoader(path: string): Promise<(() => Promise<ScreenModule>) | undefined> {
   const key = `./${path}.vue`
   const eager = entryViews[key]
   if (eager) return () => Promise.resolve(eager)
-  return (await import('./pageViews')).views[key]
+  return firstViews[key] ?? (await import('./pageViews')).views[key]
 }
+
+/** Fetches the other screens' loaders ahead of the first tap that opens one. */
+export const warmViews = (): Promise<unknown> => import('./pageViews').catch(() => undefined)
