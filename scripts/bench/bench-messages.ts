@@ -54,6 +54,18 @@ for (let i = 0; i < RUNS; i++) {
   await page.waitForTimeout(1500)
 
   await markStart(page)
+  // The 围观 rows are timed in the page, at the first frame painted with them: Playwright's own
+  // wait for them answers some 500 ms late while the kind's reload is on its way.
+  await page.evaluate(([section, title]) => {
+    const w = window as unknown as { __rowsAt: number }
+    w.__rowsAt = 0
+    const look = () => {
+      const rows = [...document.querySelectorAll(`${section} .row`)]
+      if (rows.some((r) => r.textContent?.includes(title) && r.checkVisibility())) setTimeout(() => (w.__rowsAt = performance.now()))
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, [PAGE, `演示挑战第${EVENTS}号`])
   const start = await page.evaluate(() => performance.now())
   await swipeLeft(page)
   await page.waitForTimeout(50)
@@ -63,7 +75,8 @@ for (let i = 0; i < RUNS; i++) {
     throw err
   })
   const scrollFrom = await page.evaluate(() => performance.now())
-  swiped.push(scrollFrom - start)
+  const rowsAt = await page.waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt).then((h) => h.jsonValue())
+  swiped.push(rowsAt - start)
   // At a finger's pace: a third of a screen a frame, to the oldest event.
   await fling(page.locator(`${PAGE} .row`).first(), 1 / 3)
   if (!(await page.locator(`${PAGE} .row`, { hasText: '演示挑战第1号' }).count())) throw new Error('the oldest event was never drawn')
