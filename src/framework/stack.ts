@@ -369,16 +369,19 @@ export const nav = {
     })
   },
 
-  /** Loads a screen's code ahead of time, when the person is about to open it. */
-  prefetch(url: string): void {
+  /** Loads a screen's code ahead of time, when the person is about to open it; settles when it is in. */
+  prefetch(url: string): Promise<void> {
     const { path } = parseUrl(url)
     const meta = pageMeta(path)
-    if (!meta || moduleCache.has(path)) return
+    if (!meta || moduleCache.has(path)) return Promise.resolve()
     // The frame draws such a screen inside the pull-down, which comes lazily too.
     if (meta.enablePullDownRefresh) void warm(PullRefresh)
-    loadModule(path).catch(() => {
-      // Opening the screen later tries again and reports a failure then.
-    })
+    return loadModule(path).then(
+      () => undefined,
+      () => {
+        // Opening the screen later tries again and reports a failure then.
+      },
+    )
   },
 
   /** The screens on the stack, bottom first. */

@@ -3,6 +3,7 @@
 import { Page } from '@/framework/page'
 import { ui } from '@/framework/ui'
 import { nav } from '@/framework/stack'
+import { whenStill } from '@/framework/idle'
 import { buildUrl } from '@/framework/route'
 import { getSlideshow, type SlideshowRecord } from '@/serverCalls/user'
 import { readBanner } from '@/utils/banners'
@@ -99,9 +100,15 @@ export class NewIndex extends Page {
     step(this.getVersionUp())
   }
 
-  // The other tabs are a tap away: their code loads once the feed is in, not on the tap.
+  // The other tabs are a tap away: their code loads once the feed is in, not on the tap. One at
+  // a time, and only while nothing scrolls, so taking it in never stutters the feed.
   private prefetchTabs(): void {
-    for (const t of tabItems) if (!t.needsSession || hasSession()) nav.prefetch(t.route)
+    const routes = tabItems.filter((t) => !t.needsSession || hasSession()).map((t) => t.route)
+    const next = (): void => {
+      const route = routes.shift()
+      if (route) whenStill(() => void nav.prefetch(route).then(next))
+    }
+    next()
   }
 
   onShow(): void {
