@@ -1,11 +1,11 @@
 // Under a 4x slower CPU and the slow network: the gathering's watched tab (opened by "围观集合" on
 // the mine tab) and a user's home page (opened from the head of one of their challenges), each
-// with 5,000 rows (seeded by a hook), paged in by reaching the bottom again and again, then
-// scrolled back up at a finger's pace. Fails when the first rows took longer than one round trip
+// with 5,000 rows (seeded by a hook), paged in by reaching the bottom again and again (over the
+// fast network), then scrolled back up at a finger's pace. Fails when the first rows took longer than one round trip
 // and 500 ms from the tap, or any task of the page's main thread ran longer than 50 ms from the
 // tap on.
 import type { Locator, Page } from '@playwright/test'
-import { longTasks, now, pageIn, report, scrollBack, startBench, tapOpen, tapToRows, throttledPhone, type LongTask } from './benchList'
+import { longTasks, now, pageIn, report, scrollBack, slowNetwork, startBench, tapOpen, tapToRows, throttledPhone, type LongTask } from './benchList'
 import { Goals } from './benchGoals'
 
 const ROWS = Number(process.env.BENCH_ROWS) || 5000
@@ -42,7 +42,11 @@ async function run(name: string, token: string, road: Road, route: string, count
   await prepare?.(page)
   const firstRows = await tapToRows(page)
   const scroller = page.locator(`${screen} .page__scroll`)
+  // The rows paged in over the fast network, the CPU still slowed (500 pages one after another
+  // would take the slow one's round trip 500 times); scrolled back on the slow one.
+  await slowNetwork(page, false)
   const pagedMs = await pageIn(page, scroller, () => rows, ROWS)
+  await slowNetwork(page, true)
   const at = await now(page)
   const scrolledBack = await scrollBack(page, scroller)
   await page.waitForTimeout(500)
