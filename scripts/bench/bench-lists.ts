@@ -5,7 +5,7 @@
 // and 500 ms from the tap, or any task of the page's main thread ran longer than 50 ms from the
 // tap on.
 import type { Locator, Page } from '@playwright/test'
-import { longTasks, now, pageIn, report, scrollBack, slowNetwork, startBench, tapOpen, tapToRows, throttledPhone, type LongTask } from './benchList'
+import { pageInAndBack, report, startBench, tapOpen, tapToRows, throttledPhone, type LongTask } from './benchList'
 import { Goals } from './benchGoals'
 
 const ROWS = Number(process.env.BENCH_ROWS) || 5000
@@ -42,16 +42,7 @@ async function run(name: string, token: string, road: Road, route: string, count
   await prepare?.(page)
   const firstRows = await tapToRows(page)
   const scroller = page.locator(`${screen} .page__scroll`)
-  // The rows paged in over the fast network, the CPU still slowed (500 pages one after another
-  // would take the slow one's round trip 500 times); scrolled back on the slow one.
-  await slowNetwork(page, false)
-  const pagedMs = await pageIn(page, scroller, () => rows, ROWS)
-  await slowNetwork(page, true)
-  const at = await now(page)
-  const scrolledBack = await scrollBack(page, scroller)
-  await page.waitForTimeout(500)
-  const drawn = await page.locator(`${screen} .row`).count()
-  const long = await longTasks(page)
+  const { pagedMs, pagedAt: at, scrolledBack, drawn, long } = await pageInAndBack(page, scroller, () => rows, ROWS, `${screen} .row`)
   await browser.close()
   console.log(`${name}, 4x CPU, slow network: ${rows} of ${ROWS} rows paged in (${(pagedMs / 1000).toFixed(1)} s), scrolled back through ${scrolledBack.toFixed(0)} px; ${drawn} rows drawn at the end`)
   return { long, at, rows, firstRows }

@@ -3,7 +3,7 @@
 // network), then scrolled back up at a finger's pace. Fails when the first goods took longer than
 // one round trip and 500 ms from the tap, or any task of the page's main thread ran longer than
 // 50 ms from the tap on.
-import { LIMIT_MS, longTasks, now, pageIn, report, scrollBack, slowNetwork, startBench, tapOpen, tapToRows, throttledPhone } from './benchList'
+import { LIMIT_MS, pageInAndBack, report, startBench, tapOpen, tapToRows, throttledPhone } from './benchList'
 import { Goals } from './benchGoals'
 
 const ROWS = Number(process.env.BENCH_ROWS) || 5000
@@ -25,15 +25,7 @@ await tapOpen(page, bench.origin, 'pages/user/user', (mine) => mine.getByRole('b
 const firstRows = await tapToRows(page)
 
 const scroller = page.locator(`section.page[data-route="${MALL}"] .page__scroll`)
-// The rows paged in over the fast network, the CPU still slowed; scrolled back on the slow one.
-await slowNetwork(page, false)
-const pagedMs = await pageIn(page, scroller, () => rows, ROWS)
-await slowNetwork(page, true)
-const pagedAt = await now(page)
-const scrolledBack = await scrollBack(page, scroller)
-await page.waitForTimeout(500)
-const drawn = await page.locator('.goods').count()
-const long = await longTasks(page)
+const { pagedMs, pagedAt, scrolledBack, drawn, long } = await pageInAndBack(page, scroller, () => rows, ROWS, '.goods')
 await browser.close()
 await bench.server.close()
 

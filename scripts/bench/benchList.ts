@@ -224,6 +224,23 @@ export async function fling(el: Locator, share: number): Promise<void> {
   }, share)
 }
 
+/**
+ * Pages a list in over the fast network, the CPU still slowed (its pages come one after another,
+ * and hundreds of slow round trips would outlast any cap), then scrolls it back on the slow one;
+ * what the page drew and its long tasks are read at the end. `pagedAt` is when the paging ended.
+ */
+export async function pageInAndBack(page: Page, scroller: Locator, rows: () => number, target: number, drawnRows: string) {
+  await slowNetwork(page, false)
+  const pagedMs = await pageIn(page, scroller, rows, target)
+  await slowNetwork(page, true)
+  const pagedAt = await now(page)
+  const scrolledBack = await scrollBack(page, scroller)
+  await page.waitForTimeout(500)
+  const drawn = await page.locator(drawnRows).count()
+  const long = await longTasks(page)
+  return { pagedMs, pagedAt, scrolledBack, drawn, long }
+}
+
 /** Scrolls to the bottom until `rows()` reaches `target` (or 240 s pass); gives how long it took. */
 export async function pageIn(page: Page, scroller: Locator, rows: () => number, target: number): Promise<number> {
   const started = Date.now()
